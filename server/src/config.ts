@@ -1,0 +1,176 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type DatabaseConfig =
+  | { kind: 'sqlite'; filename: string }
+  | { kind: 'postgres'; connectionString: string };
+
+export interface Config {
+  port: number;
+  host: string;
+  database: DatabaseConfig;
+  firebaseProjectId: string;
+  firebaseAuthEmulatorHost: string | undefined;
+  adminToken: string | undefined;
+  corsOrigins: string[];
+  liveScoreUpstream: string | undefined;
+  newsUpstream: string | undefined;
+  newsApiKey: string | undefined;
+  contactEmail: string;
+}
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+export class ConfigError extends Error {
+  constructor(variable: string, problem: string) {
+    super(`${variable} ${problem}`);
+    this.name = 'ConfigError';
+  }
+}
+
+/** The repository root (the parent of server/), against which relative database paths are resolved. */
+export const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+const defaults = {
+  PORT: '8787',
+  HOST: '127.0.0.1',
+  DATABASE_URL: 'file:server/data/morvenkel.sqlite',
+  FIREBASE_PROJECT_ID: 'demo-morvenkel',
+  CORS_ORIGINS: 'http://localhost:8081,http://127.0.0.1:8081',
+  CONTACT_EMAIL: 'destek@morvenkel.example',
+};
+
+/** Reads the server's settings; throws a ConfigError naming the first variable with a bad value. */
+export function parseConfig(env: Environment): Config {
+  // An empty value counts as unset, so that an .env file can list every variable.
+  const read = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === '' ? undefined : value;
+  };
+  const withDefault = (name: keyof typeof defaults): string => read(name) ?? defaults[name];
+
+  return {
+    port: parsePort(withDefault('PORT')),
+    host: withDefault('HOST'),
+    database: parseDatabaseUrl(withDefault('DATABASE_URL')),
+    firebaseProjectId: parseProjectId(withDefault('FIREBASE_PROJECT_ID')),
+    firebaseAuthEmulatorHost: optional(read('FIREBASE_AUTH_EMULATOR_HOST'), parseEmulatorHost),
+    adminToken: optional(read('ADMIN_TOKEN'), parseAdminToken),
+    corsOrigins: parseCorsOrigins(withDefault('CORS_ORIGINS')),
+    liveScoreUpstream: optional(read('LIVE_SCORE_UPSTREAM'), (value) =>
+      parseHttpUrl('LIVE_SCORE_UPSTREAM', value),
+    ),
+    newsUpstream: optional(read('NEWS_UPSTREAM'), (value) => parseHttpUrl('NEWS_UPSTREAM', value)),
+    newsApiKey: read('NEWS_API_KEY'),
+    contactEmail: parseContactEmail(withDefault('CONTACT_EMAIL')),
+  };
+}
+
+function optional<T>(value: string | undefined, parse: (value: string) => T): T | undefined {
+  return value === undefined ? undefined : parse(value);
+}
+
+function parsePort(value: string): number {
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port > 65535) {
+    throw new ConfigError('PORT', `must be a port number from 0 to 65535, not "${value}"`);
+  }
+  return port;
+}
+
+function parseDatabaseUrl(value: string): DatabaseConfig {
+  if (/^postgres(ql)?:\/\//.test(value)) {
+    try {
+      new URL(value);
+    } catch {
+      throw new ConfigError('DATABASE_URL', 'is not a valid postgres:// address');
+    }
+    return { kind: 'postgres', connectionString: value };
+  }
+  if (value.startsWith('file:')) {
+    const filename = sqliteFilename(value);
+    if (filename === '') throw new ConfigError('DATABASE_URL', 'names no file after "file:"');
+    return { kind: 'sqlite', filename: path.resolve(repositoryRoot, filename) };
+  }
+  throw new ConfigError(
+    'DATABASE_URL',
+    `must start with "file:" (SQLite) or "postgres://" (PostgreSQL), not "${value}"`,
+  );
+}
+
+/** "file:relative/or/absolute/path" as written, or a standard "file:///absolute/path" URL. */
+function sqliteFilename(value: string): string {
+  const location = value.slice('file:'.length);
+  if (!location.startsWith('//')) return location;
+  try {
+    return fileURLToPath(value);
+  } catch {
+    throw new ConfigError('DATABASE_URL', `is not a valid file: address, not "${value}"`);
+  }
+}
+
+function parseProjectId(value: string): string {
+  if (!/^[a-z][a-z0-9-]{4,28}[a-z0-9]$/.test(value)) {
+    throw new ConfigError(
+      'FIREBASE_PROJECT_ID',
+      `must be a Firebase project id (6 to 30 lower-case letters, digits and hyphens), not "${value}"`,
+    );
+  }
+  return value;
+}
+
+function parseEmulatorHost(value: string): string {
+  if (!/^[A-Za-z0-9.-]+:\d{1,5}$/.test(value)) {
+    throw new ConfigError('FIREBASE_AUTH_EMULATOR_HOST', `must be host:port, not "${value}"`);
+  }
+  return value;
+}
+
+function parseAdminToken(value: string): string {
+  if (value.length < 16) {
+    throw new ConfigError('ADMIN_TOKEN', 'must be at least 16 characters long');
+  }
+  return value;
+}
+
+function parseCorsOrigins(value: string): string[] {
+  return value
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '')
+    .map((origin) => {
+      let parsed: URL | undefined;
+      try {
+        parsed = new URL(origin);
+      } catch {
+        parsed = undefined;
+      }
+      if (parsed === undefined || !/^https?:$/.test(parsed.protocol) || parsed.origin !== origin) {
+        throw new ConfigError(
+          'CORS_ORIGINS',
+          `must be a comma-separated list of origins such as http://localhost:8081, not "${origin}"`,
+        );
+      }
+      return origin;
+    });
+}
+
+function parseHttpUrl(variable: string, value: string): string {
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(value);
+  } catch {
+    parsed = undefined;
+  }
+  if (parsed === undefined || !/^https?:$/.test(parsed.protocol)) {
+    throw new ConfigError(variable, `must be an http:// or https:// address, not "${value}"`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+function parseContactEmail(value: string): string {
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) {
+    throw new ConfigError('CONTACT_EMAIL', `must be an e-mail address, not "${value}"`);
+  }
+  return value;
+}
