@@ -1,0 +1,35 @@
+const { getWebPreset, getNodePreset } = require('jest-expo/config/getPlatformPreset');
+
+// jest-expo transforms the Expo and React Native packages; Firebase ships ES modules too.
+const transformIgnorePatterns = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase|lossless-json))',
+  '/node_modules/@react-native/babel-preset/',
+];
+
+function project(preset, overrides) {
+  return {
+    ...preset,
+    rootDir: __dirname,
+    roots: ['<rootDir>/src'],
+    transformIgnorePatterns,
+    setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.js'],
+    transform: { ...preset.transform, '\\.mjs$': preset.transform['\\.[jt]sx?$'] },
+    ...overrides,
+  };
+}
+
+module.exports = {
+  projects: [
+    // Screens and plain functions, in the web build's environment.
+    project(getWebPreset(), {
+      displayName: 'web',
+      testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.tsx?$'],
+    }),
+    // Code that talks to the real Auth emulator and the real server over HTTP.
+    project(getNodePreset(), {
+      displayName: 'integration',
+      testMatch: ['**/*.integration.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/'],
+    }),
+  ],
+};

@@ -1,0 +1,124 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState, type ComponentProps, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { TABS, type ShellStackParamList } from './routes';
+import { Banko } from './screens/banko';
+import { Contact } from './screens/contact';
+import { DeleteAcc } from './screens/delete-acc';
+import { Eula } from './screens/eula';
+import { Faq } from './screens/faq';
+import { Free } from './screens/free';
+import { GununKuponu } from './screens/gunun-kuponu';
+import { Home } from './screens/home';
+import { LiveResult } from './screens/live-result';
+import { Login } from './screens/login';
+import { News } from './screens/news';
+import { Premium } from './screens/premium';
+import { Privacy } from './screens/privacy';
+import { FormScreen } from './screens/register';
+import { Sistem } from './screens/sistem';
+import { useScreenUtilSetup } from './screen-util';
+import { PushNotificationService } from './services/push-notification/push-notification-service';
+import { theme } from './theme';
+import { translate } from './translations/translate';
+import type { TranslationKey } from './translations/codegen_loader.g';
+
+const ShellStack = createNativeStackNavigator<ShellStackParamList>();
+
+/** The signed-in shell: a navigation stack of its own whose first page holds the four tabs. */
+export function BottomNav() {
+  return (
+    <ShellStack.Navigator initialRouteName={TABS} screenOptions={{ headerShown: false }}>
+      <ShellStack.Screen name={TABS} component={BottomNavStatefulWidget} />
+      <ShellStack.Screen name="/free" component={Free} />
+      <ShellStack.Screen name="/home" component={Home} />
+      <ShellStack.Screen name="/gunun-kuponu" component={GununKuponu} />
+      <ShellStack.Screen name="/premium" component={Premium} />
+      <ShellStack.Screen name="/banko" component={Banko} />
+      <ShellStack.Screen name="/sistem" component={Sistem} />
+      <ShellStack.Screen name="/login" component={Login} />
+      <ShellStack.Screen name="/register" component={FormScreen} />
+      <ShellStack.Screen name="/live-result" component={LiveResult} />
+      <ShellStack.Screen name="/faq" component={Faq} />
+      <ShellStack.Screen name="/delete-acc" component={DeleteAcc} />
+      <ShellStack.Screen name="/privacy" component={Privacy} />
+      <ShellStack.Screen name="/eula" component={Eula} />
+      <ShellStack.Screen name="/news" component={News} />
+      <ShellStack.Screen name="/contact" component={Contact} />
+      <ShellStack.Screen name="/notification" component={PushNotificationService} />
+    </ShellStack.Navigator>
+  );
+}
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface Tab {
+  label: TranslationKey;
+  icon: IconName;
+  page: ComponentType;
+}
+
+const tabs: readonly Tab[] = [
+  { label: 'home', icon: 'home', page: Home },
+  { label: 'free', icon: 'soccer', page: Free },
+  { label: 'day_ticket', icon: 'currency-usd', page: GununKuponu },
+  { label: 'safe_pick', icon: 'star', page: Banko },
+];
+
+/** One tab page above a fixed bar of four tabs; only the current tab's page exists. */
+export function BottomNavStatefulWidget() {
+  useScreenUtilSetup();
+  const insets = useSafeAreaInsets();
+  const [labels] = useState(() => tabs.map((tab) => translate(tab.label)));
+  const [currentIndex, setCurrentIndex] = useState(0);
+
+  const onTap = (index: number) => setCurrentIndex(index);
+  const Page = tabs[currentIndex]!.page;
+
+  return (
+    <View style={styles.shell}>
+      <View style={styles.body}>
+        <Page key={currentIndex} />
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
+        {tabs.map((tab, index) => {
+          const selected = index === currentIndex;
+          const color = selected ? theme.colors.primary : theme.colors.muted;
+          return (
+            <Pressable
+              key={tab.label}
+              style={styles.item}
+              onPress={() => onTap(index)}
+              role="tab"
+              aria-selected={selected}
+              accessibilityLabel={labels[index]}
+              testID={`tab-${tab.label}`}
+            >
+              <MaterialCommunityIcons name={tab.icon} size={24} color={color} />
+              <Text style={[styles.label, { color }]} numberOfLines={1}>
+                {labels[index]}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: theme.colors.background },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: theme.colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+    elevation: 8,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, height: 56 },
+  label: { fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,111 @@
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as Linking from 'expo-linking';
+import { useEffect, useRef, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppObjectsProvider, useCurrentUser } from './app-objects';
+import { BottomNav } from './bottom-nav';
+import { reportUnhandled } from './log';
+import { pathForState, stateForPath } from './navigation-paths';
+import { AUTHENTICATION_WRAPPER, type RootStackParamList } from './routes';
+import { Banko } from './screens/banko';
+import { Free } from './screens/free';
+import { GununKuponu } from './screens/gunun-kuponu';
+import { Home } from './screens/home';
+import { Login } from './screens/login';
+import { Premium } from './screens/premium';
+import { FormScreen } from './screens/register';
+import { Sistem } from './screens/sistem';
+import { AuthenticationService } from './services/authentication/auth_service';
+import { getDefaultAuth, initializeFirebase } from './services/firebase';
+import { registerBackgroundMessageHandler } from './services/push-notification/background-message-handler';
+import { theme } from './theme';
+import { readDeviceLocaleName } from './translations/device_locale';
+import { startLocaleFor, logLocale } from './translations/start_locale';
+import { startTranslations } from './translations/translate';
+import { ToastHost, showToast } from './widgets/Toast';
+
+export const APP_TITLE = 'Morvenkel';
+
+/** Start-up, in order; a failing step stops it and nothing is shown. */
+export async function startUp(): Promise<void> {
+  await initializeFirebase();
+  registerBackgroundMessageHandler();
+  const deviceLocaleName = readDeviceLocaleName();
+  const startLocale = startLocaleFor(deviceLocaleName);
+  logLocale(deviceLocaleName);
+  await startTranslations(startLocale);
+}
+
+/** The registered root component: runs start-up, then shows the application root. */
+export function Root() {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    startUp().then(() => setStarted(true), reportUnhandled);
+  }, []);
+  return started ? <MyApp /> : null;
+}
+
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+export function MyApp() {
+  const [authenticationService] = useState(() => new AuthenticationService(getDefaultAuth()));
+  return (
+    <SafeAreaProvider>
+      <AppObjectsProvider authenticationService={authenticationService}>
+        <RootNavigation />
+        <ToastHost />
+      </AppObjectsProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function RootNavigation() {
+  const { user } = useCurrentUser();
+  const signedIn = useRef(false);
+  signedIn.current = user !== null;
+
+  const [linking] = useState<LinkingOptions<RootStackParamList>>(() => ({
+    prefixes: [Linking.createURL('/'), 'morvenkel://'],
+    getStateFromPath: (path) => stateForPath(path, signedIn.current),
+    getPathFromState: (state) => pathForState(state),
+  }));
+
+  return (
+    <NavigationContainer
+      linking={linking}
+      theme={theme.navigation}
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
+      <RootStack.Navigator
+        initialRouteName={AUTHENTICATION_WRAPPER}
+        screenOptions={{ headerShown: false }}
+      >
+        <RootStack.Screen name={AUTHENTICATION_WRAPPER} component={AuthenticationWrapper} />
+        <RootStack.Screen name="/home" component={Home} />
+        <RootStack.Screen name="/free" component={Free} />
+        <RootStack.Screen name="/gunun-kuponu" component={GununKuponu} />
+        <RootStack.Screen name="/premium" component={Premium} />
+        <RootStack.Screen name="/sistem" component={Sistem} />
+        <RootStack.Screen name="/banko" component={Banko} />
+        <RootStack.Screen name="/login" component={Login} />
+        <RootStack.Screen name="/register" component={FormScreen} />
+        <RootStack.Screen name="/bottom-nav" component={BottomNav} />
+      </RootStack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The login screen while nobody is signed in, the shell while someone is. */
+export function AuthenticationWrapper() {
+  const event = useCurrentUser();
+
+  useEffect(() => {
+    if (event.user) {
+      showToast('Başarıyla Giriş Yapıldı!', { backgroundColor: theme.colors.success });
+    }
+  }, [event]);
+
+  return event.user ? <BottomNav /> : <Login />;
+}

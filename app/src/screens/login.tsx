@@ -1,0 +1,223 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useState } from 'react';
+import {
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { useAuthenticationService, useLoginProvider } from '../app-objects';
+import { reportUnhandled } from '../log';
+import { launchUrl } from '../platform/url-launcher';
+import type { RootStackParamList } from '../routes';
+import { settings } from '../settings';
+import { theme } from '../theme';
+import { translate } from '../translations/translate';
+import { AlertDialog } from '../widgets/AlertDialog';
+
+const background = require('../../assets/images/login-bg.jpg');
+
+export const LOGIN_ISSUES_TITLE = 'Üye Girişi Hakkında';
+export const LOGIN_ISSUES_MESSAGE =
+  'Üye girişleri aynı mail ile yukarıdaki metodlardan sadece bir tanesi ile yapılabilir, çoklu girişlere izin verilmez. Giriş ile ilgili sorun yaşıyorsanız lütfen, geçerli olan giriş yönteminizi kullanın.';
+
+export function privacyPolicyUrl(): string {
+  return settings.privacyPolicyBaseUrl + '/privacy-policy/index.html';
+}
+
+export async function openPrivacyPolicy(): Promise<void> {
+  const url = privacyPolicyUrl();
+  if (!(await launchUrl(url))) throw new Error('Could not launch ' + url);
+}
+
+export function Login() {
+  const authenticationService = useAuthenticationService();
+  const loginProvider = useLoginProvider();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [showLoginIssues, setShowLoginIssues] = useState(false);
+
+  const onEmailChange = (text: string) => {
+    setEmail(text);
+    loginProvider.setEmail(text);
+  };
+
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={styles.background}>
+      <ScrollView
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        testID="login-screen"
+      >
+        <Text style={styles.title} role="heading">
+          MORVEN KEL
+        </Text>
+        <Text style={styles.registerText}>{translate('register_text')}</Text>
+
+        <TextInput
+          style={styles.field}
+          value={email}
+          onChangeText={onEmailChange}
+          placeholder={translate('email')}
+          placeholderTextColor="rgba(255,255,255,0.75)"
+          keyboardType="default"
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="login-email"
+          accessibilityLabel={translate('email')}
+        />
+        <TextInput
+          style={styles.field}
+          value={password}
+          onChangeText={setPassword}
+          placeholder={translate('password')}
+          placeholderTextColor="rgba(255,255,255,0.75)"
+          secureTextEntry
+          keyboardType="default"
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="login-password"
+          accessibilityLabel={translate('password')}
+        />
+
+        <Pressable
+          style={styles.googleButton}
+          onPress={() => {
+            authenticationService.signInWithGoogle().catch(reportUnhandled);
+          }}
+          accessibilityRole="button"
+          testID="login-google"
+        >
+          <FontAwesome name="google" size={20} color="#4285F4" />
+          <Text style={styles.googleText}>{translate('login_with_google')}</Text>
+        </Pressable>
+
+        <Pressable
+          style={styles.loginButton}
+          onPress={() => {
+            authenticationService.signIn(email, password).catch(reportUnhandled);
+          }}
+          accessibilityRole="button"
+          testID="login-submit"
+        >
+          <Text style={styles.loginText}>{translate('login')}</Text>
+        </Pressable>
+
+        <Pressable
+          style={styles.registerLink}
+          onPress={() => navigation.navigate('/register')}
+          accessibilityRole="button"
+          testID="login-register"
+        >
+          <Text style={styles.registerLinkText}>{translate('register')}</Text>
+        </Pressable>
+
+        <Pressable
+          style={styles.textButton}
+          onPress={() => setShowLoginIssues(true)}
+          accessibilityRole="button"
+          testID="login-issues"
+        >
+          <Text style={styles.loginIssuesText}>{translate('login_issues_text')}</Text>
+        </Pressable>
+
+        <Pressable
+          style={styles.textButton}
+          onPress={() => {
+            openPrivacyPolicy().catch(reportUnhandled);
+          }}
+          accessibilityRole="link"
+          testID="login-privacy"
+        >
+          <Text style={styles.privacyText}>Privacy Agreement</Text>
+        </Pressable>
+      </ScrollView>
+
+      <AlertDialog
+        visible={showLoginIssues}
+        title={LOGIN_ISSUES_TITLE}
+        message={LOGIN_ISSUES_MESSAGE}
+        actions={[{ label: 'Tamam', onPress: () => setShowLoginIssues(false), testID: 'dialog-ok' }]}
+        onDismiss={() => setShowLoginIssues(false)}
+        testID="login-issues-dialog"
+      />
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1, backgroundColor: '#0B1D12' },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'stretch',
+    paddingHorizontal: 28,
+    paddingVertical: 32,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  title: {
+    color: '#FFFFFF',
+    fontSize: 40,
+    fontWeight: '800',
+    textAlign: 'center',
+    letterSpacing: 2,
+    marginBottom: 8,
+  },
+  registerText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', marginBottom: 28 },
+  field: {
+    borderWidth: 1.5,
+    borderColor: '#FFFFFF',
+    borderRadius: 28,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    color: '#FFFFFF',
+    fontSize: 16,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    marginBottom: 14,
+  },
+  googleButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingVertical: 12,
+    marginTop: 4,
+    marginBottom: 14,
+    gap: 12,
+    elevation: 2,
+  },
+  googleText: { color: 'rgba(0,0,0,0.54)', fontSize: 15, fontWeight: '600' },
+  loginButton: {
+    backgroundColor: theme.colors.primary,
+    borderRadius: 28,
+    paddingVertical: 14,
+    alignItems: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  loginText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  registerLink: {
+    alignSelf: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    paddingHorizontal: 28,
+    paddingVertical: 8,
+    marginTop: 22,
+  },
+  registerLinkText: { color: theme.colors.primaryDark, fontSize: 22, fontWeight: '600' },
+  textButton: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 12, marginTop: 6 },
+  loginIssuesText: { color: '#FFFFFF', fontSize: 15 },
+  privacyText: { color: '#64B5F6', fontSize: 15, textDecorationLine: 'underline' },
+});
