@@ -1,0 +1,307 @@
+import { settings } from '../settings';
+
+// The app's built-in translation tables and the loader that hands them to the translation
+// system. Two texts embed settings, so the tables are built from those values.
+
+export interface TranslationSettings {
+  contactEmail: string;
+  backendBaseUrl: string;
+}
+
+export type TranslationKey = keyof ReturnType<typeof englishTable>;
+export type TranslationTable = Readonly<Record<TranslationKey, string>>;
+export type LocaleName = 'tr_TR' | 'de_DE' | 'fr_FR' | 'en_US';
+export type TranslationTables = Readonly<Record<LocaleName, TranslationTable>>;
+
+export interface Locale {
+  languageCode: string;
+  countryCode?: string;
+}
+
+export function localeNameOf(locale: Locale): string {
+  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
+}
+
+function turkishTable({ contactEmail, backendBaseUrl }: TranslationSettings): TranslationTable {
+  return {
+    free: 'Ücretsiz',
+    day_ticket: 'Günün Kuponu',
+    safe_pick: 'Günün Bankosu',
+    five_odds: 'Sistem Kuponu',
+    live_score: 'Canlı Sonuçlar',
+    sport_news: 'Spor Haberleri',
+    home: 'Anasayfa',
+    won: 'Kazandı',
+    lost: 'Kaybetti',
+    continuing: 'Devam Ediyor',
+    did_not_start: 'Başlamadı',
+    ft: 'MS',
+    exit: 'Çıkış Yap',
+    rate_us: 'Bizi Değerlendir',
+    faq: 'S.S.S',
+    delete_user: 'Hesabımı Sil',
+    delete_user_warning:
+      'Hesabınızı sildiğiniz takdirde hesabınızda bulunan tüm bilgiler ve haklar kalıcı olarak ' +
+      'silinir ve hesabınızı bir daha kullanamazsınız. Dilediğiniz zaman yeniden kayıt ' +
+      'olabilirsiniz, ancak kaybettikleriniz geri yüklenmez. Hesabınızın Google Firebase ile olan ' +
+      'bağlantısı nedeniyle silme işlemi gerçekleşmezse lütfen çıkış yapın, yeniden giriş yapın ve ' +
+      'tekrar deneyin. Otomatik olarak çıkış yapılması, hesabınızın silindiği anlamına gelir.',
+    warning: 'UYARI!',
+    contact: 'İletişim',
+    eula: 'Son Kullanıcı Lisans Anlaşması',
+    privacy_agreement: 'Gizlilik Sözleşmesi',
+    email: 'E-Posta',
+    password: 'Şifre',
+    login: 'Giriş Yap',
+    register: 'Kayıt Ol',
+    text0: 'İletişim E-mail: ' + contactEmail,
+    text2: 'Kullanım Şartları,',
+    text3: 'Morvenkel uygulaması 18 yaşından büyükler içindir.',
+    text4: 'Uygulama içinde şans oyunu oynanmaz, oynatılmaz.',
+    text5:
+      'Morvenkel sadece tahmin tavsiyeleri sunmaktadır, Kaybeden tahminlerden oluşabilecek hiç bir ' +
+      'zarardan Morvenkel sorumlu değildir.',
+    text6: "Morvenkel'e Üye olan herkes bu sözleşmeyi kabul etmiş sayılır.",
+    text7: 'İade Hakkında',
+    text8:
+      'Kullanıcıların Morvenkel üzerinden edindikleri ürün ve hizmetler anında teslim edilmiş ' +
+      'sayılır. Bu ürün ve hizmetler, tüketicinin korunması hakkındaki mevzuat ve uluslararası ' +
+      'sözleşmeler kapsamındaki yasal cayma hakkının dışında kalır, teslim edildikleri anda ' +
+      'tüketilmiş kabul edilir ve iade ya da değişim konusu yapılamaz. Kullanıcılar bu hususları ' +
+      'kabul, beyan ve taahhüt ederler.',
+    text9:
+      'Morvenkel uygulamasından kullanıcı tarafından alınan her türlü ürün veya hizmetin anında ' +
+      'ifa edilmesi nedeniyle, kullanıcı hatalarından doğan etki ve zararlardan Morvenkel sorumlu ' +
+      'değildir; kullanımdan doğan tüm riskler kullanıcıya aittir. Uygulamadaki işlemler, anında ' +
+      'ifa edilen hizmetlere ilişkin mesafeli sözleşme niteliğinde olduğundan cayma hakkının ' +
+      'kapsamı dışındadır ve hiçbir koşulda ücret iadesi yapılmaz. Kullanıcılar bunu bildiklerini ' +
+      've aksi yönde bir talepte bulunmayacaklarını kabul ve taahhüt ederler. Uygulamanın tüm ' +
+      'işlemleri, hizmetleri, hesap bilgileri ve hesap durumları, harici bir bağlantıda tutulan ' +
+      'başka bir morvenkel ürünü olan ' +
+      backendBaseUrl +
+      '/ adresine gönderilir ve bu adresle paylaşılır. Kullanıcılar uygulamayı kullanarak bunu ' +
+      'onaylamış olurlar.',
+    logged_in: 'Giriş Yapan',
+    reference_code: 'Referans Kodu',
+    register_text: 'Kayıt olmak tamamen ücretsizdir',
+    login_issues_text: 'Giriş Sorunları Hakkında!',
+    login_with_google: 'Google ile giriş yap',
+  };
+}
+
+// The German and French tables are never selected at run time (the start-up picks Turkish or
+// English); keys without a real translation hold filler texts.
+function germanTable({ contactEmail, backendBaseUrl }: TranslationSettings): TranslationTable {
+  return {
+    free: 'Kostenlos',
+    day_ticket: 'Tagesticket',
+    safe_pick: 'Safe Picks',
+    five_odds: 'Soccer 5+Quoten',
+    live_score: 'Live-Ergebnis',
+    sport_news: 'Sportnachrichten',
+    home: 'Startseite',
+    won: 'Gewonnen',
+    lost: 'Verloren',
+    continuing: 'Fortfahren',
+    did_not_start: 'Tagesticket0',
+    ft: 'Nutzungsbedingungen1',
+    exit: 'Safe Picks2',
+    rate_us: 'Tagesticket3',
+    faq: 'Nutzungsbedingungen4',
+    delete_user: 'Safe Picks5',
+    delete_user_warning: 'Tagesticket6',
+    warning: 'Nutzungsbedingungen7',
+    contact: 'Safe Picks8',
+    eula: 'Tagesticket9',
+    privacy_agreement: 'Nutzungsbedingungen0',
+    email: 'Safe Picks1',
+    password: 'Tagesticket2',
+    login: 'Nutzungsbedingungen3',
+    register: 'Safe Picks4',
+    text0: 'Kontakt-E-Mail: ' + contactEmail,
+    text2: 'Nutzungsbedingungen',
+    text3: 'Die Morvenkel-Anwendung ist für Personen über 18 Jahren.',
+    text4: 'In der Anwendung wird kein Glücksspiel gespielt.',
+    text5:
+      'Morvenkel bietet nur Prognoseberatung an, Morvenkel nicht verantwortlich für alle Verluste, ' +
+      'die aus verlorenen Prognosen entstehen können.',
+    text6:
+      'Es wird davon ausgegangen, dass jeder, der Mitglied von Morvenkel ist, diese Vereinbarung ' +
+      'akzeptiert hat.',
+    text7: 'Über Rückgaben,',
+    text8:
+      'Die Produkte und Dienstleistungen, die Nutzer über Morvenkel erhalten, gelten als sofort ' +
+      'geliefert. Sie sind nach dem Verbraucherschutzrecht und internationalen Abkommen vom ' +
+      'gesetzlichen Widerrufsrecht ausgenommen, gelten mit der Lieferung als verbraucht und können ' +
+      'weder zurückgegeben noch umgetauscht werden. Die Nutzer erkennen dies an, erklären es und ' +
+      'verpflichten sich dazu.',
+    text9:
+      'Morvenkel haftet nicht für Auswirkungen und Schäden, die durch Fehler der Nutzer entstehen, ' +
+      'da alle Produkte und Dienstleistungen, die der Nutzer über die Morvenkel-Anwendung erhält, ' +
+      'sofort erbracht werden; alle Risiken der Nutzung trägt der Nutzer. Da die Transaktionen der ' +
+      'Anwendung Fernabsatzverträge über sofort erbrachte Dienstleistungen sind, sind sie vom ' +
+      'Widerrufsrecht ausgenommen, und Gebühren werden unter keinen Umständen erstattet. Die Nutzer ' +
+      'wissen dies und verpflichten sich, keine gegenteiligen Ansprüche geltend zu machen. Alle ' +
+      'Transaktionen, Dienste, Kontoinformationen und Kontostatus der Anwendung werden an ' +
+      backendBaseUrl +
+      '/ gesendet und dort geteilt, ein weiteres morvenkel-Produkt, das unter einem externen Link ' +
+      'geführt wird. Mit der Nutzung der Anwendung bestätigen die Nutzer dies.',
+    logged_in: 'Eingeloggt',
+    reference_code: 'Tagesticket5',
+    register_text: 'Nutzungsbedingungen6',
+    login_issues_text: 'Safe Picks7',
+    login_with_google: 'Tagesticket8',
+  };
+}
+
+function frenchTable({ contactEmail, backendBaseUrl }: TranslationSettings): TranslationTable {
+  return {
+    free: 'Gratuit',
+    day_ticket: 'Daily Ticket',
+    safe_pick: 'Safe Picks',
+    five_odds: 'Soccer 5+Odds',
+    live_score: 'Live score',
+    sport_news: 'Sport News',
+    home: 'Home',
+    won: 'Won',
+    lost: 'Lost',
+    continuing: 'Continuing',
+    did_not_start: 'Daily Ticket0',
+    ft: "Conditions d'utilisation,1",
+    exit: 'Safe Picks2',
+    rate_us: 'Daily Ticket3',
+    faq: "Conditions d'utilisation,4",
+    delete_user: 'Safe Picks5',
+    delete_user_warning: 'Daily Ticket6',
+    warning: "Conditions d'utilisation,7",
+    contact: 'Safe Picks8',
+    eula: 'Daily Ticket9',
+    privacy_agreement: "Conditions d'utilisation,0",
+    email: 'Safe Picks1',
+    password: 'Daily Ticket2',
+    login: "Conditions d'utilisation,3",
+    register: 'Safe Picks4',
+    text0: 'E-mail de contact\u00A0: ' + contactEmail,
+    text2: "Conditions d'utilisation,",
+    text3: "L'application Morvenkel est destinée aux personnes de plus de 18\u00A0ans.",
+    text4: "Aucun jeu de hasard n'est joué dans l'application.",
+    text5:
+      "Morvenkel n'offre que des conseils de prévision, Morvenkel n'est pas responsable de toute " +
+      'perte pouvant résulter de la perte de prévisions.',
+    text6: 'Toute personne membre de Morvenkel est réputée avoir accepté cet accord.',
+    text7: 'À propos des retours,',
+    text8:
+      'Les produits et services que les utilisateurs obtiennent via Morvenkel sont réputés livrés ' +
+      'immédiatement. Ils sont exclus du droit légal de rétractation prévu par la législation sur ' +
+      'la protection des consommateurs et les conventions internationales, sont réputés consommés ' +
+      'dès leur livraison et ne peuvent être ni retournés ni échangés. Les utilisateurs ' +
+      "l'acceptent, le déclarent et s'y engagent.",
+    text9:
+      "Morvenkel n'est pas responsable des effets et des dommages résultant d'erreurs des " +
+      "utilisateurs, car tous les produits et services obtenus par l'utilisateur via l'application " +
+      "Morvenkel sont exécutés immédiatement. Tous les risques liés à l'utilisation sont à la " +
+      "charge de l'utilisateur. Les transactions de l'application étant des contrats à distance " +
+      'portant sur des services exécutés immédiatement, elles sont exclues du droit de ' +
+      "rétractation et aucun paiement n'est remboursé, quelles que soient les circonstances. Les " +
+      "utilisateurs en ont connaissance et s'engagent à ne formuler aucune réclamation contraire. " +
+      'Toutes les transactions, tous les services, toutes les informations de compte et tous les ' +
+      "états de compte de l'application sont envoyés à " +
+      backendBaseUrl +
+      '/ et partagés avec cette adresse, un autre produit morvenkel conservé sur un lien externe. ' +
+      "Les utilisateurs le confirment en utilisant l'application.",
+    logged_in: 'Connecté',
+    reference_code: 'Daily Ticket5',
+    register_text: "Conditions d'utilisation,6",
+    login_issues_text: 'Safe Picks7',
+    login_with_google: 'Daily Ticket8',
+  };
+}
+
+// The key set of every table is the key set of this one.
+function englishTable({ contactEmail, backendBaseUrl }: TranslationSettings) {
+  return {
+    free: 'Free',
+    day_ticket: 'Daily Ticket',
+    safe_pick: 'Safe Picks',
+    five_odds: 'Soccer 5+Odds',
+    live_score: 'Live score',
+    sport_news: 'Sport News',
+    home: 'Home',
+    won: 'Won',
+    lost: 'Lost',
+    continuing: 'Continuing',
+    did_not_start: 'Not Start',
+    ft: 'FT',
+    exit: 'Exit',
+    rate_us: 'Rate Us',
+    faq: 'F.A.Q',
+    delete_user: 'Delete My Account',
+    delete_user_warning:
+      'If you delete your account, everything you had on it is removed permanently and the ' +
+      'account can no longer be used. You can register again at any time, but what was lost will ' +
+      "not be restored. If the deletion does not go through because of your account's link to " +
+      'Google Firebase, please sign out, sign in again and try once more. If you are signed out ' +
+      'automatically, your account has been deleted.',
+    warning: 'WARNING!',
+    contact: 'Contact',
+    eula: 'EULA',
+    privacy_agreement: 'Privacy Agreement',
+    email: 'E-Mail',
+    password: 'Password',
+    login: 'Login',
+    register: 'Register',
+    text0: 'Contact E-mail: ' + contactEmail,
+    text2: 'Terms of Use,',
+    text3: 'Morvenkel application is for those over 18.',
+    text4: 'No game of chance is played in the application.',
+    text5:
+      'Morvenkel only offers forecasting advice, Morvenkel is not responsible for any losses that ' +
+      'may occur from lost forecasts.',
+    text6: 'Everyone who is a member of Morvenkel is deemed to have accepted this agreement.',
+    text7: 'About Returns,',
+    text8:
+      'The products and services that users obtain through Morvenkel are deemed to be delivered ' +
+      'immediately. They fall outside the legal right of withdrawal under consumer protection ' +
+      'legislation and international agreements, are deemed to be consumed upon delivery and ' +
+      'cannot be returned or exchanged. Users accept, declare and undertake this.',
+    text9:
+      'Morvenkel is not responsible for the effects and damages arising from user errors, since ' +
+      'all products and services obtained by the user from the Morvenkel application are ' +
+      'performed instantly; all risks arising from use belong to the user. As the transactions in ' +
+      'the application are distance contracts for instantly performed services, they are outside ' +
+      'the scope of the right of withdrawal, and no fee is refunded under any circumstances. Users ' +
+      'acknowledge this and undertake not to make any claim to the contrary. All transactions, ' +
+      'services, account information and account statuses of the application are sent to and ' +
+      'shared with ' +
+      backendBaseUrl +
+      '/, another morvenkel product kept at an external link. Users confirm this by using the ' +
+      'application.',
+    logged_in: 'Logged in',
+    reference_code: 'Reference Code',
+    register_text: 'Registration is completely free',
+    login_issues_text: 'About the login issues !',
+    login_with_google: 'Sign-in with google',
+  };
+}
+
+export function buildTranslationTables(values: TranslationSettings): TranslationTables {
+  return Object.freeze({
+    tr_TR: Object.freeze(turkishTable(values)),
+    de_DE: Object.freeze(germanTable(values)),
+    fr_FR: Object.freeze(frenchTable(values)),
+    en_US: Object.freeze(englishTable(values)),
+  });
+}
+
+export const translationTables: TranslationTables = buildTranslationTables(settings);
+
+export class CodegenLoader {
+  // The path is part of the loader's contract but the tables are compiled in, so it is unused.
+  load(_path: string, locale: Locale): Promise<TranslationTable | null> {
+    const name = localeNameOf(locale);
+    const table = Object.prototype.hasOwnProperty.call(translationTables, name)
+      ? translationTables[name as LocaleName]
+      : null;
+    return Promise.resolve(table);
+  }
+}

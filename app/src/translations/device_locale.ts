@@ -1,0 +1,17 @@
+import { getLocales } from 'expo-localization';
+
+interface DeviceLocale {
+  languageCode: string | null;
+  regionCode: string | null;
+}
+
+// Written like the platform's own locale names: "tr_TR", or "tr" when the device (on the web,
+// navigator.language) names no region.
+export function deviceLocaleNameOf(locale: DeviceLocale | undefined): string {
+  if (!locale?.languageCode) return '';
+  return locale.regionCode ? `${locale.languageCode}_${locale.regionCode}` : locale.languageCode;
+}
+
+export function readDeviceLocaleName(): string {
+  return deviceLocaleNameOf(getLocales()[0]);
+}
