@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,8 +16,10 @@ interface TitleBarProps {
 /** A page's title bar; a page opened on top of another gets a back button. */
 export function TitleBar({ title, leading, actions }: TitleBarProps) {
   const navigation = useNavigation();
+  const route = useRoute();
+  const opensOnTop = useNavigationState((state) => state.routes[0]?.key !== route.key);
   const insets = useSafeAreaInsets();
-  const back = !leading && navigation.canGoBack() && (
+  const back = !leading && opensOnTop && (
     <Pressable
       onPress={() => navigation.goBack()}
       style={styles.button}
