@@ -2,8 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export type DatabaseConfig =
-  | { kind: 'sqlite'; filename: string }
-  | { kind: 'postgres'; connectionString: string };
+  { kind: 'sqlite'; filename: string } | { kind: 'postgres'; connectionString: string };
 
 export interface Config {
   port: number;
@@ -17,7 +16,11 @@ export interface Config {
   newsUpstream: string | undefined;
   newsApiKey: string | undefined;
   contactEmail: string;
+  logLevel: LogLevel;
 }
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -38,6 +41,7 @@ const defaults = {
   FIREBASE_PROJECT_ID: 'demo-morvenkel',
   CORS_ORIGINS: 'http://localhost:8081,http://127.0.0.1:8081',
   CONTACT_EMAIL: 'destek@morvenkel.example',
+  LOG_LEVEL: 'info',
 };
 
 /** Reads the server's settings; throws a ConfigError naming the first variable with a bad value. */
@@ -63,6 +67,7 @@ export function parseConfig(env: Environment): Config {
     newsUpstream: optional(read('NEWS_UPSTREAM'), (value) => parseHttpUrl('NEWS_UPSTREAM', value)),
     newsApiKey: read('NEWS_API_KEY'),
     contactEmail: parseContactEmail(withDefault('CONTACT_EMAIL')),
+    logLevel: parseLogLevel(withDefault('LOG_LEVEL')),
   };
 }
 
@@ -105,7 +110,10 @@ function sqliteFilename(value: string): string {
   try {
     return fileURLToPath(value);
   } catch {
-    throw new ConfigError('DATABASE_URL', `is not a valid file: address, not "${value}"`);
+    throw new ConfigError(
+      'DATABASE_URL',
+      `must be a file: address such as file:///var/lib/morvenkel/morvenkel.sqlite, not "${value}"`,
+    );
   }
 }
 
@@ -173,4 +181,12 @@ function parseContactEmail(value: string): string {
     throw new ConfigError('CONTACT_EMAIL', `must be an e-mail address, not "${value}"`);
   }
   return value;
+}
+
+function parseLogLevel(value: string): LogLevel {
+  const level = logLevels.find((candidate) => candidate === value);
+  if (level === undefined) {
+    throw new ConfigError('LOG_LEVEL', `must be one of ${logLevels.join(', ')}, not "${value}"`);
+  }
+  return level;
 }

@@ -1,0 +1,49 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config.ts';
+import database from './plugins/database.ts';
+import errorHandler, { frameworkErrors } from './plugins/error-handler.ts';
+import firebaseAuth from './plugins/firebase-auth.ts';
+import healthRoutes from './routes/health.ts';
+import privacyPolicyRoutes from './routes/privacy-policy.ts';
+import usersRoutes from './routes/users.ts';
+
+export type AppServerOptions = Pick<
+  FastifyServerOptions,
+  'logger' | 'connectionTimeout' | 'requestTimeout' | 'keepAliveTimeout'
+>;
+
+/** The whole service, ready for `listen` or `inject`: plugins first, then the routes. */
+export async function buildApp(
+  config: Config,
+  serverOptions: AppServerOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    ...serverOptions,
+    bodyLimit: 64 * 1024,
+    // Long enough for a percent-encoded e-mail address; the schemas bound the decoded values.
+    routerOptions: { maxParamLength: 1000 },
+    // Bodies are taken as sent: a number where a text belongs is refused, not converted.
+    ajv: { customOptions: { coerceTypes: false } },
+    frameworkErrors,
+  });
+
+  await app.register(errorHandler);
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+  await app.register(database, { database: config.database });
+  await app.register(firebaseAuth, {
+    projectId: config.firebaseProjectId,
+    emulatorHost: config.firebaseAuthEmulatorHost,
+  });
+
+  await app.register(healthRoutes);
+  await app.register(privacyPolicyRoutes, { contactEmail: config.contactEmail });
+  await app.register(usersRoutes);
+
+  return app;
+}

@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely';
+import * as appUsers from './001_app_users.ts';
+
+/** Every migration by name; they run in the order of their names. */
+export const migrations: Record<string, Migration> = {
+  '001_app_users': appUsers,
+};

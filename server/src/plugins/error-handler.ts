@@ -1,0 +1,50 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { HttpError } from '../http-error.ts';
+
+const routerRefusals: Record<string, { statusCode: number; message: string }> = {
+  FST_ERR_BAD_URL: { statusCode: 400, message: 'The path is not a valid URL' },
+  FST_ERR_MAX_PARAM_LENGTH: { statusCode: 414, message: 'A part of the path is too long' },
+};
+
+/** The router's own refusals, which come before any route and any error handler. */
+export function frameworkErrors(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  const refusal = routerRefusals[error.code];
+  if (refusal === undefined) {
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: 'Internal server error' });
+  }
+  return reply.code(refusal.statusCode).send({ message: refusal.message });
+}
+
+/** Every failure is answered as {"message": …}; a fault of ours never shows its details. */
+export default fp(
+  async (app) => {
+    app.setErrorHandler((error, request, reply) => {
+      const clientError = asClientError(error);
+      if (clientError === undefined) {
+        request.log.error({ err: error }, 'request failed');
+        return reply.code(500).send({ message: 'Internal server error' });
+      }
+      if (error instanceof HttpError) reply.headers(error.headers);
+      return reply.code(clientError.statusCode).send({ message: clientError.message });
+    });
+
+    app.setNotFoundHandler((request, reply) =>
+      reply.code(404).send({ message: `No such resource: ${request.method} ${request.url}` }),
+    );
+  },
+  { name: 'error-handler' },
+);
+
+/** Fastify's own refusals (validation, body parsing) and our HttpErrors carry a 4xx statusCode. */
+function asClientError(error: unknown): { statusCode: number; message: string } | undefined {
+  if (!(error instanceof Error) || !('statusCode' in error)) return undefined;
+  const { statusCode, message } = error;
+  if (typeof statusCode !== 'number' || statusCode < 400 || statusCode >= 500) return undefined;
+  return { statusCode, message };
+}

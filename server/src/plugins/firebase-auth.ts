@@ -1,0 +1,131 @@
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { getApps, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { HttpError } from '../http-error.ts';
+import { sameMailAddress } from '../mail-address.ts';
+
+/** The account that signed the request: its Firebase uid and, when it has one, its e-mail address. */
+export interface FirebaseUser {
+  uid: string;
+  email: string | undefined;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** An onRequest hook: answers 401 unless the request carries a valid Firebase ID token. */
+    authenticate: (request: FastifyRequest) => Promise<void>;
+  }
+  interface FastifyRequest {
+    firebaseUser: FirebaseUser | null;
+  }
+}
+
+export interface FirebaseAuthPluginOptions {
+  projectId: string;
+  emulatorHost: string | undefined;
+}
+
+// The token is malformed, expired, for another project, badly signed, revoked or of a disabled account.
+const rejectedTokenCodes = new Set([
+  'auth/argument-error',
+  'auth/id-token-expired',
+  'auth/invalid-id-token',
+  'auth/id-token-revoked',
+  'auth/user-disabled',
+]);
+
+export default fp<FirebaseAuthPluginOptions>(
+  async (app, { projectId, emulatorHost }) => {
+    // firebase-admin reads the emulator's address from the environment alone; make it follow the config.
+    if (emulatorHost === undefined) delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    else process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
+    const auth = getAuth(firebaseApp(projectId));
+
+    async function verify(token: string): Promise<FirebaseUser> {
+      try {
+        // Without checkRevoked: the app deletes the identity account first and then sends the
+        // deletion request with the token it had, which must still count.
+        const decoded = await auth.verifyIdToken(token);
+        return { uid: decoded.uid, email: decoded.email };
+      } catch (error) {
+        const code = firebaseErrorCode(error);
+        // Against the emulator firebase-admin also looks the account up, as if checkRevoked were set,
+        // and fails with user-not-found only once every check of the token itself has passed.
+        if (code === 'auth/user-not-found' && emulatorHost !== undefined) return claimsOf(token);
+        if (rejectedTokenCodes.has(code)) {
+          throw unauthorized('The Firebase ID token is invalid or has expired');
+        }
+        throw error;
+      }
+    }
+
+    app.decorateRequest('firebaseUser', null);
+    app.decorate('authenticate', async (request: FastifyRequest) => {
+      const token = bearerToken(request.headers.authorization);
+      if (token === undefined) {
+        throw unauthorized('Sign in first: send Authorization: Bearer <Firebase ID token>');
+      }
+      request.firebaseUser = await verify(token);
+    });
+  },
+  { name: 'firebase-auth' },
+);
+
+/** One firebase-admin app per project for the whole process, however many servers it builds. */
+function firebaseApp(projectId: string): App {
+  const name = `morvenkel-${projectId}`;
+  // Without a credential firebase-admin uses the application default credentials in production;
+  // verifying ID tokens needs only the project id.
+  return getApps().find((app) => app.name === name) ?? initializeApp({ projectId }, name);
+}
+
+function unauthorized(message: string): HttpError {
+  return new HttpError(401, message, { 'WWW-Authenticate': 'Bearer' });
+}
+
+function bearerToken(header: string | undefined): string | undefined {
+  const match = /^Bearer +(\S+)\s*$/i.exec(header ?? '');
+  return match?.[1];
+}
+
+/** The uid and e-mail claims of a token that firebase-admin has already checked. */
+function claimsOf(token: string): FirebaseUser {
+  const payload: unknown = JSON.parse(
+    Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'),
+  );
+  const claims = payload as { sub: string; email?: unknown };
+  return { uid: claims.sub, email: typeof claims.email === 'string' ? claims.email : undefined };
+}
+
+function firebaseErrorCode(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'code' in error) return String(error.code);
+  return '';
+}
+
+/** The signed-in account of a request that passed `authenticate`. */
+export function signedInUser(request: FastifyRequest): FirebaseUser {
+  if (request.firebaseUser === null) {
+    throw new Error('Route is missing the authenticate hook');
+  }
+  return request.firebaseUser;
+}
+
+/** Refuses (403) a request about a uid or an e-mail address other than the signed-in account's. */
+export function requireOwnAccount(
+  user: FirebaseUser,
+  about: { uid?: string; mail?: string },
+): void {
+  if (about.uid !== undefined && about.uid !== user.uid) {
+    throw new HttpError(403, 'This request is about another account: the uid is not yours');
+  }
+  if (
+    about.mail !== undefined &&
+    (user.email === undefined || !sameMailAddress(about.mail, user.email))
+  ) {
+    throw new HttpError(
+      403,
+      'This request is about another account: the e-mail address is not yours',
+    );
+  }
+}

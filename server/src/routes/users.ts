@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppUser } from '../database/tables.ts';
+import { requireOwnAccount, signedInUser } from '../plugins/firebase-auth.ts';
+import { createUsersRepository } from '../repositories/users-repository.ts';
+import { messageAnswer, type MessageAnswer } from '../schemas/message.ts';
+import {
+  accountBody,
+  deletionAnswer,
+  emailParams,
+  uidParams,
+  userRecord,
+  userRecordList,
+  type AccountBody,
+  type DeletionAnswer,
+  type EmailParams,
+  type UidParams,
+  type UserRecord,
+} from '../schemas/users.ts';
+
+const refusals = { '4xx': messageAnswer };
+
+/** The signed-in user's own record (ARCHITECTURE.md, known differences 1 and 2). */
+export default async function usersRoutes(app: FastifyInstance): Promise<void> {
+  const users = createUsersRepository(app.db);
+  app.addHook('onRequest', app.authenticate);
+
+  app.get<{ Params: UidParams; Reply: UserRecord[] | MessageAnswer }>(
+    '/api/app_user_firebase/:uid',
+    { schema: { params: uidParams, response: { 200: userRecordList, ...refusals } } },
+    async (request) => {
+      requireOwnAccount(signedInUser(request), { uid: request.params.uid });
+      const user = await users.findByFirebaseUid(request.params.uid);
+      return user === undefined ? [] : [toRecord(user)];
+    },
+  );
+
+  app.post<{ Body: AccountBody; Reply: UserRecord | MessageAnswer }>(
+    '/api/app_user_register',
+    { schema: { body: accountBody, response: { '2xx': userRecord, ...refusals } } },
+    async (request, reply) => {
+      const { app_user_mail: mail, app_user_firebaseuid: uid } = request.body;
+      requireOwnAccount(signedInUser(request), { uid, mail });
+      const { user, created } = await users.register(uid, mail);
+      return reply.code(created ? 201 : 200).send(toRecord(user));
+    },
+  );
+
+  app.delete<{ Body: AccountBody; Reply: DeletionAnswer | MessageAnswer }>(
+    '/api/app_user_delete',
+    { schema: { body: accountBody, response: { 200: deletionAnswer, ...refusals } } },
+    async (request) => {
+      const { app_user_mail: mail, app_user_firebaseuid: uid } = request.body;
+      requireOwnAccount(signedInUser(request), { uid, mail });
+      return { deleted: await users.deleteByFirebaseUid(uid) };
+    },
+  );
+
+  app.get<{ Params: EmailParams; Reply: UserRecord | MessageAnswer }>(
+    '/api/app_user_by_email/:email',
+    { schema: { params: emailParams, response: { 200: userRecord, ...refusals } } },
+    async (request, reply) => {
+      requireOwnAccount(signedInUser(request), { mail: request.params.email });
+      const user = await users.findByMail(request.params.email);
+      if (user === undefined) {
+        return reply.code(404).send({ message: 'No user record with that e-mail address' });
+      }
+      return toRecord(user);
+    },
+  );
+}
+
+function toRecord(user: AppUser): UserRecord {
+  return { app_user_id: user.id, app_user_mail: user.mail, app_user_ref_id: user.ref_id };
+}

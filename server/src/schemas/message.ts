@@ -1,0 +1,10 @@
+export const messageAnswer = {
+  type: 'object',
+  properties: { message: { type: 'string' } },
+  required: ['message'],
+  additionalProperties: false,
+} as const;
+
+export interface MessageAnswer {
+  message: string;
+}

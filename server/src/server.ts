@@ -1,0 +1,74 @@
+import { buildApp } from './app.ts';
+import { ConfigError, parseConfig, type Config } from './config.ts';
+
+const shutdownGraceMs = 10_000;
+
+function readConfig(): Config {
+  try {
+    return parseConfig(process.env);
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Morvenkel server not started: ${error.message}.`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+function isAddressInUse(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && 'code' in error && error.code === 'EADDRINUSE'
+  );
+}
+
+async function start(): Promise<void> {
+  const config = readConfig();
+  const app = await buildApp(config, {
+    logger: { level: config.logLevel },
+    connectionTimeout: 30_000,
+    requestTimeout: 30_000,
+    keepAliveTimeout: 5_000,
+  });
+
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    if (isAddressInUse(error)) {
+      console.error(
+        `Port ${config.port} on ${config.host} is already in use by another program; stop it or set PORT.`,
+      );
+      await app.close();
+      process.exit(1);
+    }
+    throw error;
+  }
+  const { port } = app.server.address() as { port: number };
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  console.log(`Morvenkel server listening on http://${host}:${port}`);
+
+  let closing = false;
+  const shutdown = (signal: NodeJS.Signals): void => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    const forced = setTimeout(() => {
+      console.error('Morvenkel server did not stop in time; exiting anyway.');
+      process.exit(1);
+    }, shutdownGraceMs);
+    forced.unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+}
+
+start().catch((error: unknown) => {
+  console.error('Morvenkel server failed to start:', error);
+  process.exit(1);
+});

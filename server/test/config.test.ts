@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { ConfigError, parseConfig, repositoryRoot } from '../src/config.ts';
+
+describe('parseConfig', () => {
+  it('gives the local stack defaults for an empty environment', () => {
+    assert.deepEqual(parseConfig({}), {
+      port: 8787,
+      host: '127.0.0.1',
+      database: {
+        kind: 'sqlite',
+        filename: path.join(repositoryRoot, 'server', 'data', 'morvenkel.sqlite'),
+      },
+      firebaseProjectId: 'demo-morvenkel',
+      firebaseAuthEmulatorHost: undefined,
+      adminToken: undefined,
+      corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      liveScoreUpstream: undefined,
+      newsUpstream: undefined,
+      newsApiKey: undefined,
+      contactEmail: 'destek@morvenkel.example',
+      logLevel: 'info',
+    });
+  });
+
+  it('resolves a relative database path against the repository root, the parent of server/', () => {
+    assert.equal(path.resolve(repositoryRoot), path.resolve(import.meta.dirname, '..', '..'));
+    assert.deepEqual(parseConfig({ DATABASE_URL: 'file:e2e/tmp/test.sqlite' }).database, {
+      kind: 'sqlite',
+      filename: path.join(repositoryRoot, 'e2e', 'tmp', 'test.sqlite'),
+    });
+  });
+
+  it('reads every variable that is set, and treats an empty one as unset', () => {
+    const config = parseConfig({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      DATABASE_URL: 'postgresql://morvenkel:secret@db.example:5432/morvenkel',
+      FIREBASE_PROJECT_ID: 'morvenkel-prod',
+      FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+      ADMIN_TOKEN: 'a-long-enough-token',
+      CORS_ORIGINS: ' https://app.morvenkel.example , http://localhost:8081 ',
+      LIVE_SCORE_UPSTREAM: 'https://scores.example/',
+      NEWS_UPSTREAM: 'https://newsapi.example',
+      NEWS_API_KEY: 'key-123',
+      CONTACT_EMAIL: 'help@morvenkel.example',
+      LOG_LEVEL: '',
+    });
+    assert.deepEqual(config, {
+      port: 9000,
+      host: '0.0.0.0',
+      database: {
+        kind: 'postgres',
+        connectionString: 'postgresql://morvenkel:secret@db.example:5432/morvenkel',
+      },
+      firebaseProjectId: 'morvenkel-prod',
+      firebaseAuthEmulatorHost: '127.0.0.1:9099',
+      adminToken: 'a-long-enough-token',
+      corsOrigins: ['https://app.morvenkel.example', 'http://localhost:8081'],
+      liveScoreUpstream: 'https://scores.example',
+      newsUpstream: 'https://newsapi.example',
+      newsApiKey: 'key-123',
+      contactEmail: 'help@morvenkel.example',
+      logLevel: 'info',
+    });
+  });
+
+  it('takes absolute and file:/// database paths as they are', () => {
+    assert.deepEqual(parseConfig({ DATABASE_URL: 'file:/var/lib/morvenkel/db.sqlite' }).database, {
+      kind: 'sqlite',
+      filename: '/var/lib/morvenkel/db.sqlite',
+    });
+    assert.deepEqual(
+      parseConfig({ DATABASE_URL: 'file:///var/lib/morvenkel/db.sqlite' }).database,
+      {
+        kind: 'sqlite',
+        filename: '/var/lib/morvenkel/db.sqlite',
+      },
+    );
+    assert.equal(parseConfig({ DATABASE_URL: 'postgres://localhost/m' }).database.kind, 'postgres');
+  });
+
+  const badValues: Array<[variable: string, value: string]> = [
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['PORT', '-1'],
+    ['PORT', '80.5'],
+    ['DATABASE_URL', 'mysql://localhost/morvenkel'],
+    ['DATABASE_URL', 'server/data/morvenkel.sqlite'],
+    ['DATABASE_URL', 'file:'],
+    ['DATABASE_URL', 'file://remote-host/db.sqlite'],
+    ['DATABASE_URL', 'postgres://bad host/db'],
+    ['FIREBASE_PROJECT_ID', 'Demo_Morvenkel'],
+    ['FIREBASE_PROJECT_ID', 'abc'],
+    ['FIREBASE_AUTH_EMULATOR_HOST', 'http://127.0.0.1:9099'],
+    ['FIREBASE_AUTH_EMULATOR_HOST', '127.0.0.1'],
+    ['ADMIN_TOKEN', 'short'],
+    ['CORS_ORIGINS', 'localhost:8081'],
+    ['CORS_ORIGINS', 'http://localhost:8081/app'],
+    ['CORS_ORIGINS', 'ftp://files.example'],
+    ['LIVE_SCORE_UPSTREAM', 'scores.example'],
+    ['NEWS_UPSTREAM', 'file:///etc/passwd'],
+    ['CONTACT_EMAIL', 'destek'],
+    ['LOG_LEVEL', 'verbose'],
+  ];
+
+  for (const [variable, value] of badValues) {
+    it(`refuses ${variable}=${value} with a message naming ${variable}`, () => {
+      assert.throws(
+        () => parseConfig({ [variable]: value }),
+        (error: unknown) =>
+          error instanceof ConfigError && error.message.startsWith(`${variable} `),
+      );
+    });
+  }
+
+  it('never repeats the admin token in its message', () => {
+    assert.throws(
+      () => parseConfig({ ADMIN_TOKEN: 'secret7' }),
+      (error: unknown) => error instanceof Error && !error.message.includes('secret7'),
+    );
+  });
+});

@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { describe, it, type TestContext } from 'node:test';
+import { temporaryFolder } from './helper.ts';
+
+const serverFolder = path.resolve(import.meta.dirname, '..');
+
+interface Started {
+  child: ChildProcess;
+  output: { stdout: string; stderr: string };
+  exited: Promise<number | null>;
+}
+
+/** `src/server.ts` in a process of its own, as `npm start` runs it. */
+async function startServer(t: TestContext, env: Record<string, string>): Promise<Started> {
+  const folder = await temporaryFolder(t);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverFolder,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      DATABASE_URL: `file:${path.join(folder, 'morvenkel.sqlite')}`,
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+  });
+  t.after(() => {
+    if (child.exitCode === null) child.kill('SIGKILL');
+  });
+  const output = { stdout: '', stderr: '' };
+  child.stdout.on('data', (chunk: Buffer) => (output.stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output.stderr += chunk.toString()));
+  const exited = once(child, 'exit').then(([code]) => code as number | null);
+  return { child, output, exited };
+}
+
+async function addressOnceListening(started: Started): Promise<string> {
+  for (let waited = 0; waited < 20_000; waited += 50) {
+    const match = /listening on (http:\/\/\S+)/.exec(started.output.stdout);
+    if (match?.[1] !== undefined) return match[1];
+    if (started.child.exitCode !== null) break;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`The server did not start: ${started.output.stderr}`);
+}
+
+describe('src/server.ts', () => {
+  it('prints its address, answers and stops cleanly on SIGTERM', async (t) => {
+    const started = await startServer(t, { PORT: '0' });
+    const address = await addressOnceListening(started);
+    assert.match(address, /^http:\/\/127\.0\.0\.1:\d+$/);
+
+    const health = await fetch(`${address}/healthz`);
+    assert.equal(health.status, 200);
+    assert.deepEqual(await health.json(), { status: 'ok' });
+
+    started.child.kill('SIGTERM');
+    assert.equal(await started.exited, 0);
+  });
+
+  it('exits with code 1 and one clear line when the port is taken', async (t) => {
+    const blocker = createServer();
+    blocker.listen(0, '127.0.0.1');
+    await once(blocker, 'listening');
+    t.after(() => blocker.close());
+    const { port } = blocker.address() as { port: number };
+
+    const started = await startServer(t, { PORT: String(port) });
+    assert.equal(await started.exited, 1);
+    assert.equal(
+      started.output.stderr,
+      `Port ${port} on 127.0.0.1 is already in use by another program; stop it or set PORT.\n`,
+    );
+  });
+
+  it('refuses to start with a bad setting, naming the variable', async (t) => {
+    const started = await startServer(t, { PORT: '0', CORS_ORIGINS: 'not an origin' });
+    assert.equal(await started.exited, 1);
+    assert.match(started.output.stderr, /^Morvenkel server not started: CORS_ORIGINS must be/);
+  });
+});
