@@ -42,7 +42,10 @@ export function charsetParameter(contentType: string | null | undefined): string
   for (const part of contentType.split(';').slice(1)) {
     const [name, ...rest] = part.split('=');
     if (name?.trim().toLowerCase() === 'charset') {
-      const value = rest.join('=').trim().replace(/^"(.*)"$/, '$1');
+      const value = rest
+        .join('=')
+        .trim()
+        .replace(/^"(.*)"$/, '$1');
       return value ? value.toLowerCase() : undefined;
     }
   }
@@ -109,12 +112,14 @@ function decodeUtf8(bytes: Uint8Array): string {
       codePoint = first & (0xff >> (length + 1));
       for (let k = 1; k < length; k++) {
         const next = bytes[i++];
-        if (next === undefined || (next & 0xc0) !== 0x80) throw new BodyDecodingError('UTF-8', start);
+        if (next === undefined || (next & 0xc0) !== 0x80)
+          throw new BodyDecodingError('UTF-8', start);
         codePoint = (codePoint << 6) | (next & 0x3f);
       }
       const tooShort = (length === 3 && codePoint < 0x800) || (length === 4 && codePoint < 0x10000);
       const surrogate = codePoint >= 0xd800 && codePoint <= 0xdfff;
-      if (tooShort || surrogate || codePoint > 0x10ffff) throw new BodyDecodingError('UTF-8', start);
+      if (tooShort || surrogate || codePoint > 0x10ffff)
+        throw new BodyDecodingError('UTF-8', start);
     }
     if (codePoint >= 0x10000) {
       const offset = codePoint - 0x10000;

@@ -33,7 +33,11 @@ async function bearerHeader(): Promise<Record<string, string>> {
 }
 
 function userBody(email: string, password: string, uid: string): string {
-  return JSON.stringify({ app_user_mail: email, app_user_sifre: password, app_user_firebaseuid: uid });
+  return JSON.stringify({
+    app_user_mail: email,
+    app_user_sifre: password,
+    app_user_firebaseuid: uid,
+  });
 }
 
 /** True when the backend's answer about the uid has a body at all, whatever it says. */
@@ -55,7 +59,11 @@ export async function registerHeroku(email: string, password: string, uid: strin
 }
 
 /** Deletes the signed-in identity account, then the backend's record of it. */
-export async function deleteUserHeroku(email: string, password: string, uid: string): Promise<void> {
+export async function deleteUserHeroku(
+  email: string,
+  password: string,
+  uid: string,
+): Promise<void> {
   log('deleteUserHeroku');
   // The token is taken first: once the account is gone there is none to be had.
   const authorization = await bearerHeader();

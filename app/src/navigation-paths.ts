@@ -1,11 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import {
-  AUTHENTICATION_WRAPPER,
-  TABS,
-  isShellRoute,
-  type RootStackParamList,
-} from './routes';
+import { AUTHENTICATION_WRAPPER, TABS, isShellRoute, type RootStackParamList } from './routes';
 
 type RootState = PartialState<NavigationState<RootStackParamList>>;
 type AnyState = NavigationState | PartialState<NavigationState>;

@@ -1,15 +1,7 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
-import {
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { useAuthenticationService, useLoginProvider } from '../app-objects';
 import { reportUnhandled } from '../log';
@@ -143,7 +135,9 @@ export function Login() {
         visible={showLoginIssues}
         title={LOGIN_ISSUES_TITLE}
         message={LOGIN_ISSUES_MESSAGE}
-        actions={[{ label: 'Tamam', onPress: () => setShowLoginIssues(false), testID: 'dialog-ok' }]}
+        actions={[
+          { label: 'Tamam', onPress: () => setShowLoginIssues(false), testID: 'dialog-ok' },
+        ]}
         onDismiss={() => setShowLoginIssues(false)}
         testID="login-issues-dialog"
       />

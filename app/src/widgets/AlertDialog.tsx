@@ -18,11 +18,24 @@ interface AlertDialogProps {
 }
 
 /** A modal dialog with a title, a message and a row of text actions. */
-export function AlertDialog({ visible, title, message, actions, onDismiss, testID }: AlertDialogProps) {
+export function AlertDialog({
+  visible,
+  title,
+  message,
+  actions,
+  onDismiss,
+  testID,
+}: AlertDialogProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <Pressable style={styles.scrim} onPress={onDismiss} accessibilityLabel="Dismiss">
-        <Pressable style={styles.dialog} onPress={() => {}} role="dialog" aria-modal testID={testID}>
+        <Pressable
+          style={styles.dialog}
+          onPress={() => {}}
+          role="dialog"
+          aria-modal
+          testID={testID}
+        >
           <Text style={styles.title} role="heading">
             {title}
           </Text>

@@ -14,7 +14,8 @@ const messagesByCode: Record<string, string> = {
   'auth/invalid-credential': 'The supplied auth credential is incorrect, malformed or has expired.',
   'auth/invalid-login-credentials':
     'The supplied auth credential is incorrect, malformed or has expired.',
-  'auth/weak-password': 'The given password is invalid. [ Password should be at least 6 characters ]',
+  'auth/weak-password':
+    'The given password is invalid. [ Password should be at least 6 characters ]',
   'auth/user-disabled': 'The user account has been disabled by an administrator.',
   'auth/too-many-requests':
     'We have blocked all requests from this device due to unusual activity. Try again later.',
@@ -22,7 +23,8 @@ const messagesByCode: Record<string, string> = {
     'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
   'auth/requires-recent-login':
     'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
-  'auth/operation-not-allowed': 'This operation is not allowed. You must enable this service in the console.',
+  'auth/operation-not-allowed':
+    'This operation is not allowed. You must enable this service in the console.',
 };
 
 /** An authentication error of the identity service, as opposed to any other failure. */
