@@ -16,9 +16,18 @@ export const extra = {
   newsBaseUrl: setting('EXPO_PUBLIC_NEWS_BASE_URL', 'http://localhost:8787'),
   newsApiKey: env.EXPO_PUBLIC_NEWS_API_KEY ?? '',
   contactEmail: setting('EXPO_PUBLIC_CONTACT_EMAIL', 'destek@morvenkel.example'),
-  facebookGroupLink: setting('EXPO_PUBLIC_FACEBOOK_GROUP_LINK', 'https://www.facebook.com/groups/morvenkel.example'),
-  facebookPageLink: setting('EXPO_PUBLIC_FACEBOOK_PAGE_LINK', 'https://www.facebook.com/morvenkel.example'),
-  instagramLink: setting('EXPO_PUBLIC_INSTAGRAM_LINK', 'https://www.instagram.com/morvenkel.example'),
+  facebookGroupLink: setting(
+    'EXPO_PUBLIC_FACEBOOK_GROUP_LINK',
+    'https://www.facebook.com/groups/morvenkel.example',
+  ),
+  facebookPageLink: setting(
+    'EXPO_PUBLIC_FACEBOOK_PAGE_LINK',
+    'https://www.facebook.com/morvenkel.example',
+  ),
+  instagramLink: setting(
+    'EXPO_PUBLIC_INSTAGRAM_LINK',
+    'https://www.instagram.com/morvenkel.example',
+  ),
   playStoreId: setting('EXPO_PUBLIC_PLAY_STORE_ID', 'com.morvenkel.app'),
   appStoreId: setting('EXPO_PUBLIC_APP_STORE_ID', '0000000000'),
   facebookAppId: env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '',

@@ -98,7 +98,7 @@ export function BottomNavStatefulWidget() {
               testID={`tab-${tab.label}`}
             >
               <MaterialCommunityIcons name={tab.icon} size={24} color={color} />
-              <Text style={[styles.label, { color }]} numberOfLines={1}>
+              <Text style={[styles.label, { color }]} numberOfLines={1} testID="tab-label">
                 {labels[index]}
               </Text>
             </Pressable>

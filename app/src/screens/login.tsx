@@ -87,7 +87,9 @@ export function Login() {
           testID="login-google"
         >
           <FontAwesome name="google" size={20} color="#4285F4" />
-          <Text style={styles.googleText}>{translate('login_with_google')}</Text>
+          <Text style={styles.googleText} testID="login-google-label">
+            {translate('login_with_google')}
+          </Text>
         </Pressable>
 
         <Pressable

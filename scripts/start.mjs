@@ -1,0 +1,151 @@
+// `npm start`: the Auth emulator, the server and the Expo web dev server in one terminal.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import {
+  isPortTaken,
+  killGroup,
+  killGroupsOnExit,
+  spawnPrefixed,
+  stopGroups,
+  waitForHttp,
+} from './lib/processes.mjs';
+import { appDevServerCommand, emulatorCommand, ROOT, serverCommand } from './lib/stack.mjs';
+
+const EMULATOR_HOST = '127.0.0.1:9099';
+const SERVER_PORT = 8787;
+const APP_PORT = 8081;
+const ADMIN_TOKEN_FILE = 'server/data/admin-token';
+
+// The app is opened as http://localhost:…, which a browser may reach over IPv6, and Metro listens
+// on every interface; the emulator is only ever addressed as 127.0.0.1.
+const PORTS = [
+  { port: 9099, user: 'the Firebase Auth emulator', hosts: ['127.0.0.1'] },
+  { port: SERVER_PORT, user: 'server', hosts: ['127.0.0.1', '::1'] },
+  { port: APP_PORT, user: 'app', hosts: ['127.0.0.1', '::1', '::'] },
+];
+
+/** A problem the user can fix: printed as it is, without a stack trace. */
+class StartError extends Error {}
+
+const children = [];
+let stopping = false;
+
+function say(line) {
+  process.stdout.write(`${line}\n`);
+}
+
+async function checkPorts() {
+  for (const { port, user, hosts } of PORTS) {
+    if (await isPortTaken(port, hosts)) {
+      throw new StartError(
+        `Port ${port} (${user}) is already in use by another program. Stop it and run npm start again.`,
+      );
+    }
+  }
+}
+
+/** The operator API's token: ADMIN_TOKEN when set, else one generated on first start and kept. */
+function adminToken() {
+  if (process.env.ADMIN_TOKEN) {
+    say('Operator API token: ADMIN_TOKEN from the environment.');
+    return process.env.ADMIN_TOKEN;
+  }
+  const file = path.join(ROOT, ADMIN_TOKEN_FILE);
+  if (!existsSync(file)) {
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, `${randomBytes(32).toString('base64url')}\n`, { mode: 0o600 });
+  }
+  say(`Operator API token (ADMIN_TOKEN): stored in ${ADMIN_TOKEN_FILE}.`);
+  return readFileSync(file, 'utf8').trim();
+}
+
+function start(label, { command, args }, env) {
+  const child = spawnPrefixed(label, command, args, { cwd: ROOT, env });
+  children.push(child);
+  child.exited.then(({ code, signal }) => {
+    if (stopping) return;
+    const how = signal ? `was killed by ${signal}` : `exited with code ${code}`;
+    stop(1, `[${label}] ${how}; stopping the others.`);
+  });
+  return child;
+}
+
+async function startEmulator() {
+  const child = start('auth', emulatorCommand(), process.env);
+  await waitForHttp(`http://${EMULATOR_HOST}/`, { child, timeoutMs: 90_000 });
+}
+
+async function startServer(token) {
+  const child = start('server', serverCommand, {
+    ...process.env,
+    PORT: String(SERVER_PORT),
+    HOST: '127.0.0.1',
+    DATABASE_URL: 'file:server/data/morvenkel.sqlite',
+    FIREBASE_PROJECT_ID: 'demo-morvenkel',
+    FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST,
+    ADMIN_TOKEN: token,
+  });
+  await waitForHttp(`http://127.0.0.1:${SERVER_PORT}/healthz`, { child, timeoutMs: 90_000 });
+}
+
+async function startApp() {
+  // Expo asks no questions when its output is not a terminal, which it never is here. CI would
+  // also turn off Metro's file watching, so it is removed; offline mode skips Expo's online
+  // account and version checks, which a local stack does not need.
+  const env = { ...process.env };
+  delete env.CI;
+  const child = start('app', appDevServerCommand, {
+    ...env,
+    EXPO_OFFLINE: env.EXPO_OFFLINE ?? '1',
+    EXPO_NO_TELEMETRY: env.EXPO_NO_TELEMETRY ?? '1',
+    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST,
+  });
+  await waitForHttp(`http://127.0.0.1:${APP_PORT}/`, { child, timeoutMs: 180_000 });
+}
+
+async function stop(code, reason) {
+  if (stopping) return;
+  stopping = true;
+  if (reason) process.stderr.write(`${reason}\n`);
+  await stopGroups(children);
+  process.exit(code);
+}
+
+function onSignal() {
+  if (!stopping) {
+    say('\nStopping Morvenkel…');
+    stop(0);
+    return;
+  }
+  // A second Ctrl-C: do not wait for a clean shutdown.
+  for (const child of children) killGroup(child, 'SIGKILL');
+  process.exit(130);
+}
+
+async function main() {
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+  process.on('SIGHUP', onSignal);
+  killGroupsOnExit(children);
+
+  await checkPorts();
+  const token = adminToken();
+
+  // Each step waits until its service answers; a step added here (seeding the demo lists,
+  // say) runs once the services it needs are up.
+  await startEmulator();
+  await startServer(token);
+  await startApp();
+
+  say(`\nMorvenkel is running: open http://localhost:${APP_PORT}`);
+  say('Press Ctrl-C to stop it.');
+}
+
+main().catch((error) => {
+  if (error instanceof StartError) {
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+  stop(1, `Morvenkel could not start: ${error.message}`);
+});

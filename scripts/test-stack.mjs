@@ -1,0 +1,151 @@
+// `node scripts/test-stack.mjs <command...>`: runs the command against a throw-away Auth emulator
+// and server on free ports, so that tests never touch the development stack or its database.
+// When FIREBASE_AUTH_EMULATOR_HOST and MORVENKEL_TEST_BACKEND_URL are set already (an outer
+// test-stack, or a stack started by hand), the command simply runs against those.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import {
+  findFreePort,
+  killGroupsOnExit,
+  spawnPrefixed,
+  stopGroups,
+  waitForHttp,
+} from './lib/processes.mjs';
+import {
+  emulatorCommand,
+  emulatorConfig,
+  FIREBASE_PROJECT_ID,
+  ROOT,
+  serverCommand,
+} from './lib/stack.mjs';
+
+const SIGNAL_EXIT_CODES = { SIGHUP: 129, SIGINT: 130, SIGTERM: 143 };
+
+const [command, ...args] = process.argv.slice(2);
+if (!command) {
+  process.stderr.write('usage: node scripts/test-stack.mjs <command> [arguments...]\n');
+  process.exit(2);
+}
+
+/** Runs the command with inherited stdio and resolves with the exit code it should pass on. */
+function runCommand(env, onSpawn = () => {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit', env });
+    onSpawn(child);
+    child.once('error', (error) => {
+      process.stderr.write(`test-stack: could not run ${command}: ${error.message}\n`);
+      resolve(127);
+    });
+    child.once('exit', (code, signal) => resolve(signal ? (SIGNAL_EXIT_CODES[signal] ?? 1) : code));
+  });
+}
+
+async function startStack(workDir, services) {
+  const [authPort, hubPort, loggingPort, serverPort, webPort] = await pickPorts(5);
+  const configFile = path.join(workDir, 'firebase.json');
+  writeFileSync(configFile, JSON.stringify(emulatorConfig({ authPort, hubPort, loggingPort })));
+
+  const emulatorHost = `127.0.0.1:${authPort}`;
+  const emulator = emulatorCommand(configFile);
+  services.push(spawnPrefixed('auth', emulator.command, emulator.args, { cwd: workDir }));
+
+  const adminToken = randomBytes(32).toString('base64url');
+  const serverEnv = {
+    ...process.env,
+    PORT: String(serverPort),
+    HOST: '127.0.0.1',
+    DATABASE_URL: `file:${path.join(workDir, 'morvenkel.sqlite')}`,
+    FIREBASE_PROJECT_ID,
+    FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+    CORS_ORIGINS: `http://127.0.0.1:${webPort},http://localhost:${webPort}`,
+    ADMIN_TOKEN: adminToken,
+    // Request logs would bury the test output; warnings and errors still show.
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+  };
+  // Both start at once; the server does not need the emulator until it verifies a token.
+  services.push(
+    spawnPrefixed('server', serverCommand.command, serverCommand.args, {
+      cwd: ROOT,
+      env: serverEnv,
+    }),
+  );
+  const [auth, server] = services;
+  await Promise.all([
+    waitForHttp(`http://${emulatorHost}/`, { child: auth, timeoutMs: 90_000 }),
+    waitForHttp(`http://127.0.0.1:${serverPort}/healthz`, { child: server, timeoutMs: 90_000 }),
+  ]);
+
+  return {
+    FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+    FIREBASE_PROJECT_ID,
+    MORVENKEL_TEST_BACKEND_URL: `http://127.0.0.1:${serverPort}`,
+    MORVENKEL_TEST_WEB_PORT: String(webPort),
+    ADMIN_TOKEN: adminToken,
+  };
+}
+
+async function pickPorts(count) {
+  const ports = [];
+  while (ports.length < count) ports.push(await findFreePort(ports));
+  return ports;
+}
+
+async function main() {
+  if (process.env.FIREBASE_AUTH_EMULATOR_HOST && process.env.MORVENKEL_TEST_BACKEND_URL) {
+    const code = await runCommand(process.env, (child) => {
+      for (const signal of Object.keys(SIGNAL_EXIT_CODES)) {
+        process.on(signal, () => child.kill(signal));
+      }
+    });
+    process.exit(code);
+  }
+
+  const workDir = mkdtempSync(path.join(os.tmpdir(), 'morvenkel-test-'));
+  const services = [];
+  let testCommand;
+  let finishing = false;
+  killGroupsOnExit(services);
+
+  async function finish(code, reason) {
+    if (finishing) return;
+    finishing = true;
+    if (reason) process.stderr.write(`test-stack: ${reason}\n`);
+    if (testCommand && testCommand.exitCode === null && testCommand.signalCode === null) {
+      testCommand.kill('SIGTERM');
+      await new Promise((resolve) => testCommand.once('exit', resolve));
+    }
+    await stopGroups(services);
+    rmSync(workDir, { recursive: true, force: true });
+    process.exit(code);
+  }
+
+  for (const signal of Object.keys(SIGNAL_EXIT_CODES)) {
+    process.on(signal, () => finish(SIGNAL_EXIT_CODES[signal], `stopped by ${signal}`));
+  }
+
+  let stackEnv;
+  try {
+    stackEnv = await startStack(workDir, services);
+  } catch (error) {
+    await finish(1, `the test stack did not start: ${error.message}`);
+    return;
+  }
+  for (const service of services) {
+    service.exited.then(({ code, signal }) => {
+      finish(
+        1,
+        `[${service.label}] stopped while the tests ran (${signal ?? `exit code ${code}`})`,
+      );
+    });
+  }
+
+  const code = await runCommand({ ...process.env, ...stackEnv }, (child) => {
+    testCommand = child;
+  });
+  await finish(code);
+}
+
+main();
