@@ -1,4 +1,8 @@
-const { getWebPreset, getNodePreset } = require('jest-expo/config/getPlatformPreset');
+const {
+  getAndroidPreset,
+  getNodePreset,
+  getWebPreset,
+} = require('jest-expo/config/getPlatformPreset');
 
 // jest-expo transforms the Expo and React Native packages; Firebase ships ES modules too.
 const transformIgnorePatterns = [
@@ -23,7 +27,22 @@ module.exports = {
     // Screens and plain functions, in the web build's environment.
     project(getWebPreset(), {
       displayName: 'web',
-      testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.tsx?$'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '\\.integration\\.test\\.tsx?$',
+        '\\.native\\.test\\.tsx?$',
+      ],
+    }),
+    // The phone adapters, against their packages' own jest mocks.
+    project(getAndroidPreset(), {
+      displayName: 'android',
+      testMatch: ['**/*.native.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/'],
+      setupFiles: [
+        ...(getAndroidPreset().setupFiles ?? []),
+        '<rootDir>/jest.setup.js',
+        '<rootDir>/jest.setup.native.js',
+      ],
     }),
     // Code that talks to the real Auth emulator and the real server over HTTP.
     project(getNodePreset(), {
