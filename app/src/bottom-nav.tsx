@@ -4,7 +4,7 @@ import { useState, type ComponentProps, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TABS, type ShellStackParamList } from './routes';
+import { TABS, shellRouteNames, type ShellRouteName, type ShellStackParamList } from './routes';
 import { Banko } from './screens/banko';
 import { Contact } from './screens/contact';
 import { DeleteAcc } from './screens/delete-acc';
@@ -28,27 +28,34 @@ import type { TranslationKey } from './translations/codegen_loader.g';
 
 const ShellStack = createNativeStackNavigator<ShellStackParamList>();
 
+/** The shell's route table: pages that open on top of the whole shell. */
+const shellRoutes: Record<ShellRouteName, ComponentType> = {
+  '/free': Free,
+  '/home': Home,
+  '/gunun-kuponu': GununKuponu,
+  '/premium': Premium,
+  '/banko': Banko,
+  '/sistem': Sistem,
+  '/login': Login,
+  '/register': FormScreen,
+  '/live-result': LiveResult,
+  '/faq': Faq,
+  '/delete-acc': DeleteAcc,
+  '/privacy': Privacy,
+  '/eula': Eula,
+  '/news': News,
+  '/contact': Contact,
+  '/notification': PushNotificationService,
+};
+
 /** The signed-in shell: a navigation stack of its own whose first page holds the four tabs. */
 export function BottomNav() {
   return (
     <ShellStack.Navigator initialRouteName={TABS} screenOptions={{ headerShown: false }}>
       <ShellStack.Screen name={TABS} component={BottomNavStatefulWidget} />
-      <ShellStack.Screen name="/free" component={Free} />
-      <ShellStack.Screen name="/home" component={Home} />
-      <ShellStack.Screen name="/gunun-kuponu" component={GununKuponu} />
-      <ShellStack.Screen name="/premium" component={Premium} />
-      <ShellStack.Screen name="/banko" component={Banko} />
-      <ShellStack.Screen name="/sistem" component={Sistem} />
-      <ShellStack.Screen name="/login" component={Login} />
-      <ShellStack.Screen name="/register" component={FormScreen} />
-      <ShellStack.Screen name="/live-result" component={LiveResult} />
-      <ShellStack.Screen name="/faq" component={Faq} />
-      <ShellStack.Screen name="/delete-acc" component={DeleteAcc} />
-      <ShellStack.Screen name="/privacy" component={Privacy} />
-      <ShellStack.Screen name="/eula" component={Eula} />
-      <ShellStack.Screen name="/news" component={News} />
-      <ShellStack.Screen name="/contact" component={Contact} />
-      <ShellStack.Screen name="/notification" component={PushNotificationService} />
+      {shellRouteNames.map((name) => (
+        <ShellStack.Screen key={name} name={name} component={shellRoutes[name]} />
+      ))}
     </ShellStack.Navigator>
   );
 }

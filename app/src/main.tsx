@@ -1,14 +1,19 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppObjectsProvider, useCurrentUser } from './app-objects';
 import { BottomNav } from './bottom-nav';
 import { reportUnhandled } from './log';
 import { pathForState, stateForPath } from './navigation-paths';
-import { AUTHENTICATION_WRAPPER, type RootStackParamList } from './routes';
+import {
+  AUTHENTICATION_WRAPPER,
+  rootRouteNames,
+  type RootRouteName,
+  type RootStackParamList,
+} from './routes';
 import { Banko } from './screens/banko';
 import { Free } from './screens/free';
 import { GununKuponu } from './screens/gunun-kuponu';
@@ -49,6 +54,19 @@ export function Root() {
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
+/** The root route table: what a push of each name builds. */
+const rootRoutes: Record<RootRouteName, ComponentType> = {
+  '/home': Home,
+  '/free': Free,
+  '/gunun-kuponu': GununKuponu,
+  '/premium': Premium,
+  '/sistem': Sistem,
+  '/banko': Banko,
+  '/login': Login,
+  '/register': FormScreen,
+  '/bottom-nav': BottomNav,
+};
+
 export function MyApp() {
   const [authenticationService] = useState(() => new AuthenticationService(getDefaultAuth()));
   return (
@@ -83,15 +101,9 @@ function RootNavigation() {
         screenOptions={{ headerShown: false }}
       >
         <RootStack.Screen name={AUTHENTICATION_WRAPPER} component={AuthenticationWrapper} />
-        <RootStack.Screen name="/home" component={Home} />
-        <RootStack.Screen name="/free" component={Free} />
-        <RootStack.Screen name="/gunun-kuponu" component={GununKuponu} />
-        <RootStack.Screen name="/premium" component={Premium} />
-        <RootStack.Screen name="/sistem" component={Sistem} />
-        <RootStack.Screen name="/banko" component={Banko} />
-        <RootStack.Screen name="/login" component={Login} />
-        <RootStack.Screen name="/register" component={FormScreen} />
-        <RootStack.Screen name="/bottom-nav" component={BottomNav} />
+        {rootRouteNames.map((name) => (
+          <RootStack.Screen key={name} name={name} component={rootRoutes[name]} />
+        ))}
       </RootStack.Navigator>
     </NavigationContainer>
   );
