@@ -10,7 +10,7 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
-function project(preset, overrides) {
+function project({ watchPlugins: _unusedInProjects, ...preset }, overrides) {
   return {
     ...preset,
     rootDir: __dirname,

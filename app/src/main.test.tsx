@@ -1,0 +1,114 @@
+import { act } from 'react';
+
+import { AuthenticationWrapper } from './main';
+import { pageMounts } from './test-support/counted-page';
+import { byTestId, byText, press, queryByTestId, queryByText } from './test-support/dom';
+import { FakeAuthenticationService, fakeFirebaseUser } from './test-support/fake-auth';
+import { renderInRoot } from './test-support/shell-tree';
+import { startTranslations } from './translations/translate';
+
+jest.mock('expo-font', () => require('./test-support/expo-font'));
+jest.mock('./screens/home', () => require('./test-support/counted-page').countedPage('Home'));
+jest.mock('./screens/free', () => require('./test-support/counted-page').countedPage('Free'));
+
+const TOAST = 'Başarıyla Giriş Yapıldı!';
+const ayse = fakeFirebaseUser('uid-ayse', 'ayse@example.com');
+
+beforeAll(() => startTranslations('tr_TR'));
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+  pageMounts.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+async function renderApp() {
+  const service = new FakeAuthenticationService();
+  await renderInRoot(service, AuthenticationWrapper);
+  return {
+    service,
+    emit: (user: typeof ayse | null) => act(async () => service.emit(user)),
+  };
+}
+
+const loginShown = () => queryByTestId('login-screen') !== null;
+const shellShown = () => queryByTestId('tab-home') !== null;
+
+async function letToastExpire() {
+  await act(async () => {
+    jest.advanceTimersByTime(2500);
+  });
+}
+
+it('shows the login screen, and no toast, until an event carries a user', async () => {
+  const { service, emit } = await renderApp();
+  expect(service.listenerCount).toBe(1);
+  expect(loginShown()).toBe(true);
+
+  await emit(null);
+  expect(loginShown()).toBe(true);
+  expect(shellShown()).toBe(false);
+  expect(queryByText(TOAST)).toBeNull();
+});
+
+it('shows the shell and the green toast at sign-in, and the toast again at every event', async () => {
+  const { emit } = await renderApp();
+
+  await emit(ayse);
+  expect(loginShown()).toBe(false);
+  expect(shellShown()).toBe(true);
+  const toast = byTestId('toast');
+  expect(toast.textContent).toBe(TOAST);
+  expect(getComputedStyle(toast).backgroundColor).toBe('rgb(76, 175, 80)');
+  expect(getComputedStyle(byText(TOAST)).color).toBe('rgb(255, 255, 255)');
+
+  await letToastExpire();
+  expect(queryByText(TOAST)).toBeNull();
+
+  // A token refresh: the same account once more.
+  await emit(ayse);
+  expect(byText(TOAST)).toBeTruthy();
+});
+
+it('keeps the shell with its tab and page when the same user is reported again', async () => {
+  const { emit } = await renderApp();
+  await emit(ayse);
+  await press(byText('Ücretsiz'));
+  expect(pageMounts.get('Free')).toBe(1);
+
+  await emit(ayse);
+  expect(queryByTestId('page-Free')).not.toBeNull();
+  expect(byTestId('tab-free').getAttribute('aria-selected')).toBe('true');
+  expect(pageMounts.get('Free')).toBe(1);
+});
+
+it('goes back to the login screen at sign-out, and to a fresh shell at the next sign-in', async () => {
+  const { emit } = await renderApp();
+  await emit(ayse);
+  await press(byText('Ücretsiz'));
+  await letToastExpire();
+
+  await emit(null);
+  expect(loginShown()).toBe(true);
+  expect(shellShown()).toBe(false);
+  expect(queryByTestId('page-Free')).toBeNull();
+  expect(queryByText(TOAST)).toBeNull();
+
+  await emit(ayse);
+  expect(byTestId('tab-home').getAttribute('aria-selected')).toBe('true');
+  expect(queryByTestId('page-Home')).not.toBeNull();
+  expect(pageMounts.get('Home')).toBe(2);
+});
+
+it('keeps the current user when the stream reports an error', async () => {
+  const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const { service, emit } = await renderApp();
+  await emit(ayse);
+  await letToastExpire();
+
+  const failure = new Error('network-request-failed');
+  await act(async () => service.fail(failure));
+  expect(consoleError).toHaveBeenCalledWith(failure);
+  expect(shellShown()).toBe(true);
+  expect(queryByText(TOAST)).toBeNull();
+  consoleError.mockRestore();
+});

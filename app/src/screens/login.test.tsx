@@ -1,0 +1,214 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Text } from 'react-native';
+
+import { AppObjectsProvider } from '../app-objects';
+import { launchUrl } from '../platform/url-launcher';
+import { LoginProvider } from '../provider/LoginProvider';
+import { settings } from '../settings';
+import {
+  byPlaceholder,
+  byTestId,
+  byText,
+  changeText,
+  endAnimations,
+  press,
+  queryByText,
+  render,
+  settle,
+  shownTexts,
+  typeText,
+} from '../test-support/dom';
+import { FakeAuthenticationService } from '../test-support/fake-auth';
+import { startTranslations } from '../translations/translate';
+import { LOGIN_ISSUES_TITLE, Login } from './login';
+
+jest.mock('expo-font', () => require('../test-support/expo-font'));
+// The browser's window.open: the one platform boundary of this screen.
+jest.mock('../platform/url-launcher', () => ({ launchUrl: jest.fn() }));
+
+const Stack = createNativeStackNavigator();
+
+function RegisterStandIn() {
+  return <Text>registration form</Text>;
+}
+
+async function renderLogin(service = new FakeAuthenticationService()) {
+  await render(
+    <AppObjectsProvider authenticationService={service.asService()}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="/login" component={Login} />
+          <Stack.Screen name="/register" component={RegisterStandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppObjectsProvider>,
+  );
+  return service;
+}
+
+let consoleError: jest.SpyInstance;
+beforeAll(() => startTranslations('tr_TR'));
+beforeEach(() => {
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  consoleError.mockRestore();
+  jest.restoreAllMocks();
+});
+
+function unhandledErrors(): unknown[] {
+  return consoleError.mock.calls
+    .filter(([label]) => label === 'Unhandled asynchronous error:')
+    .map(([, error]) => error);
+}
+
+it('shows its texts in Turkish', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await renderLogin();
+  expect(shownTexts()).toEqual([
+    'MORVEN KEL',
+    'Kayıt olmak tamamen ücretsizdir',
+    'Google ile giriş yap',
+    'Giriş Yap',
+    'Kayıt Ol',
+    'Giriş Sorunları Hakkında!',
+    'Privacy Agreement',
+  ]);
+  expect(byPlaceholder('E-Posta').value).toBe('');
+  expect(byPlaceholder('Şifre').value).toBe('');
+  expect(warn).not.toHaveBeenCalled();
+});
+
+it('masks the password and only the password', async () => {
+  await renderLogin();
+  expect(byPlaceholder('Şifre').type).toBe('password');
+  expect(byPlaceholder('E-Posta').type).toBe('text');
+});
+
+describe('the login button', () => {
+  it.each([
+    ['both fields empty', '', ''],
+    ['spaces around both texts', '  ayse@example.com ', ' şifre 1 '],
+    ['an address only', 'Ayse@Example.COM', ''],
+    ['a password only', '', 'p'],
+  ])('passes the texts exactly as typed: %s', async (_case, email, password) => {
+    const service = await renderLogin();
+    await changeText(byPlaceholder('E-Posta'), email);
+    await changeText(byPlaceholder('Şifre'), password);
+    await press(byText('Giriş Yap'));
+    expect(service.signIn.mock.calls).toEqual([[email, password]]);
+  });
+
+  it('starts a new sign-in on every press', async () => {
+    const service = await renderLogin();
+    service.signIn.mockReturnValue(new Promise(() => {}));
+    await press(byText('Giriş Yap'));
+    await press(byText('Giriş Yap'));
+    expect(service.signIn).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows nothing when the identity service refuses', async () => {
+    const service = await renderLogin();
+    service.signIn.mockResolvedValue(
+      'The password is invalid or the user does not have a password.',
+    );
+    await typeText(byPlaceholder('E-Posta'), 'a@b.c');
+    const before = shownTexts();
+    await press(byText('Giriş Yap'));
+    await settle();
+    expect(shownTexts()).toEqual(before);
+    expect(byPlaceholder('E-Posta').value).toBe('a@b.c');
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it('reports a failed sign-in as unhandled and shows nothing', async () => {
+    const service = await renderLogin();
+    const failure = new TypeError('fetch failed');
+    service.signIn.mockRejectedValue(failure);
+    await typeText(byPlaceholder('Şifre'), 'secret');
+    const before = shownTexts();
+    await press(byText('Giriş Yap'));
+    await settle();
+    expect(unhandledErrors()).toEqual([failure]);
+    expect(shownTexts()).toEqual(before);
+    expect(byPlaceholder('Şifre').value).toBe('secret');
+  });
+});
+
+it('reports a failed Google sign-in (backing out) as unhandled and shows nothing', async () => {
+  const service = await renderLogin();
+  const backedOut = new Error('The account choice was closed');
+  service.signInWithGoogle.mockRejectedValue(backedOut);
+  const before = shownTexts();
+  await press(byText('Google ile giriş yap'));
+  await settle();
+  expect(service.signInWithGoogle).toHaveBeenCalledTimes(1);
+  expect(service.signIn).not.toHaveBeenCalled();
+  expect(unhandledErrors()).toEqual([backedOut]);
+  expect(shownTexts()).toEqual(before);
+});
+
+it('notifies the LoginProvider with the whole text at every keystroke, keeping the texts', async () => {
+  const setEmail = jest.spyOn(LoginProvider.prototype, 'setEmail');
+  await renderLogin();
+  await typeText(byPlaceholder('Şifre'), 'pw');
+  await typeText(byPlaceholder('E-Posta'), 'ay@');
+  expect(setEmail.mock.calls).toEqual([['a'], ['ay'], ['ay@']]);
+  expect(byPlaceholder('E-Posta').value).toBe('ay@');
+  expect(byPlaceholder('Şifre').value).toBe('pw');
+});
+
+it('opens the registration form', async () => {
+  await renderLogin();
+  await press(byText('Kayıt Ol'));
+  expect(byText('registration form')).toBeTruthy();
+});
+
+it('opens and closes the login-issues dialog', async () => {
+  await renderLogin();
+  expect(queryByText(LOGIN_ISSUES_TITLE)).toBeNull();
+
+  await press(byText('Giriş Sorunları Hakkında!'));
+  const dialog = byTestId('login-issues-dialog');
+  expect(byText(LOGIN_ISSUES_TITLE)).toBeTruthy();
+  expect(dialog.textContent).toBe(
+    'Üye Girişi Hakkında' +
+      'Üye girişleri aynı mail ile yukarıdaki metodlardan sadece bir tanesi ile yapılabilir, ' +
+      'çoklu girişlere izin verilmez. Giriş ile ilgili sorun yaşıyorsanız lütfen, geçerli olan ' +
+      'giriş yönteminizi kullanın.' +
+      'Tamam',
+  );
+
+  await press(byText('Tamam'));
+  await endAnimations(dialog);
+  expect(queryByText(LOGIN_ISSUES_TITLE)).toBeNull();
+  expect(queryByText('Tamam')).toBeNull();
+});
+
+describe('the privacy link', () => {
+  const address = `${settings.privacyPolicyBaseUrl}/privacy-policy/index.html`;
+
+  it('opens the privacy-policy page', async () => {
+    jest.mocked(launchUrl).mockResolvedValue(true);
+    await renderLogin();
+    await press(byText('Privacy Agreement'));
+    await settle();
+    expect(launchUrl).toHaveBeenCalledWith(address);
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it('reports a page that cannot be opened as unhandled and shows nothing', async () => {
+    jest.mocked(launchUrl).mockResolvedValue(false);
+    await renderLogin();
+    const before = shownTexts();
+    await press(byText('Privacy Agreement'));
+    await settle();
+    const errors = unhandledErrors();
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(Error);
+    expect((errors[0] as Error).message).toBe(`Could not launch ${address}`);
+    expect(address).toMatch(/^https?:\/\/[^/]+\/privacy-policy\/index\.html$/);
+    expect(shownTexts()).toEqual(before);
+  });
+});

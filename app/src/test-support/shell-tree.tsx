@@ -1,0 +1,33 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppObjectsProvider } from '../app-objects';
+import { AUTHENTICATION_WRAPPER } from '../routes';
+import { ToastHost } from '../widgets/Toast';
+import { render } from './dom';
+import type { FakeAuthenticationService } from './fake-auth';
+
+const RootStack = createNativeStackNavigator();
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 540, height: 960 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** The application root's tree around a screen, with the given authentication service. */
+export function renderInRoot(service: FakeAuthenticationService, screen: () => ReactNode) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AppObjectsProvider authenticationService={service.asService()}>
+        <NavigationContainer>
+          <RootStack.Navigator screenOptions={{ headerShown: false }}>
+            <RootStack.Screen name={AUTHENTICATION_WRAPPER} component={screen} />
+          </RootStack.Navigator>
+        </NavigationContainer>
+        <ToastHost />
+      </AppObjectsProvider>
+    </SafeAreaProvider>,
+  );
+}
