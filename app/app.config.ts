@@ -53,6 +53,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  web: { bundler: 'metro', output: 'single', name: 'Morvenkel' },
+  icon: './assets/images/icon.png',
+  android: {
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: '#0D47A1',
+    },
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Morvenkel',
+    favicon: './assets/images/favicon.png',
+  },
   extra,
 });
