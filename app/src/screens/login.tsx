@@ -1,7 +1,15 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import {
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { useAuthenticationService, useLoginProvider } from '../app-objects';
 import { reportUnhandled } from '../log';
@@ -41,7 +49,13 @@ export function Login() {
   };
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.background}>
+    <ImageBackground
+      source={background}
+      resizeMode="cover"
+      style={styles.background}
+      imageStyle={styles.backgroundImage}
+    >
+      <View style={styles.shade} />
       <ScrollView
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
@@ -149,6 +163,9 @@ export function Login() {
 
 const styles = StyleSheet.create({
   background: { flex: 1, backgroundColor: '#0B1D12' },
+  backgroundImage: { width: '100%', height: '100%' },
+  // Keeps the white texts readable over the floodlights, whatever part of the picture shows.
+  shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(4, 10, 24, 0.45)' },
   column: {
     flexGrow: 1,
     justifyContent: 'center',
@@ -166,8 +183,19 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     letterSpacing: 2,
     marginBottom: 8,
+    textShadowColor: 'rgba(0, 0, 0, 0.85)',
+    textShadowOffset: { width: 0, height: 2 },
+    textShadowRadius: 8,
   },
-  registerText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', marginBottom: 28 },
+  registerText: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    textAlign: 'center',
+    marginBottom: 28,
+    textShadowColor: 'rgba(0, 0, 0, 0.85)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 4,
+  },
   field: {
     borderWidth: 1.5,
     borderColor: '#FFFFFF',
