@@ -1,15 +1,7 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
-import {
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthenticationService, useLoginProvider } from '../app-objects';
 import { reportUnhandled } from '../log';
@@ -19,6 +11,7 @@ import { settings } from '../settings';
 import { theme } from '../theme';
 import { translate } from '../translations/translate';
 import { AlertDialog } from '../widgets/AlertDialog';
+import { RoundedField } from '../widgets/RoundedField';
 
 const background = require('../../assets/images/login-bg.jpg');
 
@@ -66,30 +59,18 @@ export function Login() {
         </Text>
         <Text style={styles.registerText}>{translate('register_text')}</Text>
 
-        <TextInput
-          style={styles.field}
+        <RoundedField
+          hint={translate('email')}
           value={email}
           onChangeText={onEmailChange}
-          placeholder={translate('email')}
-          placeholderTextColor="rgba(255,255,255,0.75)"
-          keyboardType="default"
-          autoCapitalize="none"
-          autoCorrect={false}
           testID="login-email"
-          accessibilityLabel={translate('email')}
         />
-        <TextInput
-          style={styles.field}
+        <RoundedField
+          hint={translate('password')}
           value={password}
           onChangeText={setPassword}
-          placeholder={translate('password')}
-          placeholderTextColor="rgba(255,255,255,0.75)"
-          secureTextEntry
-          keyboardType="default"
-          autoCapitalize="none"
-          autoCorrect={false}
+          masked
           testID="login-password"
-          accessibilityLabel={translate('password')}
         />
 
         <Pressable
@@ -195,17 +176,6 @@ const styles = StyleSheet.create({
     textShadowColor: 'rgba(0, 0, 0, 0.85)',
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 4,
-  },
-  field: {
-    borderWidth: 1.5,
-    borderColor: '#FFFFFF',
-    borderRadius: 28,
-    paddingHorizontal: 20,
-    paddingVertical: 14,
-    color: '#FFFFFF',
-    fontSize: 16,
-    backgroundColor: 'rgba(0,0,0,0.35)',
-    marginBottom: 14,
   },
   googleButton: {
     flexDirection: 'row',

@@ -1,0 +1,46 @@
+import { StyleSheet, TextInput } from 'react-native';
+
+interface RoundedFieldProps {
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Shows every character as "•"; the platform then offers no copy or cut. */
+  masked?: boolean;
+  testID?: string;
+}
+
+/**
+ * A rounded outlined text field over a dark picture, with the plain text keyboard. The text is
+ * taken exactly as typed: no capitals, corrections or smart punctuation added.
+ */
+export function RoundedField({ hint, value, onChangeText, masked, testID }: RoundedFieldProps) {
+  return (
+    <TextInput
+      style={styles.field}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={hint}
+      placeholderTextColor="rgba(255,255,255,0.75)"
+      secureTextEntry={masked}
+      keyboardType="default"
+      autoCapitalize="none"
+      autoCorrect={false}
+      testID={testID}
+      accessibilityLabel={hint}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    borderWidth: 1.5,
+    borderColor: '#FFFFFF',
+    borderRadius: 28,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    color: '#FFFFFF',
+    fontSize: 16,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    marginBottom: 14,
+  },
+});
