@@ -176,6 +176,103 @@ describe('getUserByEmail', () => {
   });
 });
 
+describe('the list fetches', () => {
+  const lists: [keyof typeof import('./backend'), string][] = [
+    ['getFreeMatch', '/api/free_match'],
+    ['getBankoMatch', '/api/banko_match'],
+    ['getGununKuponuMatch', '/api/vip_match'],
+    ['getSistemMatch', '/api/sistem_match'],
+    ['getPremiumMatch', '/api/premium_match'],
+  ];
+  const fetchList = (name: string) => (backend[name as 'getFreeMatch'] as () => Promise<unknown>)();
+
+  it.each(lists)('%s sends a bare GET to %s', async (name, path) => {
+    await signedInAccount();
+    answering({ 'GET /api/': { status: 200, body: '[]' } });
+    await expect(fetchList(name)).resolves.toEqual([]);
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect([request!.method, request!.path, request!.body]).toEqual(['GET', path, '']);
+    expect(request!.headers.authorization).toBeUndefined();
+    expect(request!.headers['content-type']).toBeUndefined();
+  });
+
+  it.each<[number, string]>([
+    [201, '[]'],
+    [204, ''],
+    [404, '[]'],
+    [500, 'not JSON at all'],
+  ])('answers no value on status %i, whatever the body', async (status, body) => {
+    answering({ 'GET /api/free_match': { status, body } });
+    await expect(backend.getFreeMatch()).resolves.toBeNull();
+  });
+
+  it('keeps Turkish letters and the written form of every number', async () => {
+    const body =
+      '[{"free_code":7,"free_bet_rate":2.0,"free_away_team_score":"2.00","free_home_team_name":"Beşiktaş"}]';
+    answering({
+      'GET /api/free_match': {
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: utf8(body),
+      },
+    });
+    const [record] = (await backend.getFreeMatch()) as Record<string, unknown>[];
+    const { textForm } = require('./json-value') as typeof import('./json-value');
+    expect(
+      ['free_code', 'free_bet_rate', 'free_away_team_score', 'free_home_team_name'].map((field) =>
+        textForm(record![field]),
+      ),
+    ).toEqual(['7', '2.0', '2.00', 'Beşiktaş']);
+  });
+
+  it.each<[string, Answer]>([
+    ['a body that is not JSON', { status: 200, body: '<html>Bakımdayız</html>' }],
+    [
+      'invalid bytes for the named charset',
+      {
+        status: 200,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: latin1('[{"free_home_team_name":"Göztepe"}]'),
+      },
+    ],
+    ['a broken connection', { reset: true }],
+  ])('fails on %s', async (_case, answer) => {
+    answering({ 'GET /api/free_match': answer });
+    await expect(backend.getFreeMatch()).rejects.toThrow();
+  });
+});
+
+describe('getAnnouncement', () => {
+  const announcing = (answer: Answer) => {
+    answering({ 'GET /api/announcement': answer });
+    const shown: string[] = [];
+    return { shown, run: () => backend.getAnnouncement((text) => shown.push(text)) };
+  };
+
+  it('shows and logs the first announcement on status 200', async () => {
+    const { shown, run } = announcing({
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: utf8('[{"announcement":"Bugün 5 maç İddaa\'da!"},{"announcement":"ikinci"}]'),
+    });
+    await run();
+    expect(shown).toEqual(["Bugün 5 maç İddaa'da!"]);
+    expect(consoleLog).toHaveBeenCalledWith("Bugün 5 maç İddaa'da!");
+    expect(server.requests[0]?.headers.authorization).toBeUndefined();
+  });
+
+  it.each<[string, Answer, boolean]>([
+    ['status 500 with JSON', { status: 500, body: '[{"announcement":"eski"}]' }, false],
+    ['status 500 with a body that is not JSON', { status: 500, body: 'Server Error' }, true],
+    ['an empty list', { status: 200, body: '[]' }, true],
+    ['an object in place of the list', { status: 200, body: '{"announcement":"x"}' }, true],
+  ])('changes nothing on %s', async (_case, answer, fails) => {
+    const { shown, run } = announcing(answer);
+    if (fails) await expect(run()).rejects.toThrow();
+    else await expect(run()).resolves.toBeUndefined();
+    expect(shown).toEqual([]);
+  });
+});
+
 describe('the account operations against these answers', () => {
   const service = () => new AuthenticationService(auth);
 

@@ -1,6 +1,7 @@
 import { deleteUser } from 'firebase/auth';
 
 import { readBody } from './answer-body';
+import { isJsonObject, parseJson, textForm, type JsonValue } from './json-value';
 import { log } from './log';
 import { getDefaultAuth } from './services/firebase';
 import { settings } from './settings';
@@ -77,11 +78,56 @@ export async function deleteUserHeroku(
   await response.arrayBuffer();
 }
 
-/** The user record of the e-mail address on status 200, else null. */
-export async function getUserByEmail(email: string): Promise<BackendUser | null> {
+/**
+ * The user record of the e-mail address on status 200, else null. The record's referral code
+ * goes to `setReferralCode` first.
+ */
+export async function getUserByEmail(
+  email: string,
+  setReferralCode: (code: string) => void = () => {},
+): Promise<BackendUser | null> {
   const response = await fetch(backendUrl('/api/app_user_by_email/' + encodePathSegment(email)), {
     headers: await bearerHeader(),
   });
   if (response.status !== 200) return null;
-  return JSON.parse(await readBody(response)) as BackendUser;
+  const record = parseJson(await readBody(response));
+  if (!isJsonObject(record)) throw new TypeError('The user record is not a JSON object');
+  const code = record.app_user_ref_id;
+  if (typeof code !== 'string') throw new TypeError('The user record has no referral code');
+  setReferralCode(code);
+  return record as BackendUser;
+}
+
+/**
+ * One list fetch: the decoded JSON on status 200, null on any other status (its body unread).
+ * A transfer error, invalid bytes for the charset or a body that is not JSON fail it.
+ */
+async function fetchList(path: string): Promise<JsonValue | null> {
+  const response = await fetch(backendUrl(path));
+  if (response.status !== 200) {
+    await response.body?.cancel();
+    return null;
+  }
+  return parseJson(await readBody(response));
+}
+
+export const getFreeMatch = () => fetchList('/api/free_match');
+export const getBankoMatch = () => fetchList('/api/banko_match');
+export const getGununKuponuMatch = () => fetchList('/api/vip_match');
+export const getSistemMatch = () => fetchList('/api/sistem_match');
+export const getPremiumMatch = () => fetchList('/api/premium_match');
+
+/**
+ * The home screen's announcement. The body is decoded whatever the status; on status 200 the
+ * first element's `announcement` goes to `setAnnouncement` and into the log.
+ */
+export async function getAnnouncement(setAnnouncement: (text: string) => void): Promise<void> {
+  const response = await fetch(backendUrl('/api/announcement'));
+  const decoded = parseJson(await readBody(response));
+  if (response.status !== 200) return;
+  const first = Array.isArray(decoded) ? decoded[0] : undefined;
+  const text = isJsonObject(first) ? textForm(first.announcement) : undefined;
+  if (text === undefined) throw new TypeError('The announcement answer holds no announcement');
+  setAnnouncement(text);
+  log(text);
 }

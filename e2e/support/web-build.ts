@@ -5,8 +5,9 @@ import path from 'node:path';
 import type { TestStack } from './test-stack';
 
 const ROOT = path.resolve(__dirname, '../..');
-// Kept apart from app/dist, which `npm run build:web` fills with the real settings.
-export const DIST_DIR = path.join(ROOT, 'e2e', '.web-build');
+// Kept apart from app/dist, which `npm run build:web` fills with the real settings. Two runs at
+// once on one checkout each need a folder of their own (and a TMPDIR of their own for Metro's cache).
+export const DIST_DIR = process.env.MORVENKEL_E2E_BUILD_DIR ?? path.join(ROOT, 'e2e', '.web-build');
 
 /** The build-time environment: the EXPO_* settings the app reads, aimed at the test stack. */
 function buildEnvironment(stack: TestStack): Record<string, string> {

@@ -1,6 +1,10 @@
+import { getBankoMatch } from '../backend';
 import { translate } from '../translations/translate';
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
+import { PredictionListScreen } from '../widgets/PredictionListScreen';
 
 export function Banko() {
-  return <PlaceholderPage title={translate('safe_pick')} />;
+  const title = translate('safe_pick');
+  return (
+    <PredictionListScreen title={title} heading={title} prefix="banko" fetchList={getBankoMatch} />
+  );
 }

@@ -1,6 +1,7 @@
+import { getFreeMatch } from '../backend';
 import { translate } from '../translations/translate';
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
+import { PredictionListScreen } from '../widgets/PredictionListScreen';
 
 export function Free() {
-  return <PlaceholderPage title={translate('free')} />;
+  return <PredictionListScreen title={translate('free')} prefix="free" fetchList={getFreeMatch} />;
 }

@@ -1,6 +1,15 @@
+import { getGununKuponuMatch } from '../backend';
 import { translate } from '../translations/translate';
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
+import { PredictionListScreen } from '../widgets/PredictionListScreen';
 
 export function GununKuponu() {
-  return <PlaceholderPage title={translate('day_ticket')} />;
+  const title = translate('day_ticket');
+  return (
+    <PredictionListScreen
+      title={title}
+      heading={title}
+      prefix="vip"
+      fetchList={getGununKuponuMatch}
+    />
+  );
 }

@@ -1,6 +1,15 @@
+import { getSistemMatch } from '../backend';
 import { translate } from '../translations/translate';
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
+import { PredictionListScreen } from '../widgets/PredictionListScreen';
 
 export function Sistem() {
-  return <PlaceholderPage title={translate('five_odds')} />;
+  const title = translate('five_odds');
+  return (
+    <PredictionListScreen
+      title={title}
+      heading={title}
+      prefix="sistem"
+      fetchList={getSistemMatch}
+    />
+  );
 }

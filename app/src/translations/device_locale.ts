@@ -15,3 +15,8 @@ export function deviceLocaleNameOf(locale: DeviceLocale | undefined): string {
 export function readDeviceLocaleName(): string {
   return deviceLocaleNameOf(getLocales()[0]);
 }
+
+/** The device's locale as a BCP 47 tag ("tr-TR", "en-US"), for formatting by the device's habits. */
+export function readDeviceLocaleTag(): string {
+  return getLocales()[0]?.languageTag ?? 'en-US';
+}

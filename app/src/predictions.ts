@@ -1,0 +1,78 @@
+// The five prediction lists and the rules their cards share.
+import { textForm, type JsonValue } from './json-value';
+import { translate } from './translations/translate';
+
+export type ListPrefix = 'free' | 'banko' | 'vip' | 'sistem' | 'premium';
+
+export type PredictionField =
+  | 'code'
+  | 'home_team_name'
+  | 'away_team_name'
+  | 'home_team_score'
+  | 'away_team_score'
+  | 'bet_type'
+  | 'bet_rate'
+  | 'match_start_date'
+  | 'win_status';
+
+/** One record of a list as decoded; every field may be missing or of an unexpected type. */
+export type MatchPrediction = { readonly [field: string]: JsonValue | undefined };
+
+export const MISSING = '-';
+
+/** The text form of a record's field (with the list's prefix), or "-" when it has none. */
+export function fieldText(
+  record: MatchPrediction,
+  prefix: ListPrefix,
+  field: PredictionField,
+): string {
+  return textForm(record[`${prefix}_${field}`]) ?? MISSING;
+}
+
+const MAX_NAME_LENGTH = 8;
+
+/** A team name cut after 8 UTF-16 code units, with "..." when anything was cut. */
+export function shortTeamName(name: string): string {
+  return name.length > MAX_NAME_LENGTH ? name.slice(0, MAX_NAME_LENGTH) + '...' : name;
+}
+
+const statusKeys: Readonly<Record<string, string>> = {
+  Başlamadı: 'did_not_start',
+  'Devam Ediyor': 'continuing',
+  Kazandı: 'won',
+  Kaybetti: 'lost',
+};
+
+/** The status in the current language; a value outside the four is shown unchanged. */
+export function translateWinStatus(status: string): string {
+  const key = Object.hasOwn(statusKeys, status) ? statusKeys[status] : undefined;
+  return key === undefined ? status : translate(key);
+}
+
+export const statusColors = {
+  notStarted: 'rgba(0, 0, 0, 0.26)',
+  inPlay: '#448AFF',
+  won: '#4CAF50',
+  lost: '#F44336',
+} as const;
+
+const statusColorsByValue: Readonly<Record<string, string>> = {
+  Başlamadı: statusColors.notStarted,
+  'Devam Ediyor': statusColors.inPlay,
+  Kazandı: statusColors.won,
+  Kaybetti: statusColors.lost,
+};
+
+/** The status badge's colour; an unknown or missing status is red. */
+export function winStatusColor(status: string | undefined): string {
+  return (
+    (status !== undefined && Object.hasOwn(statusColorsByValue, status)
+      ? statusColorsByValue[status]
+      : undefined) ?? statusColors.lost
+  );
+}
+
+/** The premium list only tells won from everything else. */
+export function premiumStatusColor(status: string | undefined): string {
+  return status === 'Kazandı' ? statusColors.won : statusColors.lost;
+}

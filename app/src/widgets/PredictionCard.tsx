@@ -1,0 +1,167 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatKickOffDate, formatKickOffTime, parseKickOff } from '../kick-off';
+import {
+  fieldText,
+  MISSING,
+  premiumStatusColor,
+  shortTeamName,
+  translateWinStatus,
+  winStatusColor,
+  type ListPrefix,
+  type MatchPrediction,
+} from '../predictions';
+import { translate } from '../translations/translate';
+
+const ICON_LABEL = 'Text to announce in accessibility modes';
+
+export interface PredictionCardProps {
+  record: MatchPrediction;
+  prefix: ListPrefix;
+  /** The premium card: whole names, "MS", the status untranslated and only won in green. */
+  premium?: boolean;
+  /** The device's locale tag, for the kick-off time. */
+  deviceLocale: string;
+}
+
+export const PredictionCard = memo(function PredictionCard({
+  record,
+  prefix,
+  premium = false,
+  deviceLocale,
+}: PredictionCardProps) {
+  const text = (field: Parameters<typeof fieldText>[2]) => fieldText(record, prefix, field);
+  const name = (field: 'home_team_name' | 'away_team_name') =>
+    premium ? text(field) : shortTeamName(text(field));
+
+  const startDate = text('match_start_date');
+  const kickOff = startDate === MISSING ? null : parseKickOff(startDate);
+  const status = text('win_status');
+  const knownStatus = status === MISSING ? undefined : status;
+  const statusColor = premium ? premiumStatusColor(knownStatus) : winStatusColor(knownStatus);
+  const statusText = premium || knownStatus === undefined ? status : translateWinStatus(status);
+
+  return (
+    <View style={styles.card} testID="prediction-card">
+      <View style={styles.row}>
+        <View style={[styles.badge, styles.codeBadge]}>
+          <Text style={styles.codeText} testID="card-code">
+            {text('code')}
+          </Text>
+        </View>
+        <View style={premium ? styles.wholeNames : styles.names}>
+          <Text style={styles.teamName} numberOfLines={1} testID="card-home">
+            {name('home_team_name')}
+          </Text>
+          <Text style={styles.teamName} numberOfLines={1} testID="card-away">
+            {name('away_team_name')}
+          </Text>
+        </View>
+        <View style={styles.gap} />
+        <View style={[styles.badge, styles.scoreBadge]}>
+          <Text style={styles.badgeLabel} testID="card-score-label">
+            {premium ? 'MS' : translate('ft')}
+          </Text>
+          <Text style={styles.badgeValue} testID="card-score">
+            {text('home_team_score') + ' - ' + text('away_team_score')}
+          </Text>
+        </View>
+        <View style={[styles.badge, styles.betBadge]}>
+          <Text style={styles.badgeLabel} testID="card-bet-type">
+            {text('bet_type')}
+          </Text>
+          <Text style={styles.badgeValue} testID="card-bet-rate">
+            {text('bet_rate')}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.row}>
+        <View style={styles.kickOff}>
+          <MaterialCommunityIcons
+            name="clock-outline"
+            size={16}
+            color="#616161"
+            accessibilityLabel={ICON_LABEL}
+          />
+          <Text style={styles.kickOffText} testID="card-date">
+            {kickOff ? formatKickOffDate(kickOff) : MISSING}
+          </Text>
+        </View>
+        <View style={styles.kickOff}>
+          <MaterialCommunityIcons
+            name="calendar-month-outline"
+            size={16}
+            color="#616161"
+            accessibilityLabel={ICON_LABEL}
+          />
+          <Text style={styles.kickOffText} testID="card-time">
+            {kickOff ? formatKickOffTime(kickOff, deviceLocale) : MISSING}
+          </Text>
+        </View>
+        <View style={styles.gap} />
+        <View
+          style={[styles.statusBadge, { backgroundColor: statusColor }]}
+          testID="card-status-badge"
+        >
+          <MaterialCommunityIcons
+            name="check"
+            size={14}
+            color="#FFFFFF"
+            accessibilityLabel={ICON_LABEL}
+          />
+          <Text style={styles.statusText} testID="card-status">
+            {statusText}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginVertical: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+    gap: 8,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  codeBadge: { minWidth: 44, height: 44, backgroundColor: '#1565C0', marginRight: 8 },
+  codeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
+  names: { width: 96 },
+  wholeNames: { flexShrink: 0 },
+  teamName: { fontWeight: '700', fontSize: 14, color: '#212121' },
+  gap: { width: 12 },
+  scoreBadge: { backgroundColor: '#ECEFF1', marginRight: 6, minWidth: 56 },
+  betBadge: { backgroundColor: '#FFF3E0', minWidth: 56 },
+  badgeLabel: { fontSize: 12, color: '#455A64', fontWeight: '600' },
+  badgeValue: { fontSize: 14, color: '#212121', fontWeight: '700' },
+  kickOff: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 6, gap: 4 },
+  kickOffText: { fontSize: 13, color: '#424242' },
+  statusBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    gap: 3,
+  },
+  statusText: { color: '#FFFFFF', fontSize: 12 },
+});
