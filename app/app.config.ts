@@ -1,4 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import fs from 'fs';
+import path from 'path';
 
 // Every value the app reads at run time comes from the build environment; the defaults
 // are those of the local stack (see the README's settings table).
@@ -45,26 +47,130 @@ export const extra = {
 
 export type AppExtra = typeof extra;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Morvenkel',
-  slug: 'morvenkel',
-  scheme: 'morvenkel',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  icon: './assets/images/icon.png',
-  android: {
-    adaptiveIcon: {
-      foregroundImage: './assets/images/adaptive-icon.png',
-      backgroundColor: '#0D47A1',
+// Settings of the phone projects, read when Expo generates them (the Facebook app id is also an
+// app setting, for the log-out).
+export function nativeSettings() {
+  return {
+    androidPackage: setting('MORVENKEL_ANDROID_PACKAGE', 'com.morvenkel.app'),
+    iosBundleId: setting('MORVENKEL_IOS_BUNDLE_ID', 'com.morvenkel.app'),
+    // Relative paths are resolved against this folder; the files come from the Firebase console.
+    googleServicesJson: setting('GOOGLE_SERVICES_JSON', './google-services.json'),
+    googleServiceInfoPlist: setting('GOOGLE_SERVICE_INFO_PLIST', './GoogleService-Info.plist'),
+    facebookAppId: extra.facebookAppId,
+    facebookClientToken: env.FACEBOOK_CLIENT_TOKEN ?? '',
+  };
+}
+
+const appName = 'Morvenkel';
+const brandBlue = '#0D47A1';
+
+// A white ball silhouette: Android draws a notification's small icon from its alpha only, so the
+// full-colour launcher icon would show as a blank disc.
+const notificationIconXml = `<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="24dp" android:height="24dp" android:viewportWidth="24" android:viewportHeight="24">
+  <path android:fillColor="#FFFFFFFF" android:fillType="evenOdd"
+      android:pathData="M12,2A10,10 0,1 1,12 22A10,10 0,1 1,12 2ZM12,7.2L16.3,10.3L14.7,15.4L9.3,15.4L7.7,10.3Z"/>
+</vector>
+`;
+
+// Loaded only when Expo evaluates the config, so that the tests reading `extra` stay light.
+function configPlugins(): typeof import('expo/config-plugins') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo/config-plugins');
+}
+
+function withNotificationIcon(config: ExpoConfig): ExpoConfig {
+  const { AndroidConfig, withAndroidColors, withDangerousMod } = configPlugins();
+  const withIcon = withDangerousMod(config, [
+    'android',
+    async (modConfig) => {
+      const folder = path.join(
+        modConfig.modRequest.platformProjectRoot,
+        'app/src/main/res/drawable',
+      );
+      await fs.promises.mkdir(folder, { recursive: true });
+      await fs.promises.writeFile(path.join(folder, 'notification_icon.xml'), notificationIconXml);
+      return modConfig;
     },
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-    name: 'Morvenkel',
-    favicon: './assets/images/favicon.png',
-  },
-  extra,
-});
+  ]);
+  return withAndroidColors(withIcon, (modConfig) => {
+    modConfig.modResults = AndroidConfig.Colors.assignColorValue(modConfig.modResults, {
+      name: 'notification_icon_color',
+      value: brandBlue,
+    });
+    return modConfig;
+  });
+}
+
+// React Native Firebase on iOS as its Expo set-up has it: its pods from CocoaPods (see the
+// plugin's disableSPM) built as static frameworks.
+function withStaticFrameworks(config: ExpoConfig): ExpoConfig {
+  return configPlugins().withPodfileProperties(config, (modConfig) => {
+    modConfig.modResults['ios.useFrameworks'] = 'static';
+    return modConfig;
+  });
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const native = nativeSettings();
+  if (native.facebookAppId && !native.facebookClientToken) {
+    // The Facebook SDK refuses to start without its client token, which would crash the app.
+    throw new Error('FACEBOOK_CLIENT_TOKEN must be set when EXPO_PUBLIC_FACEBOOK_APP_ID is set');
+  }
+  const plugins: NonNullable<ExpoConfig['plugins']> = [
+    ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+    [
+      '@react-native-firebase/messaging',
+      { android: { notificationIcon: 'notification_icon', notificationColor: brandBlue } },
+    ],
+    // Without options it takes the iOS URL scheme from GoogleService-Info.plist.
+    '@react-native-google-signin/google-signin',
+  ];
+  if (native.facebookAppId) {
+    plugins.push([
+      'react-native-fbsdk-next',
+      {
+        appID: native.facebookAppId,
+        clientToken: native.facebookClientToken,
+        displayName: appName,
+      },
+    ]);
+  }
+  return withStaticFrameworks(
+    withNotificationIcon({
+      ...config,
+      name: appName,
+      slug: 'morvenkel',
+      scheme: 'morvenkel',
+      version: '1.0.0',
+      orientation: 'portrait',
+      userInterfaceStyle: 'light',
+      icon: './assets/images/icon.png',
+      ios: {
+        bundleIdentifier: native.iosBundleId,
+        googleServicesFile: native.googleServiceInfoPlist,
+        infoPlist: { UIBackgroundModes: ['remote-notification'] },
+        // Xcode replaces it with "production" when it signs a build for the App Store.
+        entitlements: { 'aps-environment': 'development' },
+      },
+      android: {
+        package: native.androidPackage,
+        googleServicesFile: native.googleServicesJson,
+        adaptiveIcon: {
+          foregroundImage: './assets/images/adaptive-icon.png',
+          backgroundColor: brandBlue,
+        },
+        // Android 13 and later show push messages only once the user has granted this.
+        permissions: ['android.permission.POST_NOTIFICATIONS'],
+      },
+      web: {
+        bundler: 'metro',
+        output: 'single',
+        name: appName,
+        favicon: './assets/images/favicon.png',
+      },
+      plugins,
+      extra,
+    }),
+  );
+};

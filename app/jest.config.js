@@ -1,5 +1,6 @@
 const {
   getAndroidPreset,
+  getIOSPreset,
   getNodePreset,
   getWebPreset,
 } = require('jest-expo/config/getPlatformPreset');
@@ -40,6 +41,17 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/'],
       setupFiles: [
         ...(getAndroidPreset().setupFiles ?? []),
+        '<rootDir>/jest.setup.js',
+        '<rootDir>/jest.setup.native.js',
+      ],
+    }),
+    // The same adapters as iOS resolves them (an `.ios.ts` file before `.native.ts`).
+    project(getIOSPreset(), {
+      displayName: 'ios',
+      testMatch: ['**/*.native.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/'],
+      setupFiles: [
+        ...(getIOSPreset().setupFiles ?? []),
         '<rootDir>/jest.setup.js',
         '<rootDir>/jest.setup.native.js',
       ],

@@ -89,6 +89,18 @@ async function startServer(token) {
   await waitForHttp(`http://127.0.0.1:${SERVER_PORT}/healthz`, { child, timeoutMs: 90_000 });
 }
 
+/** On the first start (no predictions yet) the server stores today's demo lists. */
+async function seedDemoLists(token) {
+  const response = await fetch(`http://127.0.0.1:${SERVER_PORT}/admin/demo`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const answer = await response.json().catch(() => ({}));
+  if (response.status === 201) say(`Demo lists for ${answer.date} stored in the new database.`);
+  else if (!response.ok)
+    say(`Demo lists not stored: ${answer.message ?? `HTTP ${response.status}`}`);
+}
+
 async function startApp() {
   // Expo asks no questions when its output is not a terminal, which it never is here. CI would
   // also turn off Metro's file watching, so it is removed; offline mode skips Expo's online
@@ -136,6 +148,7 @@ async function main() {
   // say) runs once the services it needs are up.
   await startEmulator();
   await startServer(token);
+  await seedDemoLists(token);
   await startApp();
 
   say(`\nMorvenkel is running: open http://localhost:${APP_PORT}`);

@@ -1,10 +1,12 @@
 // `node scripts/test-stack.mjs <command...>`: runs the command against a throw-away Auth emulator
 // and server on free ports, so that tests never touch the development stack or its database.
+// When Debian's PostgreSQL binaries are installed it also starts a throw-away PostgreSQL cluster
+// and passes its address as MORVENKEL_TEST_POSTGRES_URL (the server tests then run on both).
 // When FIREBASE_AUTH_EMULATOR_HOST and MORVENKEL_TEST_BACKEND_URL are set already (an outer
 // test-stack, or a stack started by hand), the command simply runs against those.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {
@@ -87,6 +89,76 @@ async function startStack(workDir, services) {
   };
 }
 
+const POSTGRES_ROOT = '/usr/lib/postgresql';
+
+/** The bin folder of the newest PostgreSQL that Debian's packages installed, if any. */
+function postgresBinaries() {
+  if (!existsSync(POSTGRES_ROOT)) return undefined;
+  const versions = readdirSync(POSTGRES_ROOT)
+    .filter((version) => existsSync(path.join(POSTGRES_ROOT, version, 'bin', 'pg_ctl')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length === 0 ? undefined : path.join(POSTGRES_ROOT, versions[0], 'bin');
+}
+
+/**
+ * A cluster of its own in a temporary folder, listening on 127.0.0.1 only, with a random password.
+ * initdb refuses to run as root, so as root it runs as the postgres user.
+ */
+async function startPostgres(bin) {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'morvenkel-pg-'));
+  const asRoot = process.getuid?.() === 0;
+  const prefix = asRoot ? ['runuser', '-u', 'postgres', '--'] : [];
+  const password = randomBytes(24).toString('base64url');
+  const passwordFile = path.join(folder, 'password');
+  writeFileSync(passwordFile, `${password}\n`, { mode: 0o600 });
+  if (asRoot) {
+    const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }));
+    const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }));
+    chownSync(folder, uid, gid);
+    chownSync(passwordFile, uid, gid);
+  }
+  const data = path.join(folder, 'data');
+  const run = (tool, args) => {
+    const [command, ...rest] = [...prefix, path.join(bin, tool), ...args];
+    const result = spawnSync(command, rest, { encoding: 'utf8', cwd: folder });
+    if (result.status !== 0) {
+      throw new Error(
+        `${tool} failed: ${result.error?.message ?? ''}${result.stderr}${result.stdout}`,
+      );
+    }
+  };
+  const stop = () => {
+    try {
+      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    } catch {
+      // Not running (it never started, or it is gone already).
+    }
+    rmSync(folder, { recursive: true, force: true });
+  };
+  try {
+    run('initdb', [
+      '-D',
+      data,
+      '-U',
+      'morvenkel',
+      `--pwfile=${passwordFile}`,
+      '-A',
+      'scram-sha-256',
+      '-E',
+      'UTF8',
+      '--no-locale',
+      '--no-sync',
+    ]);
+    const [port] = await pickPorts(1);
+    const options = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off`;
+    run('pg_ctl', ['-D', data, '-l', path.join(folder, 'log'), '-o', options, '-w', 'start']);
+    return { url: `postgres://morvenkel:${password}@127.0.0.1:${port}/postgres`, stop };
+  } catch (error) {
+    stop();
+    throw error;
+  }
+}
+
 async function pickPorts(count) {
   const ports = [];
   while (ports.length < count) ports.push(await findFreePort(ports));
@@ -107,7 +179,10 @@ async function main() {
   const services = [];
   let testCommand;
   let finishing = false;
+  let postgres;
   killGroupsOnExit(services);
+  // pg_ctl starts the cluster in the background, outside the process groups above.
+  process.on('exit', () => postgres?.stop());
 
   async function finish(code, reason) {
     if (finishing) return;
@@ -118,6 +193,8 @@ async function main() {
       await new Promise((resolve) => testCommand.once('exit', resolve));
     }
     await stopGroups(services);
+    postgres?.stop();
+    postgres = undefined;
     rmSync(workDir, { recursive: true, force: true });
     process.exit(code);
   }
@@ -129,6 +206,19 @@ async function main() {
   let stackEnv;
   try {
     stackEnv = await startStack(workDir, services);
+    const bin = postgresBinaries();
+    if (bin !== undefined) {
+      postgres = await startPostgres(bin);
+      stackEnv.MORVENKEL_TEST_POSTGRES_URL = postgres.url;
+    } else if (process.env.CI === 'true') {
+      throw new Error(
+        `PostgreSQL is not installed (no ${POSTGRES_ROOT}/*/bin/pg_ctl): apt-get install -y postgresql`,
+      );
+    } else {
+      process.stderr.write(
+        'test-stack: PostgreSQL is not installed (apt-get install postgresql); the server tests run on SQLite only.\n',
+      );
+    }
   } catch (error) {
     await finish(1, `the test stack did not start: ${error.message}`);
     return;

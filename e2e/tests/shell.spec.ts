@@ -28,7 +28,7 @@ test.describe('the signed-in shell', () => {
 
     await page.getByRole('tab', { name: 'Daily Ticket' }).click();
     await expect(selectedTab(page)).toHaveText('Daily Ticket');
-    await expect(page.getByRole('heading', { name: 'Daily Ticket' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Daily Ticket' }).first()).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Home' })).toHaveCount(0);
   });
 
@@ -54,7 +54,7 @@ test.describe('the signed-in shell', () => {
     await createEmulatorUser(email, 'leave-now-1');
     await page.goto('/eula');
     await signInWithEmail(page, email, 'leave-now-1');
-    await expect(page.getByRole('heading', { name: 'EULA' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Son Kullanıcı Sözleşmesi' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('home-exit').click();
     await expect(loginScreen(page)).toBeVisible();
@@ -63,6 +63,6 @@ test.describe('the signed-in shell', () => {
     await signInWithEmail(page, email, 'leave-now-1');
     await expectShell(page, tabLabels.en);
     await expect(selectedTab(page)).toHaveText('Home');
-    await expect(page.getByRole('heading', { name: 'EULA' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Son Kullanıcı Sözleşmesi' })).toHaveCount(0);
   });
 });

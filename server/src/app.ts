@@ -4,9 +4,15 @@ import type { Config } from './config.ts';
 import database from './plugins/database.ts';
 import errorHandler, { frameworkErrors } from './plugins/error-handler.ts';
 import firebaseAuth from './plugins/firebase-auth.ts';
+import published from './predictions/published.ts';
+import adminRoutes from './routes/admin.ts';
+import announcementRoutes from './routes/announcement.ts';
+import feedsRoutes from './routes/feeds.ts';
 import healthRoutes from './routes/health.ts';
+import listsRoutes from './routes/lists.ts';
 import privacyPolicyRoutes from './routes/privacy-policy.ts';
 import usersRoutes from './routes/users.ts';
+import { isDevelopmentDatabase } from './seed/development-database.ts';
 
 export type AppServerOptions = Pick<
   FastifyServerOptions,
@@ -17,6 +23,7 @@ export type AppServerOptions = Pick<
 export async function buildApp(
   config: Config,
   serverOptions: AppServerOptions = {},
+  { now = () => new Date() }: { now?: () => Date } = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
     ...serverOptions,
@@ -44,6 +51,14 @@ export async function buildApp(
   await app.register(healthRoutes);
   await app.register(privacyPolicyRoutes, { contactEmail: config.contactEmail });
   await app.register(usersRoutes);
+  await app.register(published, { now });
+  await app.register(listsRoutes);
+  await app.register(announcementRoutes);
+  await app.register(adminRoutes, {
+    adminToken: config.adminToken,
+    developmentDatabase: isDevelopmentDatabase(config.database),
+  });
+  await app.register(feedsRoutes, { config, now: () => now().getTime() });
 
   return app;
 }

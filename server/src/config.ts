@@ -13,11 +13,18 @@ export interface Config {
   adminToken: string | undefined;
   corsOrigins: string[];
   liveScoreUpstream: string | undefined;
-  newsUpstream: string | undefined;
+  newsUpstream: NewsUpstream | undefined;
   newsApiKey: string | undefined;
+  liveScoreCacheSeconds: number;
+  liveScoreMaxStaleSeconds: number;
+  newsCacheSeconds: number;
+  newsMaxStaleSeconds: number;
   contactEmail: string;
   logLevel: LogLevel;
 }
+
+/** A NewsAPI-compatible service, or RSS/Atom feeds turned into articles. */
+export type NewsUpstream = { kind: 'newsapi'; baseUrl: string } | { kind: 'rss'; feeds: string[] };
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
@@ -42,6 +49,10 @@ const defaults = {
   CORS_ORIGINS: 'http://localhost:8081,http://127.0.0.1:8081',
   CONTACT_EMAIL: 'destek@morvenkel.example',
   LOG_LEVEL: 'info',
+  LIVE_SCORE_CACHE_SECONDS: '10',
+  LIVE_SCORE_MAX_STALE_SECONDS: '120',
+  NEWS_CACHE_SECONDS: '300',
+  NEWS_MAX_STALE_SECONDS: '3600',
 };
 
 /** Reads the server's settings; throws a ConfigError naming the first variable with a bad value. */
@@ -64,8 +75,12 @@ export function parseConfig(env: Environment): Config {
     liveScoreUpstream: optional(read('LIVE_SCORE_UPSTREAM'), (value) =>
       parseHttpUrl('LIVE_SCORE_UPSTREAM', value),
     ),
-    newsUpstream: optional(read('NEWS_UPSTREAM'), (value) => parseHttpUrl('NEWS_UPSTREAM', value)),
+    newsUpstream: optional(read('NEWS_UPSTREAM'), parseNewsUpstream),
     newsApiKey: read('NEWS_API_KEY'),
+    liveScoreCacheSeconds: parseSeconds('LIVE_SCORE_CACHE_SECONDS', withDefault),
+    liveScoreMaxStaleSeconds: parseSeconds('LIVE_SCORE_MAX_STALE_SECONDS', withDefault),
+    newsCacheSeconds: parseSeconds('NEWS_CACHE_SECONDS', withDefault),
+    newsMaxStaleSeconds: parseSeconds('NEWS_MAX_STALE_SECONDS', withDefault),
     contactEmail: parseContactEmail(withDefault('CONTACT_EMAIL')),
     logLevel: parseLogLevel(withDefault('LOG_LEVEL')),
   };
@@ -174,6 +189,37 @@ function parseHttpUrl(variable: string, value: string): string {
     throw new ConfigError(variable, `must be an http:// or https:// address, not "${value}"`);
   }
   return value.replace(/\/+$/, '');
+}
+
+/** "rss:" and one or more feed addresses (separated by commas or spaces), or a base URL. */
+function parseNewsUpstream(value: string): NewsUpstream {
+  if (!value.startsWith('rss:'))
+    return { kind: 'newsapi', baseUrl: parseHttpUrl('NEWS_UPSTREAM', value) };
+  const feeds = value
+    .slice('rss:'.length)
+    .split(/[\s,]+/)
+    .filter((feed) => feed !== '');
+  if (feeds.length === 0) {
+    throw new ConfigError('NEWS_UPSTREAM', 'names no feed address after "rss:"');
+  }
+  // A feed's address is used as written: its trailing slash may matter.
+  for (const feed of feeds) parseHttpUrl('NEWS_UPSTREAM', feed);
+  return { kind: 'rss', feeds };
+}
+
+function parseSeconds(
+  variable: keyof typeof defaults,
+  withDefault: (name: keyof typeof defaults) => string,
+): number {
+  const value = withDefault(variable);
+  const seconds = Number(value);
+  if (!/^\d+$/.test(value) || seconds < 1 || seconds > 86_400) {
+    throw new ConfigError(
+      variable,
+      `must be a whole number of seconds from 1 to 86400, not "${value}"`,
+    );
+  }
+  return seconds;
 }
 
 function parseContactEmail(value: string): string {

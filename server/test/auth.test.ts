@@ -105,6 +105,8 @@ describe('token verification', () => {
         // A look-up of the intruder's own uid or address is no intrusion.
         if (name === 'uidCheck' && subject.uid === intruder.uid) continue;
         if (name === 'byEmail' && subject.email === intruder.email) continue;
+        // A deletion goes by the uid alone: with the intruder's uid it is the intruder's own.
+        if (name === 'deletion' && subject.uid === intruder.uid) continue;
         const message = assertRefusal(await app.inject(request), 403);
         assert.match(message, /another account/, `${name} about ${why}`);
       }
@@ -112,5 +114,19 @@ describe('token verification', () => {
 
     const stillThere = await app.inject(requestsAbout(owner, bearer(owner.idToken)).uidCheck);
     assert.deepEqual(stillThere.json(), [register.json()]);
+  });
+
+  it("deletes the own record by uid even when the typed e-mail is not the account's", async (t) => {
+    const { app } = await buildTestApp(t);
+    const owner = await signUp();
+    const requests = requestsAbout(owner, bearer(owner.idToken));
+    assert.equal((await app.inject(requests.registration)).statusCode, 201);
+    const mistyped = requestsAbout(
+      { uid: owner.uid, email: 'yanlis@example.com' },
+      bearer(owner.idToken),
+    );
+    const deletion = await app.inject(mistyped.deletion);
+    assert.equal(deletion.statusCode, 200, deletion.body);
+    assert.deepEqual((await app.inject(requests.uidCheck)).json(), []);
   });
 });

@@ -19,6 +19,10 @@ describe('parseConfig', () => {
       liveScoreUpstream: undefined,
       newsUpstream: undefined,
       newsApiKey: undefined,
+      liveScoreCacheSeconds: 10,
+      liveScoreMaxStaleSeconds: 120,
+      newsCacheSeconds: 300,
+      newsMaxStaleSeconds: 3600,
       contactEmail: 'destek@morvenkel.example',
       logLevel: 'info',
     });
@@ -44,6 +48,10 @@ describe('parseConfig', () => {
       LIVE_SCORE_UPSTREAM: 'https://scores.example/',
       NEWS_UPSTREAM: 'https://newsapi.example',
       NEWS_API_KEY: 'key-123',
+      LIVE_SCORE_CACHE_SECONDS: '5',
+      LIVE_SCORE_MAX_STALE_SECONDS: '30',
+      NEWS_CACHE_SECONDS: '600',
+      NEWS_MAX_STALE_SECONDS: '86400',
       CONTACT_EMAIL: 'help@morvenkel.example',
       LOG_LEVEL: '',
     });
@@ -59,8 +67,12 @@ describe('parseConfig', () => {
       adminToken: 'a-long-enough-token',
       corsOrigins: ['https://app.morvenkel.example', 'http://localhost:8081'],
       liveScoreUpstream: 'https://scores.example',
-      newsUpstream: 'https://newsapi.example',
+      newsUpstream: { kind: 'newsapi', baseUrl: 'https://newsapi.example' },
       newsApiKey: 'key-123',
+      liveScoreCacheSeconds: 5,
+      liveScoreMaxStaleSeconds: 30,
+      newsCacheSeconds: 600,
+      newsMaxStaleSeconds: 86400,
       contactEmail: 'help@morvenkel.example',
       logLevel: 'info',
     });
@@ -101,6 +113,12 @@ describe('parseConfig', () => {
     ['CORS_ORIGINS', 'ftp://files.example'],
     ['LIVE_SCORE_UPSTREAM', 'scores.example'],
     ['NEWS_UPSTREAM', 'file:///etc/passwd'],
+    ['NEWS_UPSTREAM', 'rss:'],
+    ['NEWS_UPSTREAM', 'rss:https://ok.example/feed, ftp://files.example/feed'],
+    ['LIVE_SCORE_CACHE_SECONDS', '0'],
+    ['NEWS_CACHE_SECONDS', '1.5'],
+    ['LIVE_SCORE_MAX_STALE_SECONDS', 'ten'],
+    ['NEWS_MAX_STALE_SECONDS', '86401'],
     ['CONTACT_EMAIL', 'destek'],
     ['LOG_LEVEL', 'verbose'],
   ];
@@ -114,6 +132,23 @@ describe('parseConfig', () => {
       );
     });
   }
+
+  it('reads NEWS_UPSTREAM=rss: with feed addresses as written, separated by commas or spaces', () => {
+    assert.deepEqual(
+      parseConfig({
+        NEWS_UPSTREAM:
+          'rss:https://spor.example/rss/, https://haber.example/atom.xml http://x.example/f',
+      }).newsUpstream,
+      {
+        kind: 'rss',
+        feeds: [
+          'https://spor.example/rss/',
+          'https://haber.example/atom.xml',
+          'http://x.example/f',
+        ],
+      },
+    );
+  });
 
   it('never repeats the admin token in its message', () => {
     assert.throws(

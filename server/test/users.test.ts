@@ -6,7 +6,14 @@ import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { referralCodePattern } from '../src/referral-code.ts';
 import { deleteIdentityAccount, signUp, type EmulatorAccount } from './firebase-emulator.ts';
-import { assertRefusal, assertUtf8, bearer, buildTestApp, jsonHeaders } from './helper.ts';
+import {
+  assertRefusal,
+  assertUtf8,
+  bearer,
+  buildTestApp,
+  currentTestDatabase,
+  jsonHeaders,
+} from './helper.ts';
 
 /** The body the app sends, with its three fields in the app's order. */
 function accountBody(account: EmulatorAccount, mail = account.email): string {
@@ -159,7 +166,8 @@ describe('user records', () => {
     assert.deepEqual(deleted.json(), { deleted: true });
   });
 
-  it('never hold the password: not in the database files, not in the log', async (t) => {
+  const onSqlite = { skip: currentTestDatabase() !== 'SQLite' && 'it reads the SQLite files' };
+  it('never hold the password: not in the database files, not in the log', onSqlite, async (t) => {
     let log = '';
     const logStream = new Writable({
       write(chunk: Buffer, _encoding, done) {

@@ -1,6 +1,73 @@
-import { translate } from '../translations/translate';
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { reportUnhandled } from '../log';
+import { composeEmail } from '../platform/mail-composer';
+import { settings } from '../settings';
+import { theme } from '../theme';
+import { OutlinedField } from '../widgets/OutlinedField';
+import { TitleBar } from '../widgets/TitleBar';
+
+/** Opens the mail program with an e-mail to the support address; its answer is not looked at. */
+export async function launchEmail(subject: string, body: string): Promise<void> {
+  const support = settings.contactEmail;
+  await composeEmail({ to: [support], cc: [support], bcc: [support], subject, body });
+}
 
 export function Contact() {
-  return <PlaceholderPage title={translate('contact')} />;
+  const [subject, setSubject] = useState('');
+  const [message, setMessage] = useState('');
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="İletişim" />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <OutlinedField
+          hint="Konu"
+          value={subject}
+          onChangeText={setSubject}
+          testID="contact-subject"
+        />
+        <OutlinedField
+          hint="Şikayet/Öneri/Dilekçe"
+          value={message}
+          onChangeText={setMessage}
+          testID="contact-message"
+        />
+        <Pressable
+          style={styles.button}
+          onPress={() => {
+            launchEmail(subject, message).catch(reportUnhandled);
+          }}
+          accessibilityRole="button"
+          testID="contact-send"
+        >
+          <Text style={styles.buttonText}>Mail gönder</Text>
+        </Pressable>
+        <Text style={styles.closing} testID="contact-closing">
+          {'Şikayetlerinizi ' + settings.contactEmail + ' adresine doğrudan gönderebilirsiniz.'}
+        </Text>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.colors.background },
+  body: { padding: 16 },
+  button: {
+    alignSelf: 'flex-start',
+    backgroundColor: theme.colors.primary,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    marginTop: 8,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '500' },
+  closing: { margin: 40, fontSize: 15, color: theme.colors.text },
+});

@@ -1,6 +1,44 @@
-import { translate } from '../translations/translate';
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { settings } from '../settings';
+import { termsText } from '../terms-text';
+import { theme } from '../theme';
+import { TitleBar } from '../widgets/TitleBar';
+
+const RULES = [
+  'Morvenkel uygulaması 18 yaşından büyükler içindir.',
+  'Uygulama içinde şans oyunu oynanmaz, oynatılmaz.',
+  'Morvenkel sadece tahmin tavsiyeleri sunmaktadır, Kaybeden tahminlerden oluşabilecek hiç bir zarardan Morvenkel sorumlu değildir.',
+  "Morvenkel'e Üye olan herkes bu sözleşmeyi kabul etmiş sayılır.",
+  'SON KULLANICI LİSANS ANLAŞMASI;',
+];
 
 export function Eula() {
-  return <PlaceholderPage title={translate('eula')} />;
+  return (
+    <View style={styles.page}>
+      <TitleBar title="Son Kullanıcı Sözleşmesi" />
+      <ScrollView testID="eula-body">
+        <View style={styles.gap} />
+        <Text style={styles.heading}>Son Kullanıcı Sözleşmesi</Text>
+        <Text style={styles.near}>{'İletişim E-mail: ' + settings.contactEmail}</Text>
+        <Text style={styles.near}>Kullanım Şartları;</Text>
+        {RULES.map((rule) => (
+          <Text key={rule} style={styles.paragraph}>
+            {rule}
+          </Text>
+        ))}
+        <Text style={styles.paragraph} testID="eula-terms">
+          {termsText(settings.contactEmail)}
+        </Text>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.colors.background },
+  gap: { height: 15 },
+  heading: { fontSize: 20, textAlign: 'center', color: theme.colors.text },
+  near: { margin: 15, fontSize: 15, color: theme.colors.text },
+  paragraph: { margin: 16, fontSize: 15, color: theme.colors.text },
+});

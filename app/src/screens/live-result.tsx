@@ -1,6 +1,41 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { getLiveResultMatch } from '../live-score';
+import { theme } from '../theme';
 import { translate } from '../translations/translate';
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
+import { LiveMatchCard } from '../widgets/LiveMatchCard';
+import { PullToRefreshScrollView } from '../widgets/PullToRefreshScrollView';
+import { TitleBar } from '../widgets/TitleBar';
+import { useLatestFetch } from '../widgets/useLatestFetch';
 
 export function LiveResult() {
-  return <PlaceholderPage title={translate('live_score')} />;
+  const { list, refetch } = useLatestFetch(getLiveResultMatch);
+  // Pulling asks for a new fetch and closes the refresh indicator at once.
+  const getData = refetch;
+
+  return (
+    <View style={styles.page} testID="live-result">
+      <TitleBar title={translate('live_score')} />
+      {list === null ? (
+        <View style={styles.waiting}>
+          <ActivityIndicator
+            size="large"
+            color={theme.colors.primary}
+            testID="live-result-spinner"
+          />
+        </View>
+      ) : (
+        <PullToRefreshScrollView onRefresh={getData} testID="live-result-list">
+          {list.map((match, index) => (
+            <LiveMatchCard key={index} match={match} />
+          ))}
+        </PullToRefreshScrollView>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.colors.background },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,6 +1,37 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { getNews } from '../news-feed';
+import { theme } from '../theme';
 import { translate } from '../translations/translate';
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
+import { NewsCard } from '../widgets/NewsCard';
+import { PullToRefreshScrollView } from '../widgets/PullToRefreshScrollView';
+import { TitleBar } from '../widgets/TitleBar';
+import { useLatestFetch } from '../widgets/useLatestFetch';
 
 export function News() {
-  return <PlaceholderPage title={translate('sport_news')} />;
+  const { list, refetch } = useLatestFetch(getNews);
+  // Pulling asks for a new fetch and closes the refresh indicator at once.
+  const getData = refetch;
+
+  return (
+    <View style={styles.page} testID="news">
+      <TitleBar title={translate('sport_news')} />
+      {list === null ? (
+        <View style={styles.waiting}>
+          <ActivityIndicator size="large" color={theme.colors.primary} testID="news-spinner" />
+        </View>
+      ) : (
+        <PullToRefreshScrollView onRefresh={getData} testID="news-list">
+          {list.map((article, index) => (
+            <NewsCard key={index} article={article} />
+          ))}
+        </PullToRefreshScrollView>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.colors.background },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

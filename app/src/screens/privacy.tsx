@@ -1,6 +1,47 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '../theme';
 import { translate } from '../translations/translate';
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
+import { TitleBar } from '../widgets/TitleBar';
+
+// The texts follow the language active when the page opens; text0 and text2 sit a little closer.
+function readParagraphs() {
+  return [
+    { text: translate('text0'), near: true },
+    { text: translate('text2'), near: true },
+    { text: translate('text3'), near: false },
+    { text: translate('text4'), near: false },
+    { text: translate('text5'), near: false },
+    { text: translate('text6'), near: false },
+    { text: translate('text7'), near: false },
+    { text: translate('text8'), near: false },
+    { text: translate('text9'), near: false },
+  ];
+}
 
 export function Privacy() {
-  return <PlaceholderPage title={translate('privacy_agreement')} />;
+  const [paragraphs] = useState(readParagraphs);
+  return (
+    <View style={styles.page}>
+      <TitleBar title="Gizlilik Sözleşmesi" />
+      <ScrollView testID="privacy-body">
+        <View style={styles.gap} />
+        <Text style={styles.heading}>Gizlilik Sözleşmesi</Text>
+        {paragraphs.map(({ text, near }, index) => (
+          <Text key={index} style={[styles.paragraph, near && styles.near]}>
+            {text}
+          </Text>
+        ))}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.colors.background },
+  gap: { height: 15 },
+  heading: { fontSize: 20, textAlign: 'center', color: theme.colors.text },
+  paragraph: { margin: 16, fontSize: 15, color: theme.colors.text },
+  near: { margin: 15 },
+});

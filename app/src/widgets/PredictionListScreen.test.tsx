@@ -43,8 +43,8 @@ class ControlledFetch {
 
 const json = (text: string) => parseJson(text);
 
-async function show(screen: ComponentType) {
-  await renderInRoot(new FakeAuthenticationService(), screen);
+async function show(Screen: ComponentType) {
+  await renderInRoot(new FakeAuthenticationService(), () => <Screen />);
   await settle();
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { isJsonObject, type JsonValue } from '../json-value';
@@ -8,6 +8,7 @@ import { readDeviceLocaleTag } from '../translations/device_locale';
 import { PredictionCard } from './PredictionCard';
 import { PullToRefreshScrollView } from './PullToRefreshScrollView';
 import { TitleBar } from './TitleBar';
+import { useLatestFetch } from './useLatestFetch';
 
 export const EMPTY_DAY_MESSAGE = "Günün maçları saat 14:00'de yüklenecektir.";
 
@@ -21,9 +22,6 @@ export interface PredictionListScreenProps {
   premium?: boolean;
 }
 
-/** The latest result: `waiting` before the first answer, null for no value or a failure. */
-type Result = JsonValue | null | 'waiting';
-
 export function PredictionListScreen({
   title,
   heading,
@@ -31,25 +29,9 @@ export function PredictionListScreen({
   fetchList,
   premium = false,
 }: PredictionListScreenProps) {
-  const [build, setBuild] = useState(0);
-  const [result, setResult] = useState<Result>('waiting');
+  // getData asks for a rebuild (a new fetch) and returns at once: the indicator does not wait.
+  const { list: result, refetch: getData } = useLatestFetch(fetchList);
   const deviceLocale = useMemo(readDeviceLocaleTag, []);
-
-  // Every build fetches anew. Only the latest fetch may show its answer: the one before is cut
-  // off when the next build starts, and every one when the screen goes away.
-  useEffect(() => {
-    let latest = true;
-    fetchList().then(
-      (value) => latest && setResult(value),
-      () => latest && setResult(null),
-    );
-    return () => {
-      latest = false;
-    };
-  }, [build, fetchList]);
-
-  // Asks for a rebuild and returns at once; the indicator does not wait for the answer.
-  const getData = () => setBuild((count) => count + 1);
 
   return (
     <View style={styles.page}>
@@ -67,7 +49,7 @@ export function PredictionListScreen({
 }
 
 interface ListBodyProps {
-  result: Result;
+  result: JsonValue | null;
   heading: string | undefined;
   prefix: ListPrefix;
   premium: boolean;

@@ -12,10 +12,49 @@ export interface AppUsersTable {
   updated_at: string;
 }
 
+/** One prediction of a day's list. "Number or text" values keep their written form plus a flag. */
+export interface PredictionsTable {
+  id: Generated<number>;
+  list: string;
+  /** The Turkish calendar day the list is published for, YYYY-MM-DD. */
+  day: string;
+  /** 1-based place in the operator's order. */
+  position: number;
+  code: string;
+  code_is_number: number;
+  home_team_name: string;
+  away_team_name: string;
+  home_team_score: string | null;
+  home_team_score_is_number: number;
+  away_team_score: string | null;
+  away_team_score_is_number: number;
+  bet_type: string;
+  bet_rate: string;
+  bet_rate_is_number: number;
+  /** Turkish wall-clock time, YYYY-MM-DDTHH:MM:SS, without a zone. */
+  match_start_date: string;
+  win_status: string;
+  /** ISO-8601 times in UTC. */
+  created_at: string;
+  updated_at: string;
+}
+
+/** The announcement line: at most one row, id 1. */
+export interface AnnouncementsTable {
+  id: number;
+  announcement: string;
+  updated_at: string;
+}
+
 export interface Database {
   app_users: AppUsersTable;
+  predictions: PredictionsTable;
+  announcements: AnnouncementsTable;
 }
 
 export type AppUser = Selectable<AppUsersTable>;
 export type NewAppUser = Insertable<AppUsersTable>;
 export type AppUserUpdate = Updateable<AppUsersTable>;
+
+export type PredictionRow = Selectable<PredictionsTable>;
+export type NewPredictionRow = Insertable<PredictionsTable>;

@@ -1,7 +1,9 @@
 import type { Migration } from 'kysely';
 import * as appUsers from './001_app_users.ts';
+import * as predictions from './002_predictions.ts';
 
 /** Every migration by name; they run in the order of their names. */
 export const migrations: Record<string, Migration> = {
   '001_app_users': appUsers,
+  '002_predictions': predictions,
 };

@@ -49,8 +49,11 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     '/api/app_user_delete',
     { schema: { body: accountBody, response: { 200: deletionAnswer, ...refusals } } },
     async (request) => {
-      const { app_user_mail: mail, app_user_firebaseuid: uid } = request.body;
-      requireOwnAccount(signedInUser(request), { uid, mail });
+      // The uid, proven by the token, says whose record goes. The e-mail is only what the user
+      // typed on the deletion screen; by now the identity account is gone, so refusing over a
+      // typing slip would leave a record behind that nobody can ever delete.
+      const { app_user_firebaseuid: uid } = request.body;
+      requireOwnAccount(signedInUser(request), { uid });
       return { deleted: await users.deleteByFirebaseUid(uid) };
     },
   );

@@ -1,0 +1,46 @@
+import { openSignedIn } from '../support/account';
+import { expect, loginScreen, test } from '../support/app';
+import { listEmulatorAccounts } from '../support/emulator';
+import { fetchServerRecord } from '../support/server';
+
+test.use({ locale: 'tr-TR' });
+
+test.describe('the account deletion page', () => {
+  test('deletes the account at the identity service and the server, then shows the login screen', async ({
+    page,
+    appLog,
+  }) => {
+    const user = await openSignedIn(page, '/delete-acc', 'silinecek');
+    await expect(page.getByRole('heading', { name: 'Hesabımı Sil' })).toBeVisible();
+    // The sign-in registers the account on the server without waiting; let it land first.
+    await expect.poll(async () => (await fetchServerRecord(user.uid)).length).toBe(1);
+
+    await page.getByTestId('delete-email').fill(user.email);
+    await page.getByTestId('delete-password').fill(user.password);
+    await page.screenshot({ path: test.info().outputPath('delete-filled.png') });
+    await page.getByTestId('delete-submit').click();
+
+    await expect(loginScreen(page)).toBeVisible();
+    await expect(page.getByTestId('delete-acc-screen')).toHaveCount(0);
+    await expect(page.getByRole('tablist')).toHaveCount(0);
+    expect(await listEmulatorAccounts()).toEqual([]);
+    // Asked last: the server check mints a token, which would create the account again.
+    await expect.poll(async () => fetchServerRecord(user.uid)).toEqual([]);
+    expect(appLog.lines).toEqual(
+      expect.arrayContaining(['basti', 'deleteUser: uid->' + user.uid, 'deleteUserHeroku']),
+    );
+    expect(appLog.unhandled).toEqual([]);
+  });
+
+  test('explains the deletion in a dialog that "Tamam" closes', async ({ page }) => {
+    await openSignedIn(page, '/delete-acc');
+    await page.getByTestId('delete-warning').click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading')).toHaveText('Hesabımı Sil');
+    await expect(dialog).toContainText('Otomatik olarak çıkış yapılması, hesabınızın silindiği');
+    await dialog.getByRole('button', { name: 'Tamam' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('delete-acc-screen')).toBeVisible();
+    expect(await listEmulatorAccounts()).toHaveLength(1);
+  });
+});

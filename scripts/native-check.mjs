@@ -1,0 +1,444 @@
+// The phone side, checked without an Android or iOS toolchain: generates both native projects
+// offline from app.config.ts into a temporary copy of the app, checks that they hold what the
+// config plugins must add, and bundles the app's JavaScript for Android.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = path.join(repoRoot, 'app');
+const resolveFromApp = createRequire(path.join(appDir, 'package.json')).resolve;
+
+// Build settings of the check: different from the defaults, so that a value that does not come
+// from the settings shows up.
+const checkSettings = {
+  androidPackage: 'com.morvenkel.nativecheck',
+  iosBundleId: 'com.morvenkel.nativecheck.ios',
+  facebookAppId: '1234567890',
+  facebookClientToken: 'native-check-client-token',
+  googleClientId: '000000000000-nativecheck.apps.googleusercontent.com',
+  googleReversedClientId: 'com.googleusercontent.apps.000000000000-nativecheck',
+};
+
+// Stand-ins for the files of the Firebase console, with every key the plugins and the native
+// SDKs read.
+function placeholderGoogleServicesJson(s) {
+  const client = {
+    client_info: {
+      mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+      android_client_info: { package_name: s.androidPackage },
+    },
+    oauth_client: [{ client_id: s.googleClientId, client_type: 3 }],
+    api_key: [{ current_key: 'native-check-api-key' }],
+    services: { appinvite_service: { other_platform_oauth_client: [] } },
+  };
+  const project = {
+    project_number: '000000000000',
+    project_id: 'demo-morvenkel',
+    storage_bucket: 'demo-morvenkel.appspot.com',
+  };
+  return JSON.stringify({ project_info: project, client: [client], configuration_version: '1' });
+}
+
+function placeholderGoogleServiceInfoPlist(s) {
+  const entries = {
+    CLIENT_ID: s.googleClientId,
+    REVERSED_CLIENT_ID: s.googleReversedClientId,
+    API_KEY: 'native-check-api-key',
+    GCM_SENDER_ID: '000000000000',
+    PLIST_VERSION: '1',
+    BUNDLE_ID: s.iosBundleId,
+    PROJECT_ID: 'demo-morvenkel',
+    STORAGE_BUCKET: 'demo-morvenkel.appspot.com',
+    GOOGLE_APP_ID: '1:000000000000:ios:0000000000000000',
+  };
+  const body = Object.entries(entries)
+    .map(([key, value]) => `\t<key>${key}</key>\n\t<string>${value}</string>`)
+    .join('\n');
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+<dict>
+${body}
+</dict>
+</plist>
+`;
+}
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// A plist <key> followed by an array that holds the string.
+const plistArrayHas = (key, value) =>
+  new RegExp(
+    `<key>${escape(key)}</key>\\s*<array>(?:(?!</array>)[\\s\\S])*<string>${escape(value)}</string>`,
+  );
+const plistString = (key, value) =>
+  new RegExp(`<key>${escape(key)}</key>\\s*<string>${escape(value)}</string>`);
+const manifestEntry = (tag, name) => new RegExp(`<${tag}\\b[^>]*android:name="${escape(name)}"`);
+
+/**
+ * What each generated project must hold, by file (relative to the project folder) and by the
+ * part of the config that puts it there.
+ */
+export function expectations(platform, s) {
+  if (platform === 'android') {
+    const manifest = 'app/src/main/AndroidManifest.xml';
+    return [
+      {
+        file: 'app/build.gradle',
+        what: 'package name from settings',
+        has: `applicationId '${s.androidPackage}'`,
+      },
+      {
+        file: 'app/build.gradle',
+        what: 'Google services Gradle plugin (Firebase)',
+        has: /apply plugin: ["']com\.google\.gms\.google-services["']/,
+      },
+      {
+        file: 'build.gradle',
+        what: 'Google services Gradle class path (Firebase)',
+        has: /classpath[ (]['"]com\.google\.gms:google-services:/,
+      },
+      {
+        file: 'app/google-services.json',
+        what: 'google-services.json from settings',
+        has: `"package_name":"${s.androidPackage}"`,
+      },
+      {
+        file: manifest,
+        what: 'notification permission (Android 13+)',
+        has: manifestEntry('uses-permission', 'android.permission.POST_NOTIFICATIONS'),
+      },
+      {
+        file: manifest,
+        what: 'messaging notification icon (Firebase messaging)',
+        has: /android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s+android:resource="@drawable\/notification_icon"/,
+      },
+      {
+        file: 'app/src/main/res/values/colors.xml',
+        what: 'notification colour (Firebase messaging)',
+        has: '<color name="notification_icon_color">#0D47A1</color>',
+      },
+      {
+        file: 'app/src/main/res/drawable/notification_icon.xml',
+        what: 'notification icon drawable',
+        has: '<vector',
+      },
+      {
+        file: manifest,
+        what: 'Facebook app id (Facebook SDK)',
+        has: /android:name="com\.facebook\.sdk\.ApplicationId"\s+android:value="@string\/facebook_app_id"/,
+      },
+      {
+        file: manifest,
+        what: 'Facebook login activity (Facebook SDK)',
+        has: manifestEntry('activity', 'com.facebook.CustomTabActivity'),
+      },
+      {
+        file: 'app/src/main/res/values/strings.xml',
+        what: 'Facebook app id string',
+        has: `<string name="facebook_app_id">${s.facebookAppId}</string>`,
+      },
+      {
+        file: 'app/src/main/res/values/strings.xml',
+        what: 'Facebook client token string',
+        has: `<string name="facebook_client_token">${s.facebookClientToken}</string>`,
+      },
+      {
+        file: 'app/src/main/res/values/strings.xml',
+        what: 'app name',
+        has: '<string name="app_name">Morvenkel</string>',
+      },
+      { file: manifest, what: 'deep link scheme', has: '<data android:scheme="morvenkel"/>' },
+      {
+        file: 'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml',
+        what: 'adaptive launcher icon',
+        has: '@mipmap/ic_launcher_foreground',
+      },
+      {
+        file: 'app/src/main/res/values/colors.xml',
+        what: 'adaptive icon background',
+        has: '<color name="iconBackground">#0D47A1</color>',
+      },
+    ];
+  }
+  const plist = 'Morvenkel/Info.plist';
+  return [
+    {
+      file: 'Morvenkel.xcodeproj/project.pbxproj',
+      what: 'bundle id from settings',
+      has: new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = "?${escape(s.iosBundleId)}"?;`),
+    },
+    {
+      file: 'Morvenkel.xcodeproj/project.pbxproj',
+      what: 'GoogleService-Info.plist in the app target (Firebase)',
+      has: /GoogleService-Info\.plist in Resources/,
+    },
+    {
+      file: 'Morvenkel/GoogleService-Info.plist',
+      what: 'GoogleService-Info.plist from settings',
+      has: plistString('BUNDLE_ID', s.iosBundleId),
+    },
+    {
+      file: 'Morvenkel/AppDelegate.swift',
+      what: 'Firebase start-up (Firebase app)',
+      has: 'FirebaseApp.configure()',
+    },
+    {
+      file: 'Podfile',
+      what: 'Firebase pods through CocoaPods (Firebase app)',
+      has: '$RNFirebaseDisableSPM = true',
+    },
+    {
+      file: 'Podfile.properties.json',
+      what: 'static frameworks',
+      has: /"ios\.useFrameworks":\s*"static"/,
+    },
+    {
+      file: plist,
+      what: 'background mode for remote notifications',
+      has: plistArrayHas('UIBackgroundModes', 'remote-notification'),
+    },
+    {
+      file: 'Morvenkel/Morvenkel.entitlements',
+      what: 'push entitlement',
+      has: /<key>aps-environment<\/key>/,
+    },
+    {
+      file: 'Morvenkel.xcodeproj/project.pbxproj',
+      what: 'entitlements signed into the app',
+      has: 'CODE_SIGN_ENTITLEMENTS = Morvenkel/Morvenkel.entitlements;',
+    },
+    {
+      file: plist,
+      what: 'Google sign-in URL scheme (Google sign-in)',
+      has: plistArrayHas('CFBundleURLSchemes', s.googleReversedClientId),
+    },
+    {
+      file: plist,
+      what: 'Facebook URL scheme (Facebook SDK)',
+      has: plistArrayHas('CFBundleURLSchemes', `fb${s.facebookAppId}`),
+    },
+    {
+      file: plist,
+      what: 'Facebook app id (Facebook SDK)',
+      has: plistString('FacebookAppID', s.facebookAppId),
+    },
+    {
+      file: plist,
+      what: 'Facebook client token (Facebook SDK)',
+      has: plistString('FacebookClientToken', s.facebookClientToken),
+    },
+    {
+      file: plist,
+      what: 'deep link scheme',
+      has: plistArrayHas('CFBundleURLSchemes', 'morvenkel'),
+    },
+    { file: plist, what: 'app name', has: plistString('CFBundleDisplayName', 'Morvenkel') },
+    {
+      file: 'Morvenkel/Images.xcassets/AppIcon.appiconset/Contents.json',
+      what: 'app icon',
+      has: /"filename":\s*"App-Icon-1024x1024@1x\.png"/,
+    },
+  ];
+}
+
+/** The expectations a generated project misses, as "file: what" lines. */
+export function findMissing(projectDir, list) {
+  const texts = new Map();
+  const read = (file) => {
+    if (!texts.has(file)) {
+      const full = path.join(projectDir, file);
+      texts.set(file, fs.existsSync(full) ? fs.readFileSync(full, 'utf8') : null);
+    }
+    return texts.get(file);
+  };
+  return list
+    .filter(({ file, has }) => {
+      const text = read(file);
+      if (text === null) return true;
+      return typeof has === 'string' ? !text.includes(has) : !has.test(text);
+    })
+    .map(({ file, what }) => `${file}: ${what}${read(file) === null ? ' (file missing)' : ''}`);
+}
+
+// The native modules the generated Android project links (what Gradle's autolinking reads), and
+// the messaging service that the messaging module's own manifest declares for the merge.
+export function findMissingLinks(autolinking, modules) {
+  const missing = [];
+  for (const name of modules) {
+    if (!autolinking.dependencies?.[name]?.platforms?.android) {
+      missing.push(`autolinking: ${name} is not linked on Android`);
+    }
+  }
+  const messaging =
+    autolinking.dependencies?.['@react-native-firebase/messaging']?.platforms?.android;
+  if (messaging) {
+    const manifest = path.join(messaging.sourceDir, 'src/main/AndroidManifest.xml');
+    const text = fs.existsSync(manifest) ? fs.readFileSync(manifest, 'utf8') : '';
+    const service =
+      /<service\b[^>]*android:name="\.ReactNativeFirebaseMessagingService"[\s\S]*?com\.google\.firebase\.MESSAGING_EVENT[\s\S]*?<\/service>/;
+    if (!service.test(text)) missing.push(`${manifest}: Firebase messaging service`);
+  }
+  return missing;
+}
+
+// Expo's own Google handling adds what the Google sign-in plugin adds in its Firebase mode, so
+// only the config itself shows that plugin missing.
+const requiredPlugins = [
+  '@react-native-firebase/app',
+  '@react-native-firebase/messaging',
+  '@react-native-google-signin/google-signin',
+  'react-native-fbsdk-next',
+];
+
+function findMissingPlugins(config, names) {
+  const named = (config.plugins ?? []).map((plugin) =>
+    Array.isArray(plugin) ? plugin[0] : plugin,
+  );
+  return names
+    .filter((name) => !named.includes(name))
+    .map((name) => `app.config.ts: plugin ${name}`);
+}
+
+const linkedModules = [
+  '@react-native-firebase/app',
+  '@react-native-firebase/messaging',
+  '@react-native-google-signin/google-signin',
+  'react-native-fbsdk-next',
+  '@react-native-async-storage/async-storage',
+];
+
+// Resolves with what the command printed on stdout; fails with everything it printed.
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      stdout += chunk;
+      output += chunk;
+    });
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve(stdout);
+      else
+        reject(
+          new Error(`${path.basename(command)} ${args.join(' ')} failed (${code}):\n${output}`),
+        );
+    });
+  });
+}
+
+// The app without what builds leave behind, next to the workspace's packages.
+function copyApp(target) {
+  const skipped = new Set(['node_modules', 'dist', '.expo', 'android', 'ios']);
+  fs.cpSync(appDir, target, {
+    recursive: true,
+    filter: (source) => !skipped.has(path.relative(appDir, source).split(path.sep)[0]),
+  });
+  fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(target, 'node_modules'), 'dir');
+}
+
+async function main() {
+  const started = Date.now();
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'morvenkel-native-'));
+  const step = (text) =>
+    console.log(`native check: ${text} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  try {
+    const tmp = path.join(work, 'tmp');
+    const firebase = path.join(work, 'firebase');
+    const project = path.join(work, 'app');
+    fs.mkdirSync(tmp);
+    fs.mkdirSync(firebase);
+    const googleServicesJson = path.join(firebase, 'google-services.json');
+    const googleServiceInfoPlist = path.join(firebase, 'GoogleService-Info.plist');
+    fs.writeFileSync(googleServicesJson, placeholderGoogleServicesJson(checkSettings));
+    fs.writeFileSync(googleServiceInfoPlist, placeholderGoogleServiceInfoPlist(checkSettings));
+    copyApp(project);
+
+    const env = {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_GIT_STATUS: '1',
+      TMPDIR: tmp,
+      MORVENKEL_ANDROID_PACKAGE: checkSettings.androidPackage,
+      MORVENKEL_IOS_BUNDLE_ID: checkSettings.iosBundleId,
+      GOOGLE_SERVICES_JSON: googleServicesJson,
+      GOOGLE_SERVICE_INFO_PLIST: googleServiceInfoPlist,
+      EXPO_PUBLIC_FACEBOOK_APP_ID: checkSettings.facebookAppId,
+      FACEBOOK_CLIENT_TOKEN: checkSettings.facebookClientToken,
+    };
+    const expo = path.join(path.dirname(resolveFromApp('expo/package.json')), 'bin/cli');
+
+    // Prebuild takes its template from a tarball; the installed one keeps it offline.
+    const template = path.dirname(resolveFromApp('expo-template-bare-minimum/package.json'));
+    const packed = await run('npm', ['pack', template, '--pack-destination', work, '--silent'], {
+      env,
+    });
+    const templateTarball = path.join(work, packed.trim().split('\n').pop());
+
+    const config = await run(process.execPath, [expo, 'config', '--json'], { cwd: project, env });
+    const problems = findMissingPlugins(JSON.parse(config), requiredPlugins);
+    for (const platform of ['android', 'ios']) {
+      await run(
+        process.execPath,
+        [expo, 'prebuild', '--platform', platform, '--no-install', '--template', templateTarball],
+        { cwd: project, env },
+      );
+      problems.push(
+        ...findMissing(path.join(project, platform), expectations(platform, checkSettings)),
+      );
+      step(`${platform} project generated`);
+    }
+    const autolinking = await run(
+      process.execPath,
+      [
+        '--no-warnings',
+        '--eval',
+        "require('expo/bin/autolinking')",
+        'expo-modules-autolinking',
+        'react-native-config',
+        '--json',
+        '--platform',
+        'android',
+      ],
+      { cwd: project, env },
+    );
+    problems.push(...findMissingLinks(JSON.parse(autolinking), linkedModules));
+
+    // The real app folder, so that Metro sees the workspace as in every other build.
+    const bundle = path.join(work, 'bundle');
+    await run(process.execPath, [expo, 'export', '--platform', 'android', '--output-dir', bundle], {
+      cwd: appDir,
+      env,
+    });
+    const bundles = path.join(bundle, '_expo/static/js/android');
+    if (!fs.existsSync(bundles) || !fs.readdirSync(bundles).some((f) => /\.(hbc|js)$/.test(f))) {
+      problems.push('export: no Android bundle written');
+    }
+    step('Android bundle exported');
+
+    if (problems.length) {
+      console.error(`native check: the generated projects miss:\n  ${problems.join('\n  ')}`);
+      process.exitCode = 1;
+    } else {
+      step('passed');
+    }
+  } finally {
+    if (process.env.MORVENKEL_NATIVE_CHECK_KEEP) console.log(`native check: kept ${work}`);
+    else fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((error) => {
+    console.error(`native check: ${error.message}`);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { expectations, findMissing, findMissingLinks } from './native-check.mjs';
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app');
+
+const fixtures = [];
+after(() => fixtures.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+function fixture(files) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvenkel-native-test-'));
+  fixtures.push(dir);
+  for (const [file, text] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.writeFileSync(path.join(dir, file), text);
+  }
+  return dir;
+}
+
+const infoPlist = (urlSchemes, backgroundModes) => `<plist><dict>
+  <key>CFBundleURLTypes</key>
+  <array><dict><key>CFBundleURLSchemes</key><array>${urlSchemes.map((s) => `<string>${s}</string>`).join('')}</array></dict></array>
+  <key>UIBackgroundModes</key>
+  <array>${backgroundModes.map((s) => `<string>${s}</string>`).join('')}</array>
+</dict></plist>`;
+
+describe('the generated projects are read for what the plugins add', () => {
+  const settings = {
+    iosBundleId: 'b',
+    facebookAppId: '42',
+    facebookClientToken: 't',
+    googleReversedClientId: 'com.googleusercontent.apps.1',
+  };
+  const plistChecks = (whats) =>
+    expectations('ios', settings).filter(
+      ({ what, file }) => file.endsWith('Info.plist') && whats.includes(what),
+    );
+  const whats = [
+    'background mode for remote notifications',
+    'Google sign-in URL scheme (Google sign-in)',
+  ];
+
+  it('finds the entries where they belong', () => {
+    const dir = fixture({
+      'Morvenkel/Info.plist': infoPlist(
+        ['morvenkel', 'com.googleusercontent.apps.1'],
+        ['remote-notification'],
+      ),
+    });
+    assert.deepEqual(findMissing(dir, plistChecks(whats)), []);
+  });
+
+  it('does not take a value under another key for the entry', () => {
+    // The Google scheme missing, and "remote-notification" only among the URL schemes.
+    const dir = fixture({
+      'Morvenkel/Info.plist': infoPlist(['morvenkel', 'remote-notification'], ['fetch']),
+    });
+    assert.deepEqual(findMissing(dir, plistChecks(whats)), [
+      'Morvenkel/Info.plist: background mode for remote notifications',
+      'Morvenkel/Info.plist: Google sign-in URL scheme (Google sign-in)',
+    ]);
+  });
+
+  it('names every entry of a file that was not generated', () => {
+    const missing = findMissing(fixture({}), plistChecks(whats));
+    assert.equal(missing.length, 2);
+    assert.ok(missing.every((line) => line.endsWith('(file missing)')));
+  });
+});
+
+describe('the Android modules that autolinking links', () => {
+  const serviceManifest = `<manifest><application>
+    <service android:name=".ReactNativeFirebaseMessagingService" android:exported="false">
+      <intent-filter><action android:name="com.google.firebase.MESSAGING_EVENT" /></intent-filter>
+    </service></application></manifest>`;
+  const linked = (sourceDir) => ({
+    dependencies: {
+      '@react-native-firebase/messaging': { platforms: { android: { sourceDir } } },
+      'react-native-fbsdk-next': { platforms: { android: null } },
+    },
+  });
+
+  it('reports a module left out and a messaging module without its service', () => {
+    const withService = fixture({ 'src/main/AndroidManifest.xml': serviceManifest });
+    const without = fixture({
+      'src/main/AndroidManifest.xml': '<manifest><application/></manifest>',
+    });
+    const modules = ['@react-native-firebase/messaging', 'react-native-fbsdk-next'];
+
+    assert.deepEqual(findMissingLinks(linked(withService), modules), [
+      'autolinking: react-native-fbsdk-next is not linked on Android',
+    ]);
+    assert.deepEqual(findMissingLinks(linked(without), modules.slice(0, 1)), [
+      `${path.join(without, 'src/main/AndroidManifest.xml')}: Firebase messaging service`,
+    ]);
+  });
+});
+
+// app.config.ts as Expo reads it, in a fresh process since it reads the environment once.
+function appConfig(env) {
+  const script = `
+    const { getConfig } = require('@expo/config');
+    try {
+      const { exp } = getConfig(${JSON.stringify(appDir)}, { skipSDKVersionRequirement: true });
+      console.log(JSON.stringify({ android: exp.android, ios: exp.ios, plugins: exp.plugins }));
+    } catch (error) {
+      console.log(JSON.stringify({ error: error.message }));
+    }`;
+  const clean = Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([name]) => !/^(MORVENKEL_|GOOGLE_SERVICE|FACEBOOK_|EXPO_PUBLIC_FACEBOOK_)/.test(name),
+    ),
+  );
+  const out = execFileSync(process.execPath, ['-e', script], {
+    cwd: appDir,
+    env: { ...clean, ...env },
+  });
+  return JSON.parse(out.toString().trim().split('\n').pop());
+}
+
+const pluginNames = (config) =>
+  config.plugins.map((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin));
+
+describe('the native configuration from the build settings', () => {
+  it('uses the defaults and leaves the Facebook SDK out without an app id', () => {
+    const config = appConfig({});
+    assert.equal(config.android.package, 'com.morvenkel.app');
+    assert.equal(config.ios.bundleIdentifier, 'com.morvenkel.app');
+    assert.equal(config.android.googleServicesFile, './google-services.json');
+    assert.equal(config.ios.googleServicesFile, './GoogleService-Info.plist');
+    assert.deepEqual(pluginNames(config), [
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      '@react-native-google-signin/google-signin',
+    ]);
+  });
+
+  it('takes the ids and file paths from the settings and adds the Facebook SDK with an app id', () => {
+    const config = appConfig({
+      MORVENKEL_ANDROID_PACKAGE: 'tr.example.android',
+      MORVENKEL_IOS_BUNDLE_ID: 'tr.example.ios',
+      GOOGLE_SERVICES_JSON: '/secrets/g.json',
+      GOOGLE_SERVICE_INFO_PLIST: '/secrets/g.plist',
+      EXPO_PUBLIC_FACEBOOK_APP_ID: '777',
+      FACEBOOK_CLIENT_TOKEN: 'token-1',
+    });
+    assert.equal(config.android.package, 'tr.example.android');
+    assert.equal(config.ios.bundleIdentifier, 'tr.example.ios');
+    assert.equal(config.android.googleServicesFile, '/secrets/g.json');
+    assert.equal(config.ios.googleServicesFile, '/secrets/g.plist');
+    const facebook = config.plugins.find((plugin) => plugin[0] === 'react-native-fbsdk-next');
+    assert.deepEqual(facebook?.[1], {
+      appID: '777',
+      clientToken: 'token-1',
+      displayName: 'Morvenkel',
+    });
+  });
+
+  it('refuses a Facebook app id without its client token', () => {
+    const config = appConfig({ EXPO_PUBLIC_FACEBOOK_APP_ID: '777' });
+    assert.match(config.error, /FACEBOOK_CLIENT_TOKEN must be set/);
+  });
+});

@@ -1,0 +1,198 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database, NewPredictionRow, PredictionRow } from '../database/tables.ts';
+import type { ListName, WinStatus } from '../predictions/lists.ts';
+import type { Prediction, Result, WireValue } from '../predictions/validation.ts';
+
+export interface StoredPrediction extends Prediction {
+  list: ListName;
+  position: number;
+}
+
+export type PredictionsRepository = ReturnType<typeof createPredictionsRepository>;
+
+export interface PredictionsRepositoryOptions {
+  now?: () => Date;
+}
+
+function toValue(text: string | null, isNumber: number): WireValue | null {
+  return text === null ? null : { text, isNumber: isNumber === 1 };
+}
+
+function toPrediction(row: PredictionRow): StoredPrediction {
+  return {
+    list: row.list as ListName,
+    position: row.position,
+    code: { text: row.code, isNumber: row.code_is_number === 1 },
+    home_team_name: row.home_team_name,
+    away_team_name: row.away_team_name,
+    home_team_score: toValue(row.home_team_score, row.home_team_score_is_number),
+    away_team_score: toValue(row.away_team_score, row.away_team_score_is_number),
+    bet_type: row.bet_type,
+    bet_rate: { text: row.bet_rate, isNumber: row.bet_rate_is_number === 1 },
+    match_start_date: row.match_start_date,
+    win_status: row.win_status as WinStatus,
+  };
+}
+
+function scoreColumns(side: 'home' | 'away', value: WireValue | null): Partial<NewPredictionRow> {
+  return side === 'home'
+    ? { home_team_score: value?.text ?? null, home_team_score_is_number: value?.isNumber ? 1 : 0 }
+    : { away_team_score: value?.text ?? null, away_team_score_is_number: value?.isNumber ? 1 : 0 };
+}
+
+export function createPredictionsRepository(
+  db: Kysely<Database>,
+  { now = () => new Date() }: PredictionsRepositoryOptions = {},
+) {
+  function toRow(
+    list: ListName,
+    day: string,
+    position: number,
+    prediction: Prediction,
+    time: string,
+  ): NewPredictionRow {
+    return {
+      list,
+      day,
+      position,
+      code: prediction.code.text,
+      code_is_number: prediction.code.isNumber ? 1 : 0,
+      home_team_name: prediction.home_team_name,
+      away_team_name: prediction.away_team_name,
+      home_team_score: null,
+      home_team_score_is_number: 0,
+      away_team_score: null,
+      away_team_score_is_number: 0,
+      ...scoreColumns('home', prediction.home_team_score),
+      ...scoreColumns('away', prediction.away_team_score),
+      bet_type: prediction.bet_type,
+      bet_rate: prediction.bet_rate.text,
+      bet_rate_is_number: prediction.bet_rate.isNumber ? 1 : 0,
+      match_start_date: prediction.match_start_date,
+      win_status: prediction.win_status,
+      created_at: time,
+      updated_at: time,
+    };
+  }
+
+  async function insertAfter(
+    trx: Transaction<Database>,
+    list: ListName,
+    day: string,
+    last: number,
+    predictions: readonly Prediction[],
+  ): Promise<void> {
+    if (predictions.length === 0) return;
+    const time = now().toISOString();
+    await trx
+      .insertInto('predictions')
+      .values(
+        predictions.map((prediction, index) =>
+          toRow(list, day, last + index + 1, prediction, time),
+        ),
+      )
+      .execute();
+  }
+
+  async function lastPosition(trx: Transaction<Database>, list: ListName, day: string) {
+    const { last } = await trx
+      .selectFrom('predictions')
+      .select((eb) => eb.fn.max('position').as('last'))
+      .where('list', '=', list)
+      .where('day', '=', day)
+      .executeTakeFirstOrThrow();
+    return last === null ? 0 : Number(last);
+  }
+
+  return {
+    /** The day's list in the operator's order. */
+    async list(list: ListName, day: string): Promise<StoredPrediction[]> {
+      const rows = await db
+        .selectFrom('predictions')
+        .selectAll()
+        .where('list', '=', list)
+        .where('day', '=', day)
+        .orderBy('position')
+        .execute();
+      return rows.map(toPrediction);
+    },
+
+    /** Every list of the day, each in the operator's order. */
+    async day(day: string): Promise<StoredPrediction[]> {
+      const rows = await db
+        .selectFrom('predictions')
+        .selectAll()
+        .where('day', '=', day)
+        .orderBy('list')
+        .orderBy('position')
+        .execute();
+      return rows.map(toPrediction);
+    },
+
+    /** The day's list becomes exactly these records, all at once or not at all. */
+    async replace(
+      list: ListName,
+      day: string,
+      predictions: readonly Prediction[],
+    ): Promise<number> {
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .deleteFrom('predictions')
+          .where('list', '=', list)
+          .where('day', '=', day)
+          .execute();
+        await insertAfter(trx, list, day, 0, predictions);
+      });
+      return predictions.length;
+    },
+
+    /** Adds the records after the day's last one, all at once or not at all; answers the new count. */
+    async append(list: ListName, day: string, predictions: readonly Prediction[]): Promise<number> {
+      return db.transaction().execute(async (trx) => {
+        const last = await lastPosition(trx, list, day);
+        await insertAfter(trx, list, day, last, predictions);
+        return last + predictions.length;
+      });
+    },
+
+    /** Sets what the result names; undefined when the day's list has no record at that position. */
+    async setResult(
+      list: ListName,
+      day: string,
+      position: number,
+      result: Result,
+    ): Promise<StoredPrediction | undefined> {
+      const row = await db
+        .updateTable('predictions')
+        .set({
+          ...(result.home_team_score !== undefined && scoreColumns('home', result.home_team_score)),
+          ...(result.away_team_score !== undefined && scoreColumns('away', result.away_team_score)),
+          ...(result.win_status !== undefined && { win_status: result.win_status }),
+          updated_at: now().toISOString(),
+        })
+        .where('list', '=', list)
+        .where('day', '=', day)
+        .where('position', '=', position)
+        .returningAll()
+        .executeTakeFirst();
+      return row === undefined ? undefined : toPrediction(row);
+    },
+
+    /** Every list of the day at once, in one transaction. */
+    async seed(
+      day: string,
+      lists: Readonly<Record<ListName, readonly Prediction[]>>,
+    ): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        for (const [list, records] of Object.entries(lists) as [ListName, Prediction[]][]) {
+          await insertAfter(trx, list, day, 0, records);
+        }
+      });
+    },
+
+    async isEmpty(): Promise<boolean> {
+      const row = await db.selectFrom('predictions').select('id').limit(1).executeTakeFirst();
+      return row === undefined;
+    },
+  };
+}

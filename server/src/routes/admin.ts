@@ -1,0 +1,180 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from '../http-error.ts';
+import {
+  JsonSyntaxError,
+  readExactJson,
+  writeJson,
+  type JsonValue,
+} from '../predictions/exact-json.ts';
+import { isListName, listNames, type ListName } from '../predictions/lists.ts';
+import type { PublishMode } from '../predictions/published.ts';
+import { parseDay } from '../predictions/turkish-time.ts';
+import {
+  checkAnnouncement,
+  checkRecords,
+  checkResult,
+  describeProblems,
+  type Checked,
+} from '../predictions/validation.ts';
+import { operatorRecord } from '../predictions/wire.ts';
+import { demoContent } from '../seed/demo-data.ts';
+import { jsonUtf8 } from './lists.ts';
+
+export interface AdminRoutesOptions {
+  adminToken: string | undefined;
+  /** Whether demo data may be written into this database. */
+  developmentDatabase: boolean;
+}
+
+interface ListParams {
+  list: string;
+  date: string;
+}
+
+const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
+
+function bearerToken(header: string | undefined): string | undefined {
+  return /^Bearer +(\S+)\s*$/i.exec(header ?? '')?.[1];
+}
+
+function listOf(value: string): ListName {
+  if (isListName(value)) return value;
+  throw new HttpError(404, `No such list: "${value}"; the lists are ${listNames.join(', ')}`);
+}
+
+function checked<T>(result: Checked<T>): T {
+  if (result.ok) return result.value;
+  const error = new HttpError(400, `Nothing was stored:\n${describeProblems(result.problems)}`);
+  throw Object.assign(error, { problems: result.problems });
+}
+
+/**
+ * The operator's API: publish a day's list, set a result, set the announcement, show a day. Every
+ * request needs `Authorization: Bearer <ADMIN_TOKEN>`; without a configured token it refuses all.
+ * Bodies are read with numbers in their written form, and checked whole before anything is written.
+ */
+export default async function adminRoutes(
+  app: FastifyInstance,
+  { adminToken, developmentDatabase }: AdminRoutesOptions,
+): Promise<void> {
+  const expected = adminToken === undefined ? undefined : digest(adminToken);
+
+  app.addHook('onRequest', async (request: FastifyRequest) => {
+    if (expected === undefined) {
+      // 401 rather than 503, which the error handler keeps for faults of the server's own.
+      throw new HttpError(401, 'The operator API is off: the server has no ADMIN_TOKEN set');
+    }
+    const token = bearerToken(request.headers.authorization);
+    // Equal-length digests, so that neither the length nor the content of the token leaks.
+    if (token === undefined || !timingSafeEqual(digest(token), expected)) {
+      throw new HttpError(401, 'Send the operator token: Authorization: Bearer <ADMIN_TOKEN>', {
+        'WWW-Authenticate': 'Bearer',
+      });
+    }
+  });
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, readExactJson(String(body)));
+    } catch (error) {
+      const refusal =
+        error instanceof JsonSyntaxError
+          ? new HttpError(400, `Nothing was stored: ${error.message}`)
+          : (error as Error);
+      done(refusal, undefined);
+    }
+  });
+
+  // Problems are listed one by one as well, for tools that show them in their own way.
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof HttpError && 'problems' in error) {
+      return reply.code(400).send({ message: error.message, problems: error.problems });
+    }
+    throw error;
+  });
+
+  const dayOf = (value: string): string => {
+    if (value === 'today') return app.published.today();
+    const day = parseDay(value);
+    if (day === undefined) {
+      throw new HttpError(400, `The date must be YYYY-MM-DD or today, not "${value}"`);
+    }
+    return day;
+  };
+
+  const sendExact = (reply: FastifyReply, code: number, body: Parameters<typeof writeJson>[0]) =>
+    reply.code(code).type(jsonUtf8).send(writeJson(body));
+
+  const publish = (mode: PublishMode) =>
+    async function (
+      request: FastifyRequest<{ Params: ListParams; Body: JsonValue }>,
+      reply: FastifyReply,
+    ) {
+      const list = listOf(request.params.list);
+      const day = dayOf(request.params.date);
+      const records = checked(checkRecords(request.body ?? null));
+      const count = await app.published.publish(list, day, records, mode);
+      return reply.code(mode === 'append' ? 201 : 200).send({
+        list,
+        date: day,
+        stored: records.length,
+        count,
+      });
+    };
+
+  app.put('/admin/lists/:list/:date', publish('replace'));
+  app.post('/admin/lists/:list/:date', publish('append'));
+
+  app.patch<{ Params: ListParams & { position: string }; Body: JsonValue }>(
+    '/admin/lists/:list/:date/:position',
+    async (request, reply) => {
+      const list = listOf(request.params.list);
+      const day = dayOf(request.params.date);
+      if (!/^[1-9]\d{0,5}$/.test(request.params.position)) {
+        throw new HttpError(
+          400,
+          `The position must be a record number such as 1, not "${request.params.position}"`,
+        );
+      }
+      const position = Number(request.params.position);
+      const result = checked(checkResult(request.body ?? null));
+      const updated = await app.published.setResult(list, day, position, result);
+      if (updated === undefined) {
+        throw new HttpError(404, `The ${list} list of ${day} has no record ${position}`);
+      }
+      return sendExact(reply, 200, operatorRecord(updated));
+    },
+  );
+
+  app.put<{ Body: JsonValue }>('/admin/announcement', async (request) => {
+    const announcement = checked(checkAnnouncement(request.body ?? null));
+    await app.published.setAnnouncement(announcement);
+    return { announcement };
+  });
+
+  app.get<{ Params: { date: string } }>('/admin/lists/:date', async (request, reply) => {
+    const day = dayOf(request.params.date);
+    const { predictions, announcement } = await app.published.day(day);
+    const lists = Object.fromEntries(
+      listNames.map((list) => [
+        list,
+        predictions.filter((prediction) => prediction.list === list).map(operatorRecord),
+      ]),
+    );
+    return sendExact(reply, 200, { date: day, lists, announcement });
+  });
+
+  app.post('/admin/demo', async (_request, reply) => {
+    if (!developmentDatabase) {
+      throw new HttpError(
+        403,
+        'Demo data goes only into a development database (an SQLite file under server/data/)',
+      );
+    }
+    const day = app.published.today();
+    const seeded = await app.published.seedIfEmpty(day, demoContent(day));
+    return reply.code(seeded ? 201 : 200).send({ seeded, date: day });
+  });
+}

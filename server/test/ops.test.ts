@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { describe, it, type TestContext } from 'node:test';
+import { promisify } from 'node:util';
+import { repositoryRoot } from '../src/config.ts';
+import { runOps } from '../src/ops/ops.ts';
+import { temporaryFolder } from './helper.ts';
+import { adminToken, appAt } from './operator.ts';
+
+/** The server on a real port of 127.0.0.1, with the operator tool pointed at it. */
+async function serverAndTool(t: TestContext) {
+  const { app } = await appAt(t, 'SQLite', '2026-12-20T10:00:00Z');
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const folder = await temporaryFolder(t);
+  const ops = async (...args: string[]) => {
+    let out = '';
+    let err = '';
+    const code = await runOps(args, {
+      env: { ADMIN_TOKEN: adminToken, MORVENKEL_SERVER: address },
+      cwd: folder,
+      out: (text) => (out += text),
+      err: (text) => (err += text),
+    });
+    return { code, out, err };
+  };
+  const list = async (name: string) => (await fetch(`${address}/api/${name}_match`)).text();
+  return { address, folder, ops, list };
+}
+
+const csv = `code,home_team_name,away_team_name,bet_type,bet_rate,match_start_date
+101,Fenerbahçe,Beşiktaş,MS 1,2.0,2026-12-20 19:00
+102,"Gaziantep FK","Kasımpaşa",2.5 Üst,"1.50",2026-12-20 21:45
+`;
+
+describe('npm run ops', () => {
+  it('publishes a CSV file, appends a JSON one, sets a result and the announcement, shows the day', async (t) => {
+    const { address, folder, ops, list } = await serverAndTool(t);
+    await writeFile(path.join(folder, 'today.csv'), csv);
+    await writeFile(
+      path.join(folder, 'more.json'),
+      '[{"code": "P-3", "home_team_name": "İstanbulspor", "away_team_name": "Göztepe", "bet_type": "KG Var", "bet_rate": 1.850, "match_start_date": "2026-12-20T16:00:00"}]',
+    );
+
+    assert.deepEqual(await ops('publish', 'free', 'today.csv'), {
+      code: 0,
+      out: '2 records published as the free list of 2026-12-20 (2 in all).\n',
+      err: '',
+    });
+    assert.equal((await ops('publish', 'free', 'more.json', '--append')).code, 0);
+    assert.equal(
+      (await ops('result', 'free', '1', '--home', '2', '--away', '1', '--status', 'Kazandı')).code,
+      0,
+    );
+    assert.equal((await ops('announce', 'Derbi', 'günü!')).code, 0);
+
+    const body = await list('free');
+    assert.match(
+      body,
+      /"free_home_team_score":2,"free_away_team_score":1,.*"free_bet_rate":2\.0,.*"free_win_status":"Kazandı"/,
+    );
+    assert.match(body, /"free_bet_rate":"1\.50".*"free_code":"P-3".*"free_bet_rate":1\.850/);
+    assert.deepEqual(await (await fetch(`${address}/api/announcement`)).json(), [
+      { announcement: 'Derbi günü!' },
+    ]);
+
+    const shown = await ops('show');
+    assert.equal(shown.code, 0);
+    assert.match(shown.out, /^free \(3\)$/m);
+    assert.match(
+      shown.out,
+      /#1 101 \| 2026-12-20 19:00 \| Fenerbahçe - Beşiktaş \| 2-1 \| MS 1 @ 2\.0 \| Kazandı/,
+    );
+    assert.match(shown.out, /Announcement: Derbi günü!/);
+  });
+
+  it('refuses a bad file with its line and field, and stores nothing of it', async (t) => {
+    const { folder, ops, list } = await serverAndTool(t);
+    await writeFile(path.join(folder, 'bad.csv'), `${csv}103,Sivasspor,,MS 2,3,2026-12-20 20:00\n`);
+    await writeFile(path.join(folder, 'bad.json'), '[\n  {"code": 1,\n   "bet_rate": 2,}\n]');
+
+    const badCsv = await ops('publish', 'banko', 'bad.csv');
+    assert.equal(badCsv.code, 1);
+    assert.match(badCsv.err, /line 4 \(record 3\), away_team_name: is missing/);
+    const badJson = await ops('publish', 'banko', 'bad.json');
+    assert.equal(badJson.code, 1);
+    assert.match(badJson.err, /line 3/);
+    assert.equal(await list('banko'), '[]');
+
+    for (const args of [
+      ['publish', 'gold', 'bad.csv'],
+      ['publish', 'banko', 'none.csv'],
+      ['result', 'banko', '1'],
+      ['frobnicate'],
+    ]) {
+      const refused = await ops(...args);
+      assert.equal(refused.code, 1, args.join(' '));
+      assert.notEqual(refused.err, '');
+    }
+    const missing = await ops('result', 'banko', '9', '--status', 'Kazandı');
+    assert.match(missing.err, /refused \(404\).*no record 9/);
+  });
+
+  it('says so when the token is wrong or the server is not there', async (t) => {
+    const { address, folder } = await serverAndTool(t);
+    const io = (env: Record<string, string>) => ({
+      env,
+      cwd: folder,
+      out: () => {},
+      err: (text: string) => void (message += text),
+    });
+    let message = '';
+    assert.equal(
+      await runOps(
+        ['show'],
+        io({ ADMIN_TOKEN: 'wrong-token-wrong-token', MORVENKEL_SERVER: address }),
+      ),
+      1,
+    );
+    assert.match(message, /refused \(401\)/);
+    message = '';
+    assert.equal(
+      await runOps(['show', '--server', 'http://127.0.0.1:1'], io({ ADMIN_TOKEN: adminToken })),
+      1,
+    );
+    assert.match(message, /Cannot reach the server/);
+  });
+
+  it('runs as the root script and prints its help', async () => {
+    const { stdout } = await promisify(execFile)(
+      'npm',
+      ['run', '--silent', 'ops', '--', '--help'],
+      { cwd: repositoryRoot },
+    );
+    assert.match(stdout, /publish <list> <file>/);
+    assert.match(stdout, /free, banko, vip, sistem, premium/);
+  });
+});
