@@ -1,0 +1,58 @@
+// The operator's side of the flows: publishing lists into the test server with the operator's
+// tool and API, as a tipster would.
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { readTestStack } from './test-stack';
+
+const ROOT = path.resolve(__dirname, '../..');
+const run = promisify(execFile);
+
+export const LISTS = ['free', 'banko', 'vip', 'sistem', 'premium'] as const;
+
+function operatorEnv(): NodeJS.ProcessEnv {
+  const token = process.env.ADMIN_TOKEN;
+  if (!token)
+    throw new Error('ADMIN_TOKEN is not set: run the browser tests through the test stack');
+  return { ...process.env, ADMIN_TOKEN: token };
+}
+
+/** Today in Turkey, the day the server's lists belong to. */
+export function turkishToday(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Istanbul' }).format(new Date());
+}
+
+/** `npm run ops -- <args>` against the test server; resolves with its output, rejects on failure. */
+export async function ops(...args: string[]): Promise<string> {
+  const { stdout } = await run(
+    'npm',
+    ['run', '--silent', 'ops', '--', ...args, '--server', readTestStack().backendUrl],
+    { cwd: ROOT, env: operatorEnv() },
+  );
+  return stdout;
+}
+
+/** Today's five demo lists and the announcement, as a newcomer's first start stores them. */
+export async function publishDemoLists(): Promise<void> {
+  await run('node', ['--import', 'tsx', path.join(__dirname, 'publish-demo.mts'), turkishToday()], {
+    cwd: ROOT,
+    env: operatorEnv(),
+  });
+}
+
+/** Empties today's lists. */
+export async function clearTodaysLists(): Promise<void> {
+  const { backendUrl } = readTestStack();
+  for (const list of LISTS) {
+    const response = await fetch(`${backendUrl}/admin/lists/${list}/today`, {
+      method: 'PUT',
+      headers: {
+        authorization: `Bearer ${operatorEnv().ADMIN_TOKEN}`,
+        'content-type': 'application/json',
+      },
+      body: '[]',
+    });
+    if (!response.ok) throw new Error(`clearing ${list}: ${response.status}`);
+  }
+}
