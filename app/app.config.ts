@@ -125,6 +125,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     // Without options it takes the iOS URL scheme from GoogleService-Info.plist.
     '@react-native-google-signin/google-signin',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/adaptive-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: brandBlue,
+      },
+    ],
   ];
   if (native.facebookAppId) {
     plugins.push([

@@ -162,6 +162,16 @@ export function expectations(platform, s) {
         what: 'adaptive icon background',
         has: '<color name="iconBackground">#0D47A1</color>',
       },
+      {
+        file: 'app/src/main/res/values/colors.xml',
+        what: 'splash screen colour (splash screen)',
+        has: '<color name="splashscreen_background">#0D47A1</color>',
+      },
+      {
+        file: 'app/src/main/res/values/styles.xml',
+        what: 'splash screen picture (splash screen)',
+        has: '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+      },
     ];
   }
   const plist = 'Morvenkel/Info.plist';
@@ -238,6 +248,16 @@ export function expectations(platform, s) {
     },
     { file: plist, what: 'app name', has: plistString('CFBundleDisplayName', 'Morvenkel') },
     {
+      file: 'Morvenkel/Images.xcassets/SplashScreenBackground.colorset/Contents.json',
+      what: 'splash screen colour (splash screen)',
+      has: /"red":\s*"0\.05098/,
+    },
+    {
+      file: 'Morvenkel/Images.xcassets/SplashScreenLogo.imageset/Contents.json',
+      what: 'splash screen picture (splash screen)',
+      has: '"image@3x.png"',
+    },
+    {
       file: 'Morvenkel/Images.xcassets/AppIcon.appiconset/Contents.json',
       what: 'app icon',
       has: /"filename":\s*"App-Icon-1024x1024@1x\.png"/,
@@ -292,6 +312,7 @@ const requiredPlugins = [
   '@react-native-firebase/messaging',
   '@react-native-google-signin/google-signin',
   'react-native-fbsdk-next',
+  'expo-splash-screen',
 ];
 
 function findMissingPlugins(config, names) {

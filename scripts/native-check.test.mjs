@@ -138,6 +138,7 @@ describe('the native configuration from the build settings', () => {
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
       '@react-native-google-signin/google-signin',
+      'expo-splash-screen',
     ]);
   });
 

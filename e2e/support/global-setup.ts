@@ -7,7 +7,7 @@ import { buildWebApp, DIST_DIR } from './web-build';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const stack = readTestStack();
   const seconds = await buildWebApp(stack);
-  console.log(`Web build for the tests: app/dist, built in ${seconds.toFixed(1)} s.`);
+  console.log(`Web build for the tests: ${DIST_DIR}, built in ${seconds.toFixed(1)} s.`);
   const server = await serveStatic(DIST_DIR, stack.webPort);
   return () => server.close();
 }

@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { ConfigError, parseConfig, type Config } from './config.ts';
+import { requestForLog } from './request-log.ts';
 
 const shutdownGraceMs = 10_000;
 
@@ -24,7 +25,7 @@ function isAddressInUse(error: unknown): boolean {
 async function start(): Promise<void> {
   const config = readConfig();
   const app = await buildApp(config, {
-    logger: { level: config.logLevel },
+    logger: { level: config.logLevel, serializers: { req: requestForLog } },
     connectionTimeout: 30_000,
     requestTimeout: 30_000,
     keepAliveTimeout: 5_000,

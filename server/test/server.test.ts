@@ -61,6 +61,23 @@ describe('src/server.ts', () => {
     assert.equal(await started.exited, 0);
   });
 
+  it('logs requests without the keys in their queries, on every path', async (t) => {
+    const started = await startServer(t, { PORT: '0', LOG_LEVEL: 'info' });
+    const address = await addressOnceListening(started);
+    const secret = 'gizli-anahtar-42';
+    for (const path of [
+      `/v2/top-headlines?country=tr&category=sports&apiKey=${secret}`,
+      `/no/such/page?apiKey=${secret}&x=1`,
+      `/healthz?token=${secret}`,
+    ]) {
+      await (await fetch(address + path)).arrayBuffer();
+    }
+    started.child.kill('SIGTERM');
+    await started.exited;
+    assert.match(started.output.stdout, /apiKey=\[redacted\]/);
+    assert.doesNotMatch(started.output.stdout + started.output.stderr, new RegExp(secret));
+  });
+
   it('exits with code 1 and one clear line when the port is taken', async (t) => {
     const blocker = createServer();
     blocker.listen(0, '127.0.0.1');
