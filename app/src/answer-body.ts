@@ -96,7 +96,25 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
+// The platform's strict decoder where there is one; the written-out one below says where the
+// bytes go wrong, and serves where there is none.
+const strictUtf8 =
+  typeof TextDecoder === 'function'
+    ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
+    : null;
+
 function decodeUtf8(bytes: Uint8Array): string {
+  if (strictUtf8) {
+    try {
+      return strictUtf8.decode(bytes);
+    } catch {
+      // Falls through to find the offset of the fault.
+    }
+  }
+  return decodeUtf8Step(bytes);
+}
+
+function decodeUtf8Step(bytes: Uint8Array): string {
   const codeUnits: number[] = [];
   let text = '';
   let i = 0;
