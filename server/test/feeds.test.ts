@@ -258,6 +258,62 @@ describe('the feed gateway with a live-score upstream', () => {
     assert.equal((await app.inject({ method: 'GET', url: liveUrl })).statusCode, 200);
   });
 
+  // Turkish letters of ISO-8859-9 that Latin-1 lacks; every other character is its Latin-1 byte.
+  const latin5 = (text: string) =>
+    Buffer.from(
+      [...text].map(
+        (character) =>
+          ({ Ş: 0xde, ş: 0xfe, İ: 0xdd, ı: 0xfd, Ğ: 0xd0, ğ: 0xf0 })[character] ??
+          character.charCodeAt(0),
+      ),
+    );
+  const charsets: Array<[string, string, (text: string) => Buffer, string, string | null]> = [
+    [
+      'a named Turkish charset',
+      'application/json; charset=ISO-8859-9',
+      latin5,
+      'Beşiktaş',
+      'İğneada',
+    ],
+    ['no charset and Latin-1 bytes', 'application/json', latin5, 'Fenerbahçe', 'Göztepe'],
+    [
+      'no charset and UTF-8 bytes',
+      'application/json',
+      (text) => Buffer.from(text),
+      'Kasımpaşa',
+      'Ağrı',
+    ],
+    ['a named UTF-8 with other bytes', 'application/json; charset=utf-8', latin5, 'Göztepe', null],
+  ];
+  for (const [what, contentType, encode, team, headline] of charsets) {
+    it(`reads both feeds' answers by their charset: ${what}`, async (t) => {
+      const upstream = await fakeUpstream(t, (request, response) => {
+        const body = request.url?.startsWith('/iddaa.asp')
+          ? { m: [{ id: 1, h: team, a: team, u: { s: '2', ko: '0', evs: 0, deps: 0 } }] }
+          : { status: 'ok', totalResults: 1, articles: [{ title: headline ?? team }] };
+        response.writeHead(200, { 'content-type': contentType });
+        response.end(encode(JSON.stringify(body)));
+      });
+      const { app } = await feedApp(t, {
+        LIVE_SCORE_UPSTREAM: upstream.url,
+        NEWS_UPSTREAM: upstream.url,
+      });
+      const live = await app.inject({ method: 'GET', url: liveUrl });
+      const news = await app.inject({ method: 'GET', url: newsUrl });
+      if (headline === null) {
+        // A charset that is named is honoured strictly.
+        assertRefusal(live, 502);
+        assertRefusal(news, 502);
+        return;
+      }
+      assert.equal((live.json() as { m: Array<{ h: string }> }).m[0]?.h, team);
+      assert.equal(
+        (news.json() as { articles: Array<{ title: string }> }).articles[0]?.title,
+        headline,
+      );
+    });
+  }
+
   const refused: Array<[string, Handler]> = [
     [
       'an oversized answer',

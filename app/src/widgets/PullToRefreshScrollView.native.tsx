@@ -23,8 +23,10 @@ export function PullToRefreshScrollView({
     <ScrollView
       testID={testID}
       style={[{ flex: 1 }, style]}
-      // Pullable even when the content does not fill the screen.
+      // Pullable, and springy at both ends, even when the content does not fill the screen.
       alwaysBounceVertical
+      bounces
+      overScrollMode="always"
       contentContainerStyle={[{ flexGrow: 1 }, contentContainerStyle]}
       refreshControl={
         <RefreshControl

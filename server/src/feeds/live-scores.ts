@@ -1,3 +1,4 @@
+import { answerText } from './answer-text.ts';
 import { UpstreamError, boundedFetch } from './bounded-fetch.ts';
 import { compact, isRecord, scalar, text, type Scalar } from './sanitize.ts';
 
@@ -28,9 +29,10 @@ export async function fetchLiveScores(baseUrl: string): Promise<LiveScores> {
     headers: { accept: 'application/json' },
   });
   if (answer.status !== 200) throw new UpstreamError(`status ${answer.status}`);
+  const body = answerText(answer);
   let decoded: unknown;
   try {
-    decoded = JSON.parse(answer.body.toString('utf8'));
+    decoded = JSON.parse(body);
   } catch {
     throw new UpstreamError('answer is not JSON');
   }

@@ -1,3 +1,4 @@
+import { answerText } from './answer-text.ts';
 import { UpstreamError, boundedFetch } from './bounded-fetch.ts';
 import { isRecord, textOrNull, webAddress } from './sanitize.ts';
 
@@ -43,9 +44,10 @@ export async function fetchNewsApi(
   });
   // The service's own error object (a rejected key, say) is not passed on.
   if (answer.status !== 200) throw new UpstreamError(`status ${answer.status}`);
+  const body = answerText(answer);
   let decoded: unknown;
   try {
-    decoded = JSON.parse(answer.body.toString('utf8'));
+    decoded = JSON.parse(body);
   } catch {
     throw new UpstreamError('answer is not JSON');
   }
