@@ -101,6 +101,28 @@ describeEachDatabase('the operator API', (database) => {
       ['an unknown status', 'PATCH', '/admin/lists/free/today/1', '{"win_status": "Kazandi"}', 400],
       ['an empty result', 'PATCH', '/admin/lists/free/today/1', '{}', 400],
       ['an announcement that is no text', 'PUT', '/admin/announcement', '{"announcement": 5}', 400],
+      // Neither can be stored as text: PostgreSQL refuses U+0000, and half a surrogate pair has no UTF-8.
+      [
+        'a name holding U+0000',
+        'PUT',
+        '/admin/lists/free/today',
+        good.replace('Göztepe', 'Göz\\u0000tepe'),
+        400,
+      ],
+      [
+        'a name holding half a surrogate pair',
+        'PUT',
+        '/admin/lists/free/today',
+        good.replace('Göztepe', 'Göztepe \\ud83d'),
+        400,
+      ],
+      [
+        'an announcement holding U+0000',
+        'PUT',
+        '/admin/announcement',
+        '{"announcement": "a\\u0000b"}',
+        400,
+      ],
     ];
     for (const [name, method, url, payload, status] of cases) {
       const message = assertRefusal(await operator(app, method, url, payload), status);
@@ -114,6 +136,21 @@ describeEachDatabase('the operator API', (database) => {
     assert.deepEqual((mixed.json() as { problems: unknown[] }).problems, [
       { record: 2, line: 1, field: 'bet_rate', problem: 'must be a number or a text, not true' },
     ]);
+    // Windows-1254 bytes, as a spreadsheet saves "Beşiktaş" in a plain CSV: not UTF-8, so not JSON.
+    const latin = await app.inject({
+      method: 'PUT',
+      url: '/admin/lists/free/today',
+      headers: {
+        authorization: `Bearer ${adminToken}`,
+        'content-type': 'application/json; charset=utf-8',
+      },
+      payload: Buffer.concat([
+        Buffer.from(good.slice(0, good.indexOf('Göztepe'))),
+        Buffer.from('Be\xfeikta\xfe', 'latin1'),
+        Buffer.from(good.slice(good.indexOf('Göztepe') + 'Göztepe'.length)),
+      ]),
+    });
+    assert.match(assertRefusal(latin, 400), /not UTF-8/);
     assert.equal((await operator(app, 'GET', '/admin/lists/today')).body, before);
   });
 

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
 import { promisify } from 'node:util';
@@ -86,7 +88,27 @@ describe('npm run ops', () => {
     const badJson = await ops('publish', 'banko', 'bad.json');
     assert.equal(badJson.code, 1);
     assert.match(badJson.err, /line 3/);
+    // A spreadsheet's plain "CSV" is Windows-1254, not UTF-8: "Beşiktaş" would arrive garbled.
+    await writeFile(
+      path.join(folder, 'latin.csv'),
+      Buffer.concat([
+        Buffer.from(csv.split('\n').slice(0, 2).join('\n')),
+        Buffer.from('\n103,Sivasspor,Be\xfeikta\xfe,MS 2,3,2026-12-20 20:00\n', 'latin1'),
+      ]),
+    );
+    const latin = await ops('publish', 'banko', 'latin.csv');
+    assert.equal(latin.code, 1);
+    assert.match(latin.err, /line 3: the file is not UTF-8 text/);
     assert.equal(await list('banko'), '[]');
+
+    assert.match(
+      (await ops('publish', 'banko', 'none.csv')).err,
+      /^There is no file .*none\.csv\n$/,
+    );
+    assert.match(
+      (await ops('show', '--server', '127.0.0.1:8787')).err,
+      /must be such as http:\/\/127\.0\.0\.1:8787, not "127\.0\.0\.1:8787"/,
+    );
 
     for (const args of [
       ['publish', 'gold', 'bad.csv'],
@@ -125,6 +147,22 @@ describe('npm run ops', () => {
       1,
     );
     assert.match(message, /Cannot reach the server/);
+
+    // Another program on the port (the web app's dev server, say) answering a page with 200.
+    const page = createServer((_request, response) => response.end('<!DOCTYPE html><p>app</p>'));
+    await new Promise<void>((resolve) => page.listen(0, '127.0.0.1', resolve));
+    t.after(() => new Promise((resolve) => page.close(resolve)));
+    const pageAddress = `http://127.0.0.1:${(page.address() as AddressInfo).port}`;
+    await writeFile(path.join(folder, 'today.csv'), csv);
+    message = '';
+    assert.equal(
+      await runOps(
+        ['publish', 'free', 'today.csv', '--server', pageAddress],
+        io({ ADMIN_TOKEN: adminToken }),
+      ),
+      1,
+    );
+    assert.match(message, /did not answer as the Morvenkel server does/);
   });
 
   it('runs as the root script and prints its help', async () => {

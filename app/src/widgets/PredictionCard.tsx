@@ -52,10 +52,10 @@ export const PredictionCard = memo(function PredictionCard({
           </Text>
         </View>
         <View style={premium ? styles.wholeNames : styles.names}>
-          <Text style={styles.teamName} numberOfLines={1} testID="card-home">
+          <Text style={styles.teamName} testID="card-home">
             {name('home_team_name')}
           </Text>
-          <Text style={styles.teamName} numberOfLines={1} testID="card-away">
+          <Text style={styles.teamName} testID="card-away">
             {name('away_team_name')}
           </Text>
         </View>
@@ -145,8 +145,10 @@ const styles = StyleSheet.create({
   },
   codeBadge: { minWidth: 44, height: 44, backgroundColor: '#1565C0', marginRight: 8 },
   codeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
-  names: { width: 96 },
-  wholeNames: { flexShrink: 0 },
+  // Cut names are never cut again: the column is as wide as its longest one.
+  names: { minWidth: 96, flexShrink: 0 },
+  // Whole names take what they need, and wrap rather than leave the card on a narrow screen.
+  wholeNames: { flexShrink: 1 },
   teamName: { fontWeight: '700', fontSize: 14, color: '#212121' },
   gap: { width: 12 },
   scoreBadge: { backgroundColor: '#ECEFF1', marginRight: 6, minWidth: 56 },

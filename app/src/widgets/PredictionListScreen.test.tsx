@@ -209,6 +209,19 @@ describe('the lists with a heading', () => {
     },
   );
 
+  it.each<[string, ComponentType, string, jest.Mock, string]>([
+    ['Banko', Banko, 'banko', backend.getBankoMatch!, 'Safe Picks'],
+    ['GununKuponu', GununKuponu, 'vip', backend.getGununKuponuMatch!, 'Daily Ticket'],
+    ['Sistem', Sistem, 'sistem', backend.getSistemMatch!, 'Soccer 5+Odds'],
+  ])('%s follows the app language in English', async (_, Screen, prefix, fetch, title) => {
+    await startTranslations('en_US');
+    fetch.mockResolvedValue(json(`[${tip(prefix, 'Devam Ediyor')}]`));
+    await show(Screen);
+    expect(byTestId('list-heading').textContent).toBe(title);
+    expect(cardTexts('card-score-label')).toEqual(['FT']);
+    expect(cardTexts('card-status')).toEqual(['Continuing']);
+  });
+
   it('shows the 14:00 message without the heading for an empty day', async () => {
     backend.getSistemMatch!.mockResolvedValue(json('[]'));
     await show(Sistem);

@@ -101,6 +101,12 @@ function client(server: string, token: string): Client {
             : text;
         throw new OpsError(`The server refused (${response.status}): ${message}`);
       }
+      // Every answer of the operator API is a JSON object; anything else is some other program.
+      if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+        throw new OpsError(
+          `${server} did not answer as the Morvenkel server does: is --server (or MORVENKEL_SERVER) right?`,
+        );
+      }
       return answer;
     },
   };
@@ -112,6 +118,22 @@ function plain(value: JsonValue): unknown {
     return Object.fromEntries([...value.fields].map(([key, item]) => [key, plain(item)]));
   }
   return Array.isArray(value) ? value.map(plain) : value;
+}
+
+function serverAddress(value: string | undefined): string {
+  if (value === undefined) return 'http://127.0.0.1:8787';
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || !/^https?:$/.test(url.protocol)) {
+    throw new OpsError(
+      `The server's address (--server or MORVENKEL_SERVER) must be such as http://127.0.0.1:8787, not "${value}"`,
+    );
+  }
+  return value;
 }
 
 function segment(value: string): string {
@@ -169,7 +191,7 @@ async function run(argv: readonly string[], io: OpsIo): Promise<void> {
     io.out(usage);
     return;
   }
-  const server = values.server ?? io.env.MORVENKEL_SERVER ?? 'http://127.0.0.1:8787';
+  const server = serverAddress(values.server ?? io.env.MORVENKEL_SERVER);
   const date = segment(values.date ?? 'today');
   const api = client(server, await adminToken(io.env));
 
@@ -183,6 +205,9 @@ async function run(argv: readonly string[], io: OpsIo): Promise<void> {
       try {
         records = await readRecordsFile(file);
       } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+          throw new OpsError(`There is no file ${file}`);
+        }
         throw new OpsError(`Cannot read ${file}: ${(error as Error).message}`);
       }
       if (!records.ok) {

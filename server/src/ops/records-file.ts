@@ -16,7 +16,17 @@ export async function readRecordsFile(file: string): Promise<Checked<Prediction[
   if (extension !== '.json' && extension !== '.csv') {
     return { ok: false, problems: [{ line: 1, problem: 'the file must end in .json or .csv' }] };
   }
-  const text = await readFile(file, 'utf8');
+  const bytes = await readFile(file);
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    // The first byte that is not UTF-8 shows as a replacement character in a lenient reading.
+    const before = bytes.toString('utf8').split('\uFFFD')[0] ?? '';
+    const line = before.split('\n').length;
+    const problem = 'the file is not UTF-8 text; save it as UTF-8 (in a spreadsheet: "CSV UTF-8")';
+    return { ok: false, problems: [{ line, problem }] };
+  }
   if (extension === '.csv') {
     const rows = readCsvRecords(text);
     return rows.ok ? checkRecords(rows.value) : rows;

@@ -82,6 +82,12 @@ export function describeProblems(problems: readonly Problem[]): string {
     .join('\n');
 }
 
+// U+0000 (which PostgreSQL cannot hold in a text) and half of a surrogate pair (which has no UTF-8).
+// eslint-disable-next-line no-control-regex -- U+0000 is exactly what is looked for
+const unstorable = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+const unstorableProblem =
+  'holds a character that is not text: U+0000 or half of a \\u surrogate pair';
+
 function shown(value: JsonValue): string {
   if (value instanceof JsonNumber) return value.text;
   if (value instanceof JsonObject) return 'an object';
@@ -135,6 +141,7 @@ class RecordChecker {
 
   private limited(field: keyof typeof textLimits, text: string): string | undefined {
     if (text === '') return this.fail(field, 'must not be empty');
+    if (unstorable.test(text)) return this.fail(field, unstorableProblem);
     if (text.length > textLimits[field]) {
       return this.fail(field, `must be at most ${textLimits[field]} characters long`);
     }
@@ -267,7 +274,7 @@ export function checkAnnouncement(document: JsonValue): Checked<string> {
   else if (typeof value !== 'string') check.fail(field, `must be a text, not ${shown(value)}`);
   else if (value.length > maxAnnouncementLength) {
     check.fail(field, `must be at most ${maxAnnouncementLength} characters long`);
-  }
+  } else if (unstorable.test(value)) check.fail(field, unstorableProblem);
   if (check.problems.length > 0 || typeof value !== 'string') {
     return { ok: false, problems: check.problems };
   }

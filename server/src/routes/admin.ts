@@ -75,9 +75,19 @@ export default async function adminRoutes(
   });
 
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  // JSON is UTF-8; bytes that are not (a file saved in Windows-1254, say) would otherwise be stored
+  // as replacement characters.
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    let text: string;
     try {
-      done(null, readExactJson(String(body)));
+      text = utf8.decode(body as Buffer);
+    } catch {
+      done(new HttpError(400, 'Nothing was stored: the body is not UTF-8 text'), undefined);
+      return;
+    }
+    try {
+      done(null, readExactJson(text));
     } catch (error) {
       const refusal =
         error instanceof JsonSyntaxError
