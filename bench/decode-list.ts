@@ -48,6 +48,6 @@ for (let i = 0; i < ROUNDS; i++) {
 }
 const [exactMs, plainMs] = [median(exact), median(plain)];
 console.log(`list: ${RECORDS} records, ${Buffer.byteLength(text)} bytes; median of ${ROUNDS} runs`);
-console.log(`exact number forms (lossless-json): ${exactMs.toFixed(3)} ms`);
+console.log(`exact number forms:                 ${exactMs.toFixed(3)} ms`);
 console.log(`JSON.parse:                         ${plainMs.toFixed(3)} ms`);
 console.log(`ratio:                              ${(exactMs / plainMs).toFixed(2)}x`);

@@ -28,10 +28,20 @@ function markNumbers(text: string): string {
       i = endOfString(text, i);
     } else if (code === 0x2d || (code >= 0x30 && code <= 0x39)) {
       const start = i;
+      let digitsOnly = true;
       // Every character a number can hold; a malformed one is refused by LosslessNumber.
-      while (i + 1 < length && isNumberCharacter(text.charCodeAt(i + 1))) i++;
-      marked += text.slice(copied, start) + '"\\u0001' + text.slice(start, i + 1) + '"';
-      copied = i + 1;
+      while (i + 1 < length && isNumberCharacter(text.charCodeAt(i + 1))) {
+        i++;
+        if (!isDigit(text.charCodeAt(i))) digitsOnly = false;
+      }
+      // A short integer reads back as the digits it was written in; the engine keeps it.
+      const digits = i + 1 - start - (code === 0x2d ? 1 : 0);
+      const keptByEngine =
+        digitsOnly && digits > 0 && digits <= 15 && text.slice(start, i + 1) !== '-0';
+      if (!keptByEngine) {
+        marked += text.slice(copied, start) + '"\\u0001' + text.slice(start, i + 1) + '"';
+        copied = i + 1;
+      }
     }
   }
   return copied === 0 ? text : marked + text.slice(copied);
@@ -50,6 +60,10 @@ function endOfString(text: string, open: number): number {
   return text.length;
 }
 
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
 function isNumberCharacter(code: number): boolean {
   return (
     (code >= 0x30 && code <= 0x39) ||
@@ -65,6 +79,7 @@ function withExactNumbers(value: unknown): JsonValue {
   if (typeof value === 'string') {
     return value.charCodeAt(0) === MARK ? new LosslessNumber(value.slice(1)) : value;
   }
+  if (typeof value === 'number') return new LosslessNumber(String(value));
   if (typeof value !== 'object' || value === null) return value as JsonValue;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) value[i] = withExactNumbers(value[i]);
