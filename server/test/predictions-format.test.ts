@@ -220,6 +220,16 @@ describe('record checks', () => {
     }
     const prefixed = problemsOf(checkRecords(readExactJson(recordWith({ free_code: '1' }))));
     assert.match(prefixed[0]?.problem ?? '', /without the list's prefix: code/);
+    // Written the way the app receives it, with the prefix in place of the field itself.
+    const onlyPrefixed = problemsOf(
+      checkRecords(readExactJson('[{"vip_code": 1, "vip_home_team_name": "Göztepe"}]')),
+    ).filter(
+      (problem) => problem.field?.endsWith('code') || problem.field?.endsWith('home_team_name'),
+    );
+    assert.deepEqual(
+      onlyPrefixed.map((problem) => problem.field),
+      ['vip_code', 'vip_home_team_name'],
+    );
   });
 
   it('refuse a document that is not a list of objects', () => {

@@ -106,8 +106,15 @@ class RecordChecker {
   }
 
   fail(field: string | undefined, problem: string): undefined {
+    // A field written with its list's prefix is reported as such; "missing" would say it twice.
+    if (problem === 'is missing' && field !== undefined && this.hasPrefixed(field))
+      return undefined;
     this.problems.push({ record: this.position, line: this.record.line, field, problem });
     return undefined;
+  }
+
+  private hasPrefixed(field: string): boolean {
+    return listNames.some((list) => this.record.fields.has(`${list}_${field}`));
   }
 
   refuseUnknownFields(known: readonly string[]): void {
