@@ -78,28 +78,12 @@ export const PredictionCard = memo(function PredictionCard({
         </View>
       </View>
       <View style={styles.row}>
-        <View style={styles.kickOff}>
-          <MaterialCommunityIcons
-            name="clock-outline"
-            size={16}
-            color="#616161"
-            accessibilityLabel={ICON_LABEL}
-          />
-          <Text style={styles.kickOffText} testID="card-date">
-            {kickOff ? formatKickOffDate(kickOff) : MISSING}
-          </Text>
-        </View>
-        <View style={styles.kickOff}>
-          <MaterialCommunityIcons
-            name="calendar-month-outline"
-            size={16}
-            color="#616161"
-            accessibilityLabel={ICON_LABEL}
-          />
-          <Text style={styles.kickOffText} testID="card-time">
-            {kickOff ? formatKickOffTime(kickOff, deviceLocale) : MISSING}
-          </Text>
-        </View>
+        <KickOffPart icon="clock-outline" testID="card-date">
+          {kickOff ? formatKickOffDate(kickOff) : MISSING}
+        </KickOffPart>
+        <KickOffPart icon="calendar-month-outline" testID="card-time">
+          {kickOff ? formatKickOffTime(kickOff, deviceLocale) : MISSING}
+        </KickOffPart>
         <View style={styles.gap} />
         <View
           style={[styles.statusBadge, { backgroundColor: statusColor }]}
@@ -119,6 +103,30 @@ export const PredictionCard = memo(function PredictionCard({
     </View>
   );
 });
+
+function KickOffPart({
+  icon,
+  testID,
+  children,
+}: {
+  icon: 'clock-outline' | 'calendar-month-outline';
+  testID: string;
+  children: string;
+}) {
+  return (
+    <View style={styles.kickOff}>
+      <MaterialCommunityIcons
+        name={icon}
+        size={16}
+        color="#616161"
+        accessibilityLabel={ICON_LABEL}
+      />
+      <Text style={styles.kickOffText} testID={testID}>
+        {children}
+      </Text>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   card: {

@@ -1,4 +1,4 @@
-import { UpstreamError, type UpstreamAnswer } from './bounded-fetch.ts';
+import { boundedFetch, UpstreamError, type UpstreamAnswer } from './bounded-fetch.ts';
 
 const namedCharset = /;\s*charset\s*=\s*"?([^";\s]+)/i;
 
@@ -29,5 +29,21 @@ function strictDecoder(charset: string) {
     return new TextDecoder(charset, { fatal: true });
   } catch {
     return undefined;
+  }
+}
+
+/** A JSON upstream's decoded answer; anything but status 200 with JSON in its charset fails. */
+export async function fetchUpstreamJson(
+  url: string,
+  limits: { maxBytes: number; timeoutMs: number },
+): Promise<unknown> {
+  const answer = await boundedFetch(url, { ...limits, headers: { accept: 'application/json' } });
+  // The service's own error object (a rejected key, say) is not passed on.
+  if (answer.status !== 200) throw new UpstreamError(`status ${answer.status}`);
+  const body = answerText(answer);
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new UpstreamError('answer is not JSON');
   }
 }

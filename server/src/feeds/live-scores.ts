@@ -1,5 +1,5 @@
-import { answerText } from './answer-text.ts';
-import { UpstreamError, boundedFetch } from './bounded-fetch.ts';
+import { fetchUpstreamJson } from './answer-text.ts';
+import { UpstreamError } from './bounded-fetch.ts';
 import { compact, isRecord, scalar, text, type Scalar } from './sanitize.ts';
 
 /** One match in play, in the feed's own shape. */
@@ -23,19 +23,10 @@ const maxMatches = 2000;
 
 /** The feed's answer at the upstream base URL, reduced to what the app reads. */
 export async function fetchLiveScores(baseUrl: string): Promise<LiveScores> {
-  const answer = await boundedFetch(`${baseUrl}${liveScorePath}?${liveScoreQuery}`, {
+  const decoded = await fetchUpstreamJson(`${baseUrl}${liveScorePath}?${liveScoreQuery}`, {
     maxBytes,
     timeoutMs,
-    headers: { accept: 'application/json' },
   });
-  if (answer.status !== 200) throw new UpstreamError(`status ${answer.status}`);
-  const body = answerText(answer);
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(body);
-  } catch {
-    throw new UpstreamError('answer is not JSON');
-  }
   return parseLiveScores(decoded);
 }
 

@@ -1,5 +1,5 @@
-import { answerText } from './answer-text.ts';
-import { UpstreamError, boundedFetch } from './bounded-fetch.ts';
+import { fetchUpstreamJson } from './answer-text.ts';
+import { UpstreamError } from './bounded-fetch.ts';
 import { isRecord, textOrNull, webAddress } from './sanitize.ts';
 
 /** One headline in NewsAPI's shape. */
@@ -37,20 +37,10 @@ export async function fetchNewsApi(
 ): Promise<NewsAnswer> {
   const query = new URLSearchParams({ country: 'tr', category: 'sports' });
   if (apiKey !== undefined) query.set('apiKey', apiKey);
-  const answer = await boundedFetch(`${baseUrl}${newsPath}?${query}`, {
+  const decoded = await fetchUpstreamJson(`${baseUrl}${newsPath}?${query}`, {
     maxBytes,
     timeoutMs,
-    headers: { accept: 'application/json' },
   });
-  // The service's own error object (a rejected key, say) is not passed on.
-  if (answer.status !== 200) throw new UpstreamError(`status ${answer.status}`);
-  const body = answerText(answer);
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(body);
-  } catch {
-    throw new UpstreamError('answer is not JSON');
-  }
   return parseNewsApi(decoded);
 }
 
