@@ -29,6 +29,7 @@ import { theme } from './theme';
 import { readDeviceLocaleName } from './translations/device_locale';
 import { startLocaleFor, logLocale } from './translations/start_locale';
 import { startTranslations } from './translations/translate';
+import { DialogHost } from './widgets/DialogHost';
 import { ToastHost, showToast } from './widgets/Toast';
 
 export const APP_TITLE = 'Morvenkel';
@@ -73,6 +74,7 @@ export function MyApp() {
     <SafeAreaProvider>
       <AppObjectsProvider authenticationService={authenticationService}>
         <RootNavigation />
+        <DialogHost />
         <ToastHost />
       </AppObjectsProvider>
     </SafeAreaProvider>

@@ -19,3 +19,19 @@ export async function fetchServerRecord(uid: string): Promise<ServerUserRecord[]
   if (!res.ok) throw new Error(`GET ${url} answered status ${res.status}: ${await res.text()}`);
   return (await res.json()) as ServerUserRecord[];
 }
+
+/** Gives the account its server record, as the registration form does; answers the record. */
+export async function registerServerRecord(
+  uid: string,
+  email: string,
+  idToken: string,
+): Promise<ServerUserRecord> {
+  const url = `${readTestStack().backendUrl}/api/app_user_register`;
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ app_user_mail: email, app_user_sifre: '', app_user_firebaseuid: uid }),
+  });
+  if (!res.ok) throw new Error(`POST ${url} answered status ${res.status}: ${await res.text()}`);
+  return (await res.json()) as ServerUserRecord;
+}

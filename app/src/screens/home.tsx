@@ -1,33 +1,178 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthenticationService } from '../app-objects';
-import { unawaited } from '../log';
+import { getAnnouncement } from '../backend';
+import { reportUnhandled, unawaited } from '../log';
+import { RatingPrompt, homeRateDialog } from '../rating';
+import type { ShellRouteName, ShellStackParamList } from '../routes';
+import { useScreenUtilSetup } from '../screen-util';
+import { startHomeMessaging } from '../services/push-notification/messaging-setup';
 import { theme } from '../theme';
+import type { TranslationKey } from '../translations/codegen_loader.g';
 import { translate } from '../translations/translate';
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
+import { AnnouncementTicker } from '../widgets/AnnouncementTicker';
+import { DrawerWidget } from '../widgets/DrawerWidget';
+import { ShortcutTile, type TileIcon } from '../widgets/ShortcutTile';
+import { SideMenu } from '../widgets/SideMenu';
+import { SocialButtons } from '../widgets/SocialButtons';
+import { TitleBar } from '../widgets/TitleBar';
 
+interface Shortcut {
+  label: TranslationKey;
+  icon: TileIcon;
+  /** The icon's spoken label, when it is not the tile's own label. */
+  iconLabel?: string;
+  route: ShellRouteName;
+}
+
+const shortcutRows: readonly (readonly [Shortcut, Shortcut])[] = [
+  [
+    { label: 'free', icon: { family: 'material', name: 'sports-soccer' }, route: '/free' },
+    { label: 'day_ticket', icon: { family: 'material', name: 'star' }, route: '/gunun-kuponu' },
+  ],
+  [
+    {
+      label: 'safe_pick',
+      icon: { family: 'material', name: 'public' },
+      iconLabel: 'Günün Bankosu',
+      route: '/banko',
+    },
+    {
+      label: 'five_odds',
+      icon: { family: 'material', name: 'settings-system-daydream' },
+      route: '/sistem',
+    },
+  ],
+  [
+    { label: 'live_score', icon: { family: 'material', name: 'live-tv' }, route: '/live-result' },
+    {
+      label: 'sport_news',
+      icon: { family: 'community', name: 'clipboard-text' },
+      route: '/news',
+    },
+  ],
+];
+
+/** The first tab: the announcement band, the six shortcuts, sign-out, rating and social links. */
 export function Home() {
+  const navigation = useNavigation<NativeStackNavigationProp<ShellStackParamList>>();
   const authenticationService = useAuthenticationService();
+  const scale = useScreenUtilSetup();
+  const [announcement, setAnnouncement] = useState<string | undefined>(undefined);
+  const [ratingPrompt] = useState(() => new RatingPrompt());
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    // Both start at once; neither waits for the other. A late answer is dropped.
+    getAnnouncement((text) => {
+      if (shown) setAnnouncement(text);
+    }).catch(reportUnhandled);
+    const stopMessaging = startHomeMessaging();
+    return () => {
+      shown = false;
+      stopMessaging();
+      ratingPrompt.dispose();
+    };
+  }, [ratingPrompt]);
+
+  const openMenu = useCallback(() => setMenuOpen(true), []);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+
+  const menuButton = (
+    <Pressable
+      onPress={openMenu}
+      style={styles.menuButton}
+      accessibilityRole="button"
+      accessibilityLabel="Menu"
+      testID="home-menu"
+    >
+      <MaterialIcons name="menu" size={24} color="#FFFFFF" />
+    </Pressable>
+  );
+
   return (
-    <PlaceholderPage title={translate('home')}>
-      <Pressable
-        style={styles.exit}
-        onPress={() => unawaited(authenticationService.signOut())}
-        accessibilityRole="button"
-        testID="home-exit"
-      >
-        <Text style={styles.exitText}>{translate('exit')}</Text>
-      </Pressable>
-    </PlaceholderPage>
+    <SideMenu
+      open={menuOpen}
+      onOpen={openMenu}
+      onClose={closeMenu}
+      content={() => <DrawerWidget onClose={closeMenu} />}
+    >
+      <View style={styles.page}>
+        <TitleBar title={translate('home')} leading={menuButton} />
+        <ScrollView contentContainerStyle={styles.body} testID="home-body">
+          <AnnouncementTicker text={announcement ?? ' '} />
+          {shortcutRows.map((row, index) => (
+            <View key={index} style={styles.row}>
+              {row.map((shortcut) => {
+                const label = translate(shortcut.label);
+                return (
+                  <ShortcutTile
+                    key={shortcut.route}
+                    icon={shortcut.icon}
+                    label={label}
+                    iconLabel={shortcut.iconLabel ?? label}
+                    onPress={() => navigation.push(shortcut.route)}
+                    scale={scale}
+                    testID={`home-tile-${shortcut.label}`}
+                  />
+                );
+              })}
+            </View>
+          ))}
+          <TextButton
+            label={translate('exit')}
+            onPress={() => unawaited(authenticationService.signOut())}
+            testID="home-exit"
+          />
+          <View style={styles.gap} />
+          <TextButton
+            label={translate('rate_us')}
+            color={theme.colors.primary}
+            onPress={() => unawaited(homeRateDialog(ratingPrompt))}
+            testID="home-rate"
+          />
+          <SocialButtons color="#000000" />
+        </ScrollView>
+      </View>
+    </SideMenu>
+  );
+}
+
+function TextButton({
+  label,
+  onPress,
+  color = theme.colors.text,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  color?: string;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      <Text style={[styles.textButtonLabel, { color }]}>{label}</Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  exit: {
-    backgroundColor: theme.colors.primary,
-    borderRadius: 24,
-    paddingHorizontal: 28,
-    paddingVertical: 12,
-  },
-  exitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  page: { flex: 1, backgroundColor: theme.colors.background },
+  body: { alignItems: 'center', padding: 5 },
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  gap: { height: 10 },
+  textButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 4, marginTop: 4 },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  textButtonLabel: { fontSize: 15, fontWeight: '600', letterSpacing: 0.5 },
 });

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppObjectsProvider } from '../app-objects';
 import { AUTHENTICATION_WRAPPER } from '../routes';
+import { DialogHost } from '../widgets/DialogHost';
 import { ToastHost } from '../widgets/Toast';
 import { render } from './dom';
 import type { FakeAuthenticationService } from './fake-auth';
@@ -26,6 +27,7 @@ export function renderInRoot(service: FakeAuthenticationService, screen: () => R
             <RootStack.Screen name={AUTHENTICATION_WRAPPER} component={screen} />
           </RootStack.Navigator>
         </NavigationContainer>
+        <DialogHost />
         <ToastHost />
       </AppObjectsProvider>
     </SafeAreaProvider>,

@@ -1,0 +1,2 @@
+/** Phones run animations of transform and opacity on the native UI thread. */
+export const useNativeDriver = true;

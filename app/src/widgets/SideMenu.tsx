@@ -1,0 +1,156 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { useNativeDriver } from '../platform/native-driver';
+
+const MAX_WIDTH = 304;
+const EDGE_WIDTH = 20;
+const DURATION_MS = 220;
+
+interface SideMenuProps {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  /** The menu's content; it exists only while the menu is open or moving. */
+  content: () => ReactNode;
+  children: ReactNode;
+}
+
+/**
+ * A menu that slides in from the start edge over the page: opened by its owner or by a swipe from
+ * the edge, closed by a tap on the dimmed page, a swipe back or the system back action.
+ */
+export function SideMenu({ open, onOpen, onClose, content, children }: SideMenuProps) {
+  const { width: screenWidth } = useWindowDimensions();
+  const width = Math.min(MAX_WIDTH, screenWidth * 0.85);
+  const progress = useRef(new Animated.Value(0)).current;
+  const [shown, setShown] = useState(open);
+  const dragging = useRef(false);
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+
+  const settle = (to: 0 | 1, done?: () => void) =>
+    Animated.timing(progress, {
+      toValue: to,
+      duration: DURATION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    }).start(({ finished }) => finished && done?.());
+
+  useEffect(() => {
+    if (open) {
+      setShown(true);
+      if (!dragging.current) settle(1);
+    } else {
+      settle(0, () => setShown(false));
+    }
+    // settle only reads the stable animated value
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
+
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, onClose]);
+
+  const latest = useRef({ width, onOpen, onClose });
+  latest.current = { width, onOpen, onClose };
+
+  const edgeSwipe = useRef(
+    PanResponder.create({
+      // Claimed before the page's own scroll views, but only for a drag that starts at the edge.
+      onMoveShouldSetPanResponderCapture: (_, g) =>
+        !shownRef.current && g.x0 <= EDGE_WIDTH && g.dx > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderGrant: () => {
+        dragging.current = true;
+        setShown(true);
+      },
+      onPanResponderMove: (_, g) =>
+        progress.setValue(Math.max(0, Math.min(1, g.dx / latest.current.width))),
+      onPanResponderRelease: (_, g) => {
+        dragging.current = false;
+        if (g.dx > latest.current.width / 3 || g.vx > 0.5) {
+          settle(1);
+          latest.current.onOpen();
+        } else {
+          settle(0, () => setShown(false));
+        }
+      },
+      onPanResponderTerminate: () => {
+        dragging.current = false;
+        settle(0, () => setShown(false));
+      },
+    }),
+  ).current;
+
+  const swipeBack = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => g.dx < -8 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderMove: (_, g) =>
+        progress.setValue(Math.max(0, Math.min(1, 1 + g.dx / latest.current.width))),
+      onPanResponderRelease: (_, g) => {
+        if (-g.dx > latest.current.width / 3 || g.vx < -0.5) latest.current.onClose();
+        else settle(1);
+      },
+      onPanResponderTerminate: () => settle(1),
+    }),
+  ).current;
+
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+  const scrimOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });
+
+  return (
+    <View style={styles.container} {...edgeSwipe.panHandlers}>
+      {children}
+      {shown && (
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <Animated.View style={[styles.scrim, { opacity: scrimOpacity }]}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={onClose}
+              accessibilityLabel="Close menu"
+              testID="side-menu-scrim"
+            />
+          </Animated.View>
+          <Animated.View
+            style={[styles.panel, { width, transform: [{ translateX }] }]}
+            {...swipeBack.panHandlers}
+            role="navigation"
+            testID="side-menu"
+          >
+            {content()}
+          </Animated.View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    elevation: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+  },
+});
