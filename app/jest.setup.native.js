@@ -10,3 +10,21 @@ jest.mock('react-native-fbsdk-next', () => require('react-native-fbsdk-next/jest
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// React Native Firebase ships no jest mock; its native module is replaced by a small stand-in
+// with the package's own status constants, which each test drives.
+jest.mock('@react-native-firebase/messaging', () => {
+  const path = require('path');
+  const statics = require(
+    path.join(path.dirname(require.resolve('@react-native-firebase/messaging')), 'statics.js'),
+  );
+  const messaging = { app: { name: '[DEFAULT]' } };
+  return {
+    __esModule: true,
+    AuthorizationStatus: statics.AuthorizationStatus,
+    getMessaging: jest.fn(() => messaging),
+    requestPermission: jest.fn(async () => statics.AuthorizationStatus.AUTHORIZED),
+    getToken: jest.fn(async () => 'native-device-token'),
+    onMessage: jest.fn(() => jest.fn()),
+    setBackgroundMessageHandler: jest.fn(),
+  };
+});

@@ -1,9 +1,9 @@
 // Time to decode a 500-record prediction list with exact number forms, against JSON.parse on
-// the same text. Run: npx tsx bench/decode-list.ts
+// the same text. Part of `npm run bench`; alone: npx tsx bench/decode-list.ts
 import { parseJson } from '../app/src/json-value';
+import { median } from './lib/stats';
 
-const RECORDS = 500;
-const ROUNDS = 301;
+export const RECORDS = 500;
 const teams = ['Fenerbahçe', 'Beşiktaş', 'Galatasaray', 'Başakşehir', 'Kasımpaşa', 'Göztepe'];
 const statuses = ['Başlamadı', 'Devam Ediyor', 'Kazandı', 'Kaybetti'];
 
@@ -23,31 +23,39 @@ function listText(): string {
   return JSON.stringify(records).replace(/"free_bet_rate":"([\d.]+)"/g, '"free_bet_rate":$1');
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 function time(run: () => unknown): number {
   const started = process.hrtime.bigint();
   run();
   return Number(process.hrtime.bigint() - started) / 1e6;
 }
 
-const text = listText();
-const exact: number[] = [];
-const plain: number[] = [];
-for (let i = 0; i < 50; i++) {
-  parseJson(text);
-  JSON.parse(text);
+export interface DecodeResult {
+  bytes: number;
+  rounds: number;
+  exactMs: number;
+  plainMs: number;
 }
-// Alternating, so that both see the same machine state.
-for (let i = 0; i < ROUNDS; i++) {
-  exact.push(time(() => parseJson(text)));
-  plain.push(time(() => JSON.parse(text)));
+
+export function measureDecode(rounds = 301): DecodeResult {
+  const text = listText();
+  const exact: number[] = [];
+  const plain: number[] = [];
+  for (let i = 0; i < 50; i++) {
+    parseJson(text);
+    JSON.parse(text);
+  }
+  // Alternating, so that both see the same machine state.
+  for (let i = 0; i < rounds; i++) {
+    exact.push(time(() => parseJson(text)));
+    plain.push(time(() => JSON.parse(text)));
+  }
+  return { bytes: Buffer.byteLength(text), rounds, exactMs: median(exact), plainMs: median(plain) };
 }
-const [exactMs, plainMs] = [median(exact), median(plain)];
-console.log(`list: ${RECORDS} records, ${Buffer.byteLength(text)} bytes; median of ${ROUNDS} runs`);
-console.log(`exact number forms:                 ${exactMs.toFixed(3)} ms`);
-console.log(`JSON.parse:                         ${plainMs.toFixed(3)} ms`);
-console.log(`ratio:                              ${(exactMs / plainMs).toFixed(2)}x`);
+
+if (require.main === module) {
+  const { bytes, rounds, exactMs, plainMs } = measureDecode();
+  console.log(`list: ${RECORDS} records, ${bytes} bytes; median of ${rounds} runs`);
+  console.log(`exact number forms:                 ${exactMs.toFixed(3)} ms`);
+  console.log(`JSON.parse:                         ${plainMs.toFixed(3)} ms`);
+  console.log(`ratio:                              ${(exactMs / plainMs).toFixed(2)}x`);
+}

@@ -10,7 +10,13 @@ import {
   stopGroups,
   waitForHttp,
 } from './lib/processes.mjs';
-import { appDevServerCommand, emulatorCommand, ROOT, serverCommand } from './lib/stack.mjs';
+import {
+  appDevServerCommand,
+  emulatorCommand,
+  ROOT,
+  serverCommand,
+  serverDevelopmentEnv,
+} from './lib/stack.mjs';
 
 const EMULATOR_HOST = '127.0.0.1:9099';
 const SERVER_PORT = 8787;
@@ -85,6 +91,7 @@ async function startServer(token) {
     FIREBASE_PROJECT_ID: 'demo-morvenkel',
     FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST,
     ADMIN_TOKEN: token,
+    ...serverDevelopmentEnv,
   });
   await waitForHttp(`http://127.0.0.1:${SERVER_PORT}/healthz`, { child, timeoutMs: 90_000 });
 }

@@ -22,6 +22,7 @@ import {
   FIREBASE_PROJECT_ID,
   ROOT,
   serverCommand,
+  serverDevelopmentEnv,
 } from './lib/stack.mjs';
 
 const SIGNAL_EXIT_CODES = { SIGHUP: 129, SIGINT: 130, SIGTERM: 143 };
@@ -64,6 +65,7 @@ async function startStack(workDir, services) {
     FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
     CORS_ORIGINS: `http://127.0.0.1:${webPort},http://localhost:${webPort}`,
     ADMIN_TOKEN: adminToken,
+    ...serverDevelopmentEnv,
     // Request logs would bury the test output; warnings and errors still show.
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
   };

@@ -14,6 +14,8 @@ function firstCopyPosition(page: Page) {
     .evaluate((element) => ({ x: element.getBoundingClientRect().left, at: performance.now() }));
 }
 
+test.use({ locale: 'tr-TR' });
+
 test.describe('the home screen', () => {
   test('the band moves the server’s announcement right to left at 50 px a second', async ({
     page,

@@ -12,9 +12,13 @@ async function openMenu(page: Page) {
 }
 
 async function closeMenu(page: Page) {
-  await page.getByTestId('side-menu-scrim').click({ position: { x: 5, y: 5 } });
+  // The dimmed page to the right of the menu.
+  const scrim = (await page.getByTestId('side-menu-scrim').boundingBox())!;
+  await page.mouse.click(scrim.x + scrim.width - 10, scrim.y + scrim.height / 2);
   await expect(page.getByTestId('drawer')).toBeHidden();
 }
+
+test.use({ locale: 'tr-TR' });
 
 test.describe('the side menu', () => {
   test('shows the account and its referral code, which a tap copies', async ({
@@ -42,7 +46,7 @@ test.describe('the side menu', () => {
     await openSignedIn(page, '/', 'entries');
     await openMenu(page);
     await page.getByTestId('drawer-faq').click();
-    await expect(page.getByRole('heading', { name: 'S.S.S' }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Sıkça Sorulan Sorular' })).toBeVisible();
     await page.getByTestId('title-bar-back').click();
     await expect(page.getByTestId('drawer')).toBeVisible();
     await expect(page.getByTestId('drawer-faq')).toBeVisible();
@@ -67,14 +71,15 @@ test.describe('the side menu', () => {
     page,
     appLog,
   }) => {
+    // The page's clock runs on as usual until the test moves it on.
+    await page.clock.install();
     await openSignedIn(page, '/', 'rater');
-    const start = Date.now();
     // The first opening starts the prompt's week.
     await openMenu(page);
     await expect(page.getByTestId('rate-dialog')).toHaveCount(0);
     await closeMenu(page);
 
-    await page.clock.setFixedTime(start + 7 * DAY_MS + 60_000);
+    await page.clock.fastForward(7 * DAY_MS + 60_000);
     for (let opening = 2; opening <= 9; opening++) {
       await openMenu(page);
       await closeMenu(page);

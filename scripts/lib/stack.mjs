@@ -32,6 +32,9 @@ export function emulatorCommand(configFile) {
 
 export const serverCommand = { command: 'npm', args: ['start', '-w', 'server'] };
 
+/** The local and the test stack run the server in development mode, with its push relay on. */
+export const serverDevelopmentEnv = { NODE_ENV: 'development' };
+
 export const appDevServerCommand = { command: 'npm', args: ['start', '-w', 'app'] };
 
 /** firebase.json for an Auth-only emulator on `authPort`, with its hub and logging ports chosen too. */

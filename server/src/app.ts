@@ -7,6 +7,7 @@ import firebaseAuth from './plugins/firebase-auth.ts';
 import published from './predictions/published.ts';
 import adminRoutes from './routes/admin.ts';
 import announcementRoutes from './routes/announcement.ts';
+import devPushRoutes from './routes/dev-push.ts';
 import feedsRoutes from './routes/feeds.ts';
 import healthRoutes from './routes/health.ts';
 import listsRoutes from './routes/lists.ts';
@@ -59,6 +60,9 @@ export async function buildApp(
     developmentDatabase: isDevelopmentDatabase(config.database),
   });
   await app.register(feedsRoutes, { config, now: () => now().getTime() });
+  if (config.developmentMode) {
+    await app.register(devPushRoutes, { adminToken: config.adminToken });
+  }
 
   return app;
 }

@@ -21,6 +21,8 @@ export interface Config {
   newsMaxStaleSeconds: number;
   contactEmail: string;
   logLevel: LogLevel;
+  /** NODE_ENV=development: the local stack's development-only endpoints (the push relay) are on. */
+  developmentMode: boolean;
 }
 
 /** A NewsAPI-compatible service, or RSS/Atom feeds turned into articles. */
@@ -83,6 +85,7 @@ export function parseConfig(env: Environment): Config {
     newsMaxStaleSeconds: parseSeconds('NEWS_MAX_STALE_SECONDS', withDefault),
     contactEmail: parseContactEmail(withDefault('CONTACT_EMAIL')),
     logLevel: parseLogLevel(withDefault('LOG_LEVEL')),
+    developmentMode: read('NODE_ENV') === 'development',
   };
 }
 

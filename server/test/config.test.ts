@@ -25,6 +25,7 @@ describe('parseConfig', () => {
       newsMaxStaleSeconds: 3600,
       contactEmail: 'destek@morvenkel.example',
       logLevel: 'info',
+      developmentMode: false,
     });
   });
 
@@ -54,6 +55,7 @@ describe('parseConfig', () => {
       NEWS_MAX_STALE_SECONDS: '86400',
       CONTACT_EMAIL: 'help@morvenkel.example',
       LOG_LEVEL: '',
+      NODE_ENV: 'development',
     });
     assert.deepEqual(config, {
       port: 9000,
@@ -75,7 +77,24 @@ describe('parseConfig', () => {
       newsMaxStaleSeconds: 86400,
       contactEmail: 'help@morvenkel.example',
       logLevel: 'info',
+      developmentMode: true,
     });
+  });
+
+  it('turns development mode on for NODE_ENV=development only', () => {
+    const cases: Array<[string | undefined, boolean]> = [
+      ['development', true],
+      [' development ', true],
+      [undefined, false],
+      ['', false],
+      ['production', false],
+      ['test', false],
+      ['Development', false],
+      ['dev', false],
+    ];
+    for (const [value, expected] of cases) {
+      assert.equal(parseConfig({ NODE_ENV: value }).developmentMode, expected, String(value));
+    }
   });
 
   it('takes absolute and file:/// database paths as they are', () => {

@@ -8,12 +8,15 @@ import { describe, it, type TestContext } from 'node:test';
 import { promisify } from 'node:util';
 import { repositoryRoot } from '../src/config.ts';
 import { runOps } from '../src/ops/ops.ts';
-import { temporaryFolder } from './helper.ts';
+import { buildTestApp, temporaryFolder } from './helper.ts';
 import { adminToken, appAt } from './operator.ts';
+import { connect } from './push-client.ts';
 
 /** The server on a real port of 127.0.0.1, with the operator tool pointed at it. */
-async function serverAndTool(t: TestContext) {
-  const { app } = await appAt(t, 'SQLite', '2026-12-20T10:00:00Z');
+async function serverAndTool(t: TestContext, { development = false } = {}) {
+  const { app } = development
+    ? await buildTestApp(t, { ADMIN_TOKEN: adminToken, NODE_ENV: 'development' })
+    : await appAt(t, 'SQLite', '2026-12-20T10:00:00Z');
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const folder = await temporaryFolder(t);
   const ops = async (...args: string[]) => {
@@ -163,6 +166,61 @@ describe('npm run ops', () => {
       1,
     );
     assert.match(message, /did not answer as the Morvenkel server does/);
+  });
+
+  it('sends a push message to the connected web apps, or to one of them', async (t) => {
+    const { address, ops } = await serverAndTool(t, { development: true });
+    const first = await connect(t, address);
+    const second = await connect(t, address);
+
+    const sent = await ops(
+      'push',
+      '--title',
+      'Gol!',
+      '--body',
+      'Galatasaray 1-0',
+      'match=GS-FB',
+      'url=a=b',
+    );
+    assert.deepEqual(sent, { code: 0, out: sent.out, err: '' });
+    const [, messageId] = /^Push message (\S+) delivered to 2 apps\.\n$/.exec(sent.out) ?? [];
+    assert.ok(messageId, sent.out);
+    for (const client of [first, second]) {
+      assert.deepEqual(JSON.parse((await client.next()).data), {
+        messageId,
+        data: { match: 'GS-FB', url: 'a=b' },
+        notification: { title: 'Gol!', body: 'Galatasaray 1-0' },
+      });
+    }
+
+    assert.deepEqual(await ops('push', '--id', 'm-7', '--to', second.token, 'empty='), {
+      code: 0,
+      out: 'Push message m-7 delivered to 1 app.\n',
+      err: '',
+    });
+    assert.deepEqual(JSON.parse((await second.next()).data), {
+      messageId: 'm-7',
+      data: { empty: '' },
+    });
+
+    const refusals: Array<[string[], RegExp]> = [
+      [['push', 'no-equals-sign'], /key=value pairs, not "no-equals-sign"/],
+      [['push', '=value'], /key=value pairs/],
+      [['push', '--to', 'nobody'], /refused \(404\): No client is connected with that token/],
+    ];
+    for (const [args, message] of refusals) {
+      const refused = await ops(...args);
+      assert.equal(refused.code, 1, args.join(' '));
+      assert.match(refused.err, message);
+    }
+    assert.deepEqual(first.received, []);
+  });
+
+  it('says so when the server has no push relay', async (t) => {
+    const { ops } = await serverAndTool(t);
+    const refused = await ops('push', 'a=b');
+    assert.equal(refused.code, 1);
+    assert.match(refused.err, /has no push relay: .*development mode/);
   });
 
   it('runs as the root script and prints its help', async () => {

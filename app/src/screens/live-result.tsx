@@ -1,17 +1,18 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { getLiveResultMatch } from '../live-score';
+import { getLiveResultMatch, type LiveMatch } from '../live-score';
 import { theme } from '../theme';
 import { translate } from '../translations/translate';
 import { LiveMatchCard } from '../widgets/LiveMatchCard';
 import { PullToRefreshScrollView } from '../widgets/PullToRefreshScrollView';
 import { TitleBar } from '../widgets/TitleBar';
-import { useLatestFetch } from '../widgets/useLatestFetch';
+import { useCardsInSteps, useLatestFetch } from '../widgets/useLatestFetch';
 
 export function LiveResult() {
   const { list, refetch } = useLatestFetch(getLiveResultMatch);
   // Pulling asks for a new fetch and closes the refresh indicator at once.
   const getData = refetch;
+  const cards = useCardsInSteps(list, matchCard);
 
   return (
     <View style={styles.page} testID="live-result">
@@ -26,13 +27,15 @@ export function LiveResult() {
         </View>
       ) : (
         <PullToRefreshScrollView onRefresh={getData} testID="live-result-list">
-          {list.map((match, index) => (
-            <LiveMatchCard key={index} match={match} />
-          ))}
+          {cards}
         </PullToRefreshScrollView>
       )}
     </View>
   );
+}
+
+function matchCard(match: LiveMatch, position: number) {
+  return <LiveMatchCard key={position} match={match} />;
 }
 
 const styles = StyleSheet.create({

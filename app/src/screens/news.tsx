@@ -1,17 +1,18 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { getNews } from '../news-feed';
+import { getNews, type NewsArticle } from '../news-feed';
 import { theme } from '../theme';
 import { translate } from '../translations/translate';
 import { NewsCard } from '../widgets/NewsCard';
 import { PullToRefreshScrollView } from '../widgets/PullToRefreshScrollView';
 import { TitleBar } from '../widgets/TitleBar';
-import { useLatestFetch } from '../widgets/useLatestFetch';
+import { useCardsInSteps, useLatestFetch } from '../widgets/useLatestFetch';
 
 export function News() {
   const { list, refetch } = useLatestFetch(getNews);
   // Pulling asks for a new fetch and closes the refresh indicator at once.
   const getData = refetch;
+  const cards = useCardsInSteps(list, articleCard);
 
   return (
     <View style={styles.page} testID="news">
@@ -22,13 +23,15 @@ export function News() {
         </View>
       ) : (
         <PullToRefreshScrollView onRefresh={getData} testID="news-list">
-          {list.map((article, index) => (
-            <NewsCard key={index} article={article} />
-          ))}
+          {cards}
         </PullToRefreshScrollView>
       )}
     </View>
   );
+}
+
+function articleCard(article: NewsArticle, position: number) {
+  return <NewsCard key={position} article={article} />;
 }
 
 const styles = StyleSheet.create({

@@ -7,7 +7,7 @@ import { TickerFrame, styles as frameStyles } from './AnnouncementTicker.shared'
 // whole row travels together; the loop's length sets the speed.
 // react-native-web's CSS animation properties, which React Native's own style types do not know.
 interface CssAnimationStyle {
-  animationKeyframes?: Record<string, ViewStyle>[];
+  animationKeyframes?: Record<string, { transform: string }>[];
   animationDuration?: string;
   animationTimingFunction?: string;
   animationIterationCount?: 'infinite' | number;
@@ -17,7 +17,7 @@ const css = (style: CssAnimationStyle) => style as ViewStyle;
 const styles = StyleSheet.create({
   moving: css({
     animationKeyframes: [
-      { '0%': { transform: [{ translateX: '0%' }] }, '100%': { transform: [{ translateX: '-100%' }] } },
+      { '0%': { transform: 'translateX(0%)' }, '100%': { transform: 'translateX(-100%)' } },
     ],
     animationTimingFunction: 'linear',
     animationIterationCount: 'infinite',

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { isJsonObject, type JsonValue } from '../json-value';
@@ -8,7 +8,7 @@ import { readDeviceLocaleTag } from '../translations/device_locale';
 import { PredictionCard } from './PredictionCard';
 import { PullToRefreshScrollView } from './PullToRefreshScrollView';
 import { TitleBar } from './TitleBar';
-import { useLatestFetch } from './useLatestFetch';
+import { useCardsInSteps, useLatestFetch } from './useLatestFetch';
 
 export const EMPTY_DAY_MESSAGE = "Günün maçları saat 14:00'de yüklenecektir.";
 
@@ -58,6 +58,19 @@ interface ListBodyProps {
 }
 
 function ListBody({ result, heading, prefix, premium, deviceLocale, onRefresh }: ListBodyProps) {
+  const card = useCallback(
+    (record: JsonValue, position: number) => (
+      <PredictionCard
+        key={position}
+        record={asRecord(record)}
+        prefix={prefix}
+        premium={premium}
+        deviceLocale={deviceLocale}
+      />
+    ),
+    [prefix, premium, deviceLocale],
+  );
+  const cards = useCardsInSteps(Array.isArray(result) ? result : null, card);
   if (!Array.isArray(result)) {
     return (
       <View style={styles.centred}>
@@ -76,24 +89,16 @@ function ListBody({ result, heading, prefix, premium, deviceLocale, onRefresh }:
       </View>
     );
   }
-  const cards = (
+  const list = (
     <PullToRefreshScrollView
       testID="prediction-list"
       onRefresh={onRefresh}
       contentContainerStyle={styles.cards}
     >
-      {result.map((record, position) => (
-        <PredictionCard
-          key={position}
-          record={asRecord(record)}
-          prefix={prefix}
-          premium={premium}
-          deviceLocale={deviceLocale}
-        />
-      ))}
+      {cards}
     </PullToRefreshScrollView>
   );
-  if (heading === undefined) return cards;
+  if (heading === undefined) return list;
   return (
     <View style={styles.page}>
       <View style={styles.headingArea}>
@@ -101,7 +106,7 @@ function ListBody({ result, heading, prefix, premium, deviceLocale, onRefresh }:
           {heading}
         </Text>
       </View>
-      <View style={styles.listArea}>{cards}</View>
+      <View style={styles.listArea}>{list}</View>
     </View>
   );
 }

@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 
 import { useNativeDriver } from '../platform/native-driver';
+import { useEdgeSwipe } from './edge-swipe';
 
 const MAX_WIDTH = 304;
-const EDGE_WIDTH = 20;
 const DURATION_MS = 220;
 
 interface SideMenuProps {
@@ -35,8 +35,6 @@ export function SideMenu({ open, onOpen, onClose, content, children }: SideMenuP
   const progress = useRef(new Animated.Value(0)).current;
   const [shown, setShown] = useState(open);
   const dragging = useRef(false);
-  const shownRef = useRef(shown);
-  shownRef.current = shown;
 
   const settle = (to: 0 | 1, done?: () => void) =>
     Animated.timing(progress, {
@@ -69,32 +67,23 @@ export function SideMenu({ open, onOpen, onClose, content, children }: SideMenuP
   const latest = useRef({ width, onOpen, onClose });
   latest.current = { width, onOpen, onClose };
 
-  const edgeSwipe = useRef(
-    PanResponder.create({
-      // Claimed before the page's own scroll views, but only for a drag that starts at the edge.
-      onMoveShouldSetPanResponderCapture: (_, g) =>
-        !shownRef.current && g.x0 <= EDGE_WIDTH && g.dx > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-      onPanResponderGrant: () => {
-        dragging.current = true;
-        setShown(true);
-      },
-      onPanResponderMove: (_, g) =>
-        progress.setValue(Math.max(0, Math.min(1, g.dx / latest.current.width))),
-      onPanResponderRelease: (_, g) => {
-        dragging.current = false;
-        if (g.dx > latest.current.width / 3 || g.vx > 0.5) {
-          settle(1);
-          latest.current.onOpen();
-        } else {
-          settle(0, () => setShown(false));
-        }
-      },
-      onPanResponderTerminate: () => {
-        dragging.current = false;
+  const edgeSwipe = useEdgeSwipe({
+    enabled: !shown,
+    onStart: () => {
+      dragging.current = true;
+      setShown(true);
+    },
+    onMove: (distance) => progress.setValue(Math.min(1, distance / latest.current.width)),
+    onEnd: (distance, velocity) => {
+      dragging.current = false;
+      if (distance > latest.current.width / 3 || velocity > 0.5) {
+        settle(1);
+        latest.current.onOpen();
+      } else {
         settle(0, () => setShown(false));
-      },
-    }),
-  ).current;
+      }
+    },
+  });
 
   const swipeBack = useRef(
     PanResponder.create({
@@ -113,7 +102,7 @@ export function SideMenu({ open, onOpen, onClose, content, children }: SideMenuP
   const scrimOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });
 
   return (
-    <View style={styles.container} {...edgeSwipe.panHandlers}>
+    <View style={styles.container} {...edgeSwipe}>
       {children}
       {shown && (
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">

@@ -16,6 +16,10 @@ function createDialect(config: DatabaseConfig): Dialect {
       mkdirSync(path.dirname(config.filename), { recursive: true });
       const database = new SQLite(config.filename);
       database.pragma('journal_mode = WAL');
+      // An answered publish must survive a power cut too, not only a crash of the process: this
+      // build of SQLite would otherwise reopen a WAL database at NORMAL, which may lose the last
+      // commits. Writes are rare (the operator's publishes, registrations); reads pay nothing.
+      database.pragma('synchronous = FULL');
       database.pragma('busy_timeout = 5000');
       database.pragma('foreign_keys = ON');
       return new SqliteDialect({ database });

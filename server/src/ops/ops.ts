@@ -28,10 +28,17 @@ Commands:
   announce <text>             set the announcement line of the home screen ("" clears it)
   show                        show a day's five lists, with the record numbers, and the announcement
   seed-demo                   fill an empty development database with today's demo lists
+  push [key=value ...]        send a push message to the web apps connected to a server in
+                              development mode (the local stack): the key=value pairs are its
+                              data; --title and --body give it a notification part
 
 Options:
   --date <YYYY-MM-DD>         the day of the list (default: today in Turkey)
   --append                    publish: add the records instead of replacing the day's list
+  --title <text>              push: the notification's title
+  --body <text>               push: the notification's text
+  --id <id>                   push: the message id (default: one the server makes up)
+  --to <token>                push: only the app with this messaging token
   --server <url>              the server (default: $MORVENKEL_SERVER or http://127.0.0.1:8787)
   --help                      this text
 
@@ -49,7 +56,15 @@ export interface OpsIo {
 }
 
 /** A refusal or a mistake the operator can fix: printed as it is, exit code 1. */
-class OpsError extends Error {}
+class OpsError extends Error {
+  constructor(
+    message: string,
+    /** The server's status code, for a refusal by the server. */
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
 
 const tokenFile = path.join(repositoryRoot, 'server', 'data', 'admin-token');
 
@@ -99,7 +114,7 @@ function client(server: string, token: string): Client {
           typeof answer === 'object' && answer !== null && 'message' in answer
             ? String(answer.message)
             : text;
-        throw new OpsError(`The server refused (${response.status}): ${message}`);
+        throw new OpsError(`The server refused (${response.status}): ${message}`, response.status);
       }
       // Every answer of the operator API is a JSON object; anything else is some other program.
       if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
@@ -179,6 +194,10 @@ async function run(argv: readonly string[], io: OpsIo): Promise<void> {
         home: { type: 'string' },
         away: { type: 'string' },
         status: { type: 'string' },
+        title: { type: 'string' },
+        body: { type: 'string' },
+        id: { type: 'string' },
+        to: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -265,9 +284,52 @@ async function run(argv: readonly string[], io: OpsIo): Promise<void> {
       );
       return;
     }
+    case 'push': {
+      const message = pushMessage(rest, values);
+      let answer;
+      try {
+        answer = (await api.call('POST', '/dev/push/messages', JSON.stringify(message))) as {
+          messageId: string;
+          delivered: unknown;
+        };
+      } catch (error) {
+        if (error instanceof OpsError && error.status === 404 && values.to === undefined) {
+          throw new OpsError(
+            `${server} has no push relay: the server runs it only in development mode (NODE_ENV=development, as npm start does).`,
+          );
+        }
+        throw error;
+      }
+      // Numbers come as the server wrote them (JsonNumber).
+      const delivered = String(answer.delivered);
+      const apps = delivered === '1' ? '1 app' : `${delivered} apps`;
+      io.out(`Push message ${answer.messageId} delivered to ${apps}.\n`);
+      return;
+    }
     default:
       throw new OpsError(`No such command: "${command}"\n\n${usage}`);
   }
+}
+
+/** The relay's body: data from key=value pairs, a notification part when a title or body is given. */
+function pushMessage(
+  pairs: readonly string[],
+  options: { title?: string; body?: string; id?: string; to?: string },
+): Record<string, unknown> {
+  const data = pairs.map((pair) => {
+    const separator = pair.indexOf('=');
+    if (separator < 1) throw new OpsError(`The data must be key=value pairs, not "${pair}"`);
+    return [pair.slice(0, separator), pair.slice(separator + 1)] as const;
+  });
+  const { title, body, id, to } = options;
+  return {
+    data: Object.fromEntries(data),
+    ...(id !== undefined && { messageId: id }),
+    ...(to !== undefined && { token: to }),
+    ...((title !== undefined || body !== undefined) && {
+      notification: { ...(title !== undefined && { title }), ...(body !== undefined && { body }) },
+    }),
+  };
 }
 
 function shownValue(value: unknown): string {

@@ -5,7 +5,7 @@ import {
   type StoredPrediction,
 } from '../repositories/predictions-repository.ts';
 import type { ListName } from './lists.ts';
-import { istanbulDay } from './turkish-time.ts';
+import { istanbulDayClock } from './turkish-time.ts';
 import type { Prediction, Result } from './validation.ts';
 import { announcementAnswer, listAnswer } from './wire.ts';
 
@@ -25,6 +25,8 @@ export interface Published {
   today(): string;
   listAnswer(list: ListName): Promise<Buffer>;
   announcementAnswer(): Promise<Buffer>;
+  /** Today's answer when it is cached already, at once: what nearly every read gets. */
+  cachedAnswer(key: ListName | 'announcement'): Buffer | undefined;
   day(day: string): Promise<{ predictions: StoredPrediction[]; announcement: string }>;
   publish(
     list: ListName,
@@ -91,7 +93,7 @@ export default fp<PublishedPluginOptions>(
       return done;
     }
 
-    const today = (): string => istanbulDay(now());
+    const today = istanbulDayClock(now);
 
     const published: Published = {
       today,
@@ -103,6 +105,9 @@ export default fp<PublishedPluginOptions>(
         return cached('announcement', today(), async () =>
           announcementAnswer(await announcements.get()),
         );
+      },
+      cachedAnswer(key) {
+        return today() === cacheDay ? answers.get(key) : undefined;
       },
       async day(day) {
         return { predictions: await predictions.day(day), announcement: await announcements.get() };

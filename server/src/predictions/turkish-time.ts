@@ -15,6 +15,24 @@ export function istanbulDay(instant: Date): string {
   return `${parts.year}-${parts.month}-${parts.day}`;
 }
 
+/**
+ * A clock of the day in Turkey that works it out at most once a minute: Turkey's offset from UTC
+ * is a whole number of hours, so every instant of one UTC minute falls on the same Turkish day.
+ */
+export function istanbulDayClock(now: () => Date): () => string {
+  let minute = Number.NaN;
+  let day = '';
+  return () => {
+    const instant = now();
+    const instantMinute = Math.floor(instant.getTime() / 60_000);
+    if (instantMinute !== minute) {
+      day = istanbulDay(instant);
+      minute = instantMinute;
+    }
+    return day;
+  };
+}
+
 function isCalendarDate(year: number, month: number, day: number): boolean {
   const date = new Date(Date.UTC(year, month - 1, day));
   return (

@@ -50,17 +50,14 @@ function checked<T>(result: Checked<T>): T {
 }
 
 /**
- * The operator's API: publish a day's list, set a result, set the announcement, show a day. Every
- * request needs `Authorization: Bearer <ADMIN_TOKEN>`; without a configured token it refuses all.
- * Bodies are read with numbers in their written form, and checked whole before anything is written.
+ * The onRequest hook of every operator endpoint: it lets through only a request that carries
+ * `Authorization: Bearer <ADMIN_TOKEN>`, and refuses all while no token is configured.
  */
-export default async function adminRoutes(
-  app: FastifyInstance,
-  { adminToken, developmentDatabase }: AdminRoutesOptions,
-): Promise<void> {
+export function operatorTokenCheck(
+  adminToken: string | undefined,
+): (request: FastifyRequest) => Promise<void> {
   const expected = adminToken === undefined ? undefined : digest(adminToken);
-
-  app.addHook('onRequest', async (request: FastifyRequest) => {
+  return async (request) => {
     if (expected === undefined) {
       // 401 rather than 503, which the error handler keeps for faults of the server's own.
       throw new HttpError(401, 'The operator API is off: the server has no ADMIN_TOKEN set');
@@ -72,7 +69,19 @@ export default async function adminRoutes(
         'WWW-Authenticate': 'Bearer',
       });
     }
-  });
+  };
+}
+
+/**
+ * The operator's API: publish a day's list, set a result, set the announcement, show a day. Every
+ * request needs `Authorization: Bearer <ADMIN_TOKEN>`; without a configured token it refuses all.
+ * Bodies are read with numbers in their written form, and checked whole before anything is written.
+ */
+export default async function adminRoutes(
+  app: FastifyInstance,
+  { adminToken, developmentDatabase }: AdminRoutesOptions,
+): Promise<void> {
+  app.addHook('onRequest', operatorTokenCheck(adminToken));
 
   app.removeContentTypeParser('application/json');
   // JSON is UTF-8; bytes that are not (a file saved in Windows-1254, say) would otherwise be stored

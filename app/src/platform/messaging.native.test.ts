@@ -1,0 +1,68 @@
+import * as firebaseMessaging from '@react-native-firebase/messaging';
+import { AuthorizationStatus, type RemoteMessage } from '@react-native-firebase/messaging';
+
+import { getToken, onMessage, requestPermission, setBackgroundMessageHandler } from './messaging';
+
+const sdk = jest.mocked(firebaseMessaging);
+
+describe('push messages on phones', () => {
+  it('asks for alert, badge and sound only, and names the status the platform answers', async () => {
+    const answers: Array<[number, string]> = [
+      [AuthorizationStatus.AUTHORIZED, 'authorized'],
+      [AuthorizationStatus.DENIED, 'denied'],
+      [AuthorizationStatus.NOT_DETERMINED, 'notDetermined'],
+      [AuthorizationStatus.PROVISIONAL, 'provisional'],
+      [AuthorizationStatus.EPHEMERAL, 'provisional'],
+    ];
+    for (const [status, name] of answers) {
+      sdk.requestPermission.mockResolvedValueOnce(status as never);
+      await expect(requestPermission()).resolves.toBe(name);
+    }
+    expect(sdk.requestPermission).toHaveBeenLastCalledWith(sdk.getMessaging(), {
+      alert: true,
+      badge: true,
+      sound: true,
+      announcement: false,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: false,
+    });
+  });
+
+  it('fetches the token of the default app, and passes its failure on', async () => {
+    sdk.getToken.mockResolvedValueOnce('fcm-token-1');
+    await expect(getToken()).resolves.toBe('fcm-token-1');
+    expect(sdk.getToken).toHaveBeenCalledWith(sdk.getMessaging());
+    sdk.getToken.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    await expect(getToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+  });
+
+  it('hands foreground and background messages over as id, data and notification part', async () => {
+    const remove = jest.fn();
+    sdk.onMessage.mockReturnValueOnce(remove);
+    const heard: unknown[] = [];
+    const unsubscribe = onMessage((message) => heard.push(message));
+    const handler = jest.fn(async () => {});
+    setBackgroundMessageHandler(handler);
+
+    const deliver = sdk.onMessage.mock.calls.at(-1)![1];
+    const withNotification = {
+      messageId: 'm-1',
+      data: { match: 'GS-FB' },
+      notification: { title: 'Gol!', body: '1-0' },
+      sentTime: 1,
+    } as RemoteMessage;
+    deliver(withNotification);
+    deliver({} as RemoteMessage);
+    expect(heard).toEqual([
+      { messageId: 'm-1', data: { match: 'GS-FB' }, notification: { title: 'Gol!', body: '1-0' } },
+      { data: {} },
+    ]);
+    unsubscribe();
+    expect(remove).toHaveBeenCalledTimes(1);
+
+    const background = sdk.setBackgroundMessageHandler.mock.calls.at(-1)![1];
+    await background({ messageId: 'b-1', data: {} } as RemoteMessage);
+    expect(handler).toHaveBeenCalledWith({ messageId: 'b-1', data: {} });
+  });
+});

@@ -1,0 +1,28 @@
+import { useRef } from 'react';
+import { PanResponder, type GestureResponderHandlers } from 'react-native';
+
+import type { EdgeSwipeHandlers } from './edge-swipe-types';
+
+export const EDGE_WIDTH = 20;
+
+/**
+ * A drag that starts within 20 px of the start edge and goes sideways; the page's own scroll
+ * views keep every other drag.
+ */
+export function useEdgeSwipe(handlers: EdgeSwipeHandlers): GestureResponderHandlers {
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  return useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_, g) =>
+        latest.current.enabled &&
+        g.moveX - g.dx <= EDGE_WIDTH &&
+        g.dx > 8 &&
+        Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderGrant: () => latest.current.onStart(),
+      onPanResponderMove: (_, g) => latest.current.onMove(g.dx),
+      onPanResponderRelease: (_, g) => latest.current.onEnd(g.dx, g.vx),
+      onPanResponderTerminate: () => latest.current.onEnd(0, 0),
+    }),
+  ).current.panHandlers;
+}

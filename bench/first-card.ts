@@ -1,0 +1,166 @@
+// A cold load in headless Chromium to the first prediction card painted: the web build with a
+// signed-in user opening /free directly, against the hand-written limit page reading the same
+// list; and the time to the login screen for a signed-out user.
+import { copyFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from '../e2e/support/chromium';
+import { serveStatic } from '../e2e/support/static-server';
+import { createAccount, type Emulator } from './lib/emulator';
+import { alternate, median } from './lib/stats';
+import { gzipSize, type Size } from './web-build';
+
+export interface FirstCardOptions {
+  workDir: string;
+  distDir: string;
+  appPort: number;
+  limitPort: number;
+  backendUrl: string;
+  emulator: Emulator;
+  rounds: number;
+}
+
+export interface FirstCardResult {
+  rounds: number;
+  appFirstCardMs: number;
+  limitFirstCardMs: number;
+  loginScreenMs: number;
+  /** Every answer of the signed-in cold load: the app's files, the list, the emulator's. */
+  firstLoad: Size & { requests: number };
+}
+
+const CARD = '[data-testid="prediction-card"]';
+const LOGIN = '[data-testid="login-screen"]';
+
+/**
+ * Runs in the page before its own scripts: window.__shown resolves with the time since the
+ * navigation began at which an element matching the selector was first painted (the frame that
+ * shows it, then the task after that frame's paint). A text rather than a function, so that no
+ * helper of the TypeScript compiler ends up in the page.
+ */
+function markFirstPaint(selector: string): string {
+  return `window.__shown = new Promise((resolve) => {
+    const afterPaint = () =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      });
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(${JSON.stringify(selector)}) !== null) {
+        observer.disconnect();
+        afterPaint();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });`;
+}
+
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  selector: string,
+  options: Parameters<Browser['newContext']>[0] = {},
+  watch?: (page: Page) => () => Promise<void>,
+): Promise<number> {
+  const context = await browser.newContext(options);
+  try {
+    await offline(context);
+    await context.addInitScript(markFirstPaint(selector));
+    const page = await context.newPage();
+    const finish = watch?.(page);
+    await page.goto(url);
+    const shown = (await page.evaluate('window.__shown')) as number;
+    await finish?.();
+    return shown;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Nothing leaves this machine: an outside address fails at once, for both pages alike. */
+async function offline(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => route.abort(),
+  );
+}
+
+/** Signs a new account in through the login screen and keeps what the browser stored. */
+async function signedInState(browser: Browser, appUrl: string, emulator: Emulator) {
+  const email = `bench-${Date.now()}@morvenkel.example`;
+  const password = 'bench-sifre-1';
+  await createAccount(emulator, email, password);
+  const context = await browser.newContext();
+  try {
+    await offline(context);
+    const page = await context.newPage();
+    await page.goto(`${appUrl}/free`);
+    await page.getByTestId('login-email').fill(email);
+    await page.getByTestId('login-password').fill(password);
+    await page.getByTestId('login-submit').click();
+    await page.locator(CARD).first().waitFor({ timeout: 30_000 });
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+/** Records the body of every answer the page gets until its network is idle. */
+function recordAnswers(into: Buffer[]) {
+  return (page: Page) => {
+    const reading: Promise<unknown>[] = [];
+    page.on('response', (response) => {
+      reading.push(
+        response.body().then(
+          (body) => into.push(body),
+          () => undefined,
+        ),
+      );
+    });
+    return async () => {
+      await page.waitForLoadState('networkidle');
+      await Promise.all(reading);
+    };
+  };
+}
+
+export async function measureFirstCard(options: FirstCardOptions): Promise<FirstCardResult> {
+  const limitDir = path.join(options.workDir, 'limit-page');
+  mkdirSync(limitDir, { recursive: true });
+  copyFileSync(path.join(__dirname, 'limit-page.html'), path.join(limitDir, 'index.html'));
+  const app = await serveStatic(options.distDir, options.appPort);
+  const limit = await serveStatic(limitDir, options.limitPort);
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  try {
+    const storageState = await signedInState(browser, app.url, options.emulator);
+    const answers: Buffer[] = [];
+    let recorded = false;
+    const appFree = () => {
+      const watch = recorded ? undefined : recordAnswers(answers);
+      recorded = true;
+      return coldLoad(browser, `${app.url}/free`, CARD, { storageState }, watch);
+    };
+    const limitPage = () =>
+      coldLoad(browser, `${limit.url}/?api=${encodeURIComponent(options.backendUrl)}`, CARD);
+    const login = () => coldLoad(browser, `${app.url}/`, LOGIN);
+    // Warm-up of the browser itself, not of the pages: every load has a fresh context and cache.
+    await appFree();
+    await limitPage();
+    const results = await alternate(options.rounds, { appFree, limitPage, login });
+    return {
+      rounds: options.rounds,
+      appFirstCardMs: median(results.appFree),
+      limitFirstCardMs: median(results.limitPage),
+      loginScreenMs: median(results.login),
+      firstLoad: {
+        requests: answers.length,
+        raw: answers.reduce((sum, body) => sum + body.length, 0),
+        gzip: answers.reduce((sum, body) => sum + gzipSize(body), 0),
+      },
+    };
+  } finally {
+    await browser.close();
+    await Promise.all([app.close(), limit.close()]);
+  }
+}

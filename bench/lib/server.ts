@@ -1,0 +1,69 @@
+// The real server, started as `npm run server` starts it (tsx on server/src/server.ts), with its
+// settings from the environment and its log in a file, as a production host would run it.
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { freePort, startService, waitForHttp, type Service } from './processes';
+
+export const ROOT = path.resolve(__dirname, '../..');
+
+export interface RunningServer {
+  url: string;
+  adminToken: string;
+  service: Service;
+}
+
+export interface ServerOptions {
+  workDir: string;
+  name: string;
+  /** More settings (CORS_ORIGINS, feed upstreams, the emulator's host). */
+  env?: Record<string, string>;
+  /** Extra node options, such as --cpu-prof. */
+  nodeOptions?: string[];
+}
+
+export async function startServer({
+  workDir,
+  name,
+  env = {},
+  nodeOptions = [],
+}: ServerOptions): Promise<RunningServer> {
+  const port = await freePort();
+  const adminToken = randomBytes(24).toString('base64url');
+  const service = startService(
+    name,
+    process.execPath,
+    [...nodeOptions, '--import', 'tsx', path.join('server', 'src', 'server.ts')],
+    {
+      cwd: ROOT,
+      logFile: path.join(workDir, `${name}.log`),
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATABASE_URL: `file:${path.join(workDir, `${name}.sqlite`)}`,
+        ADMIN_TOKEN: adminToken,
+        LOG_LEVEL: 'info',
+        ...env,
+      },
+    },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  await waitForHttp(`${url}/healthz`, service);
+  return { url, adminToken, service };
+}
+
+/** Publishes today's list through the operator API, as `npm run ops -- publish` does. */
+export async function publishToday(server: RunningServer, list: string, body: string) {
+  const response = await fetch(`${server.url}/admin/lists/${list}/today`, {
+    method: 'PUT',
+    headers: {
+      Authorization: `Bearer ${server.adminToken}`,
+      'Content-Type': 'application/json',
+    },
+    body,
+  });
+  if (!response.ok) {
+    throw new Error(`Publishing ${list} failed: ${response.status} ${await response.text()}`);
+  }
+}

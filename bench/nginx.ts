@@ -1,0 +1,95 @@
+// The limit of this machine for a static answer: Debian's nginx with one worker serving the
+// list's bytes from a file, with its access log off.
+import { spawnSync } from 'node:child_process';
+import { accessSync, chmodSync, constants, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { freePort, startService, waitForHttp, type Service } from './lib/processes';
+
+const NGINX = process.env.NGINX_PATH ?? '/usr/sbin/nginx';
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Installs Debian's nginx when it is missing and we are root; else says how. */
+export function ensureNginx(): string {
+  if (isExecutable(NGINX)) return NGINX;
+  if (process.getuid?.() !== 0) {
+    throw new Error(
+      `nginx is not installed at ${NGINX}: run "sudo apt-get install -y nginx" (or set NGINX_PATH) and run the benchmark again.`,
+    );
+  }
+  console.log('nginx is missing: installing it with apt-get…');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [['update'], ['install', '-y', '--no-install-recommends', 'nginx']]) {
+    const result = spawnSync('apt-get', args, { stdio: 'inherit', env });
+    if (result.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed`);
+  }
+  if (!isExecutable(NGINX)) throw new Error(`apt-get installed nginx, but not at ${NGINX}`);
+  return NGINX;
+}
+
+export interface StaticFile {
+  /** The URL path it answers, such as /api/free_match. */
+  urlPath: string;
+  body: Buffer;
+  contentType: string;
+}
+
+function config(dir: string, port: number, file: StaticFile): string {
+  const temp = (name: string) => `${name}_temp_path ${path.join(dir, `${name}-temp`)};`;
+  return `worker_processes 1;
+daemon off;
+pid ${path.join(dir, 'nginx.pid')};
+error_log ${path.join(dir, 'error.log')} warn;
+events { worker_connections 4096; }
+http {
+  access_log off;
+  ${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp).join('\n  ')}
+  sendfile on;
+  tcp_nopush on;
+  tcp_nodelay on;
+  keepalive_requests 1000000;
+  open_file_cache max=16;
+  server {
+    listen 127.0.0.1:${port};
+    root ${path.join(dir, 'static')};
+    location = ${file.urlPath} {
+      default_type "${file.contentType}";
+      try_files /answer =404;
+    }
+  }
+}
+`;
+}
+
+export async function startNginx(
+  workDir: string,
+  file: StaticFile,
+): Promise<{ url: string; service: Service }> {
+  const nginx = ensureNginx();
+  const dir = path.join(workDir, 'nginx');
+  mkdirSync(path.join(dir, 'static'), { recursive: true });
+  // Its worker runs as nobody when we are root: the folders must be readable by all.
+  for (const folder of [workDir, dir, path.join(dir, 'static')]) chmodSync(folder, 0o755);
+  writeFileSync(path.join(dir, 'static', 'answer'), file.body, { mode: 0o644 });
+  const port = await freePort();
+  const configFile = path.join(dir, 'nginx.conf');
+  writeFileSync(configFile, config(dir, port, file));
+  const service = startService(
+    'nginx',
+    nginx,
+    ['-p', dir, '-e', path.join(dir, 'error.log'), '-c', configFile],
+    {
+      logFile: path.join(workDir, 'nginx.log'),
+    },
+  );
+  const url = `http://127.0.0.1:${port}${file.urlPath}`;
+  await waitForHttp(url, service, 10_000);
+  return { url, service };
+}

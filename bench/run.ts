@@ -1,0 +1,243 @@
+// `npm run bench`: every measurement against its reference in the same run, one table, printed
+// and written to bench/results.md. BENCH_ROUNDS sets the rounds of the alternating measurements,
+// BENCH_KEEP=1 keeps the run's folder (logs, databases, the web build).
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { format } from 'prettier';
+import { measureDecode, RECORDS as DECODED_RECORDS } from './decode-list';
+import { CLIENTS, measureFeedGateway } from './feed-gateway';
+import { measureFirstCard } from './first-card';
+import { istanbulToday, operatorList } from './list-records';
+import { CONNECTIONS, LIST, measureListEndpoint, RECORDS } from './list-endpoint';
+import { PROJECT_ID, startEmulator } from './lib/emulator';
+import { cpuCounters, describeMachine, stolenShare } from './lib/machine';
+import { freePort } from './lib/processes';
+import { publishToday, startServer } from './lib/server';
+import { kilobytes, markdownTable, milliseconds, perSecond, ratio, type Row } from './lib/table';
+import { buildWeb, initialJsSize } from './web-build';
+
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const LIST_SECONDS = 3;
+const TARGET_GZIP_KB = 350;
+
+function step(text: string): void {
+  console.log(`bench: ${text}`);
+}
+
+async function listRows(workDir: string): Promise<Row[]> {
+  step(
+    `list endpoint: ${rounds} rounds of ${LIST_SECONDS} s each against nginx, json-server and node:http…`,
+  );
+  const { server, nginx, jsonServer, plainNode } = await measureListEndpoint({
+    workDir,
+    rounds,
+    seconds: LIST_SECONDS,
+  });
+  const latency = (load: { p50Ms: number; p99Ms: number }) => `${load.p50Ms} / ${load.p99Ms} ms`;
+  return [
+    {
+      measurement: 'List endpoint: requests/s vs nginx',
+      value: perSecond(server.requestsPerSecond),
+      reference: perSecond(nginx.requestsPerSecond),
+      ratio: ratio(server.requestsPerSecond, nginx.requestsPerSecond),
+      target: '≥ 0.8×',
+      met: server.requestsPerSecond >= 0.8 * nginx.requestsPerSecond,
+    },
+    {
+      measurement: 'List endpoint: requests/s vs json-server',
+      value: perSecond(server.requestsPerSecond),
+      reference: perSecond(jsonServer.requestsPerSecond),
+      ratio: ratio(server.requestsPerSecond, jsonServer.requestsPerSecond),
+      target: '≥ 20×',
+      met: server.requestsPerSecond >= 20 * jsonServer.requestsPerSecond,
+    },
+    {
+      measurement: 'List endpoint: latency p50 / p99 (ref. nginx)',
+      value: latency(server),
+      reference: latency(nginx),
+      ratio: '',
+      target: 'p99 ≤ 5 ms',
+      met: server.p99Ms <= 5,
+    },
+    {
+      measurement: 'List endpoint: requests/s vs bare node:http',
+      value: perSecond(server.requestsPerSecond),
+      reference: perSecond(plainNode.requestsPerSecond),
+      ratio: ratio(server.requestsPerSecond, plainNode.requestsPerSecond),
+      target: '',
+      met: undefined,
+    },
+  ];
+}
+
+async function webRows(workDir: string): Promise<Row[]> {
+  step('web: starting the Auth emulator and a server, building the web app…');
+  const emulator = await startEmulator(workDir);
+  const [appPort, limitPort] = [await freePort(), await freePort()];
+  const origins = [appPort, limitPort].flatMap((port) => [
+    `http://127.0.0.1:${port}`,
+    `http://localhost:${port}`,
+  ]);
+  const server = await startServer({
+    workDir,
+    name: 'web-server',
+    env: { FIREBASE_AUTH_EMULATOR_HOST: emulator.host, CORS_ORIGINS: origins.join(',') },
+  });
+  try {
+    await publishToday(server, LIST, operatorList(RECORDS, istanbulToday()));
+    const distDir = path.join(workDir, 'web');
+    const buildSeconds = await buildWeb(
+      distDir,
+      { backendUrl: server.url, emulatorHost: emulator.host, projectId: PROJECT_ID },
+      path.join(workDir, 'web-build.log'),
+    );
+    step(`web: built in ${buildSeconds.toFixed(0)} s; ${rounds} rounds of cold loads in Chromium…`);
+    const initialJs = initialJsSize(distDir);
+    const cards = await measureFirstCard({
+      workDir,
+      distDir,
+      appPort,
+      limitPort,
+      backendUrl: server.url,
+      emulator,
+      rounds,
+    });
+    return [
+      {
+        measurement: 'First card, signed in, cold load of /free',
+        value: milliseconds(cards.appFirstCardMs),
+        reference: milliseconds(cards.limitFirstCardMs),
+        ratio: ratio(cards.appFirstCardMs, cards.limitFirstCardMs),
+        target: '≤ 2×',
+        met: cards.appFirstCardMs <= 2 * cards.limitFirstCardMs,
+      },
+      {
+        measurement: 'Login screen, signed out, cold load of /',
+        value: milliseconds(cards.loginScreenMs),
+        reference: milliseconds(cards.limitFirstCardMs),
+        ratio: ratio(cards.loginScreenMs, cards.limitFirstCardMs),
+        target: '',
+        met: undefined,
+      },
+      {
+        measurement: 'Web build: initial JS, raw / gzip',
+        value: `${kilobytes(initialJs.raw)} / ${kilobytes(initialJs.gzip)}`,
+        reference: '',
+        ratio: '',
+        target: `≤ ${TARGET_GZIP_KB} KB gzip`,
+        met: initialJs.gzip <= TARGET_GZIP_KB * 1024,
+      },
+      {
+        measurement: `First load of /free: all ${cards.firstLoad.requests} answers, raw / gzip`,
+        value: `${kilobytes(cards.firstLoad.raw)} / ${kilobytes(cards.firstLoad.gzip)}`,
+        reference: '',
+        ratio: '',
+        target: '',
+        met: undefined,
+      },
+    ];
+  } finally {
+    await Promise.all([server.service.stop(), emulator.service.stop()]);
+  }
+}
+
+function decodeRow(): Row {
+  step('decoding: exact number forms against JSON.parse…');
+  const { exactMs, plainMs } = measureDecode();
+  return {
+    measurement: `Decoding ${DECODED_RECORDS} records: exact vs JSON.parse`,
+    value: `${exactMs.toFixed(2)} ms`,
+    reference: `${plainMs.toFixed(2)} ms`,
+    ratio: ratio(exactMs, plainMs),
+    target: '≤ 3×',
+    met: exactMs <= 3 * plainMs,
+  };
+}
+
+async function feedRow(workDir: string): Promise<Row> {
+  step(`feed gateway: ${CLIENTS} concurrent clients per cache lifetime…`);
+  const { upstreamRequests } = await measureFeedGateway(workDir);
+  const worst = Math.max(upstreamRequests.liveScores, upstreamRequests.news);
+  return {
+    measurement: `Feed gateway: upstream requests, ${CLIENTS} clients, live / news`,
+    value: `${upstreamRequests.liveScores} / ${upstreamRequests.news}`,
+    reference: '',
+    ratio: '',
+    target: '1',
+    met: worst === 1,
+  };
+}
+
+async function resultsText(rows: Row[], started: Date, counters: (number[] | undefined)[]) {
+  const machine = describeMachine();
+  const steal = stolenShare(counters[0], counters[1]);
+  const shared =
+    `Load average ${startLoad.toFixed(1)} at the start and ${machine.loadAverage.toFixed(1)} at the end` +
+    (steal === undefined
+      ? ''
+      : `, ${(steal * 100).toFixed(0)} % of CPU time stolen by the hypervisor`) +
+    (startLoad > 1 || machine.loadAverage > 1 || (steal ?? 0) > 0.05
+      ? ': the run shared the machine with other work, so the absolute figures are low and noisy; the ratios, measured alternately, are the figures that count.'
+      : '.');
+  const text = `# Benchmark results
+
+\`npm run bench\` on ${started.toISOString()}: ${machine.cores} cores, ${machine.cpuModel}, Node ${machine.node}.
+${shared}
+
+Each row with a reference was measured alternately with it, ${rounds} rounds, median of the rounds.
+
+${markdownTable(rows)}
+
+- List endpoint: \`GET /api/${LIST}_match\` on a ${RECORDS}-record day at ${CONNECTIONS} connections. The real server
+  (\`server/src/server.ts\` under tsx, \`NODE_ENV=production\`, \`LOG_LEVEL=info\`, its log in a file, SQLite) with the
+  records published for today through the operator API; nginx (one worker, access log off) serves the server's
+  answer, byte for byte, as a static file; json-server 0.17.4 serves the same records at the same path (request log
+  off); a bare node:http process answers the same bytes (the floor for one Node process). autocannon 8, two client
+  threads, ${LIST_SECONDS} s a round after a warm-up; latency at autocannon's 1 ms resolution.
+- First card: Chromium headless, a fresh context (empty cache) for every load, every address outside 127.0.0.1
+  refused. The signed-in user opens /free directly (the fairer reading: a signed-in user otherwise lands on the Home
+  tab and the Free tab needs a tap). The time runs from navigation start to the first frame that shows a
+  \`prediction-card\`. The hand-written page (\`bench/limit-page.html\`) fetches the same list and renders the same cards.
+- Login screen: a cold load of / for a signed-out user, to the first frame that shows \`login-screen\`; its reference
+  is the hand-written page's first card, for scale only.
+- Web build: \`expo export --platform web\` as \`npm run build:web\` runs it; gzip at Node's default level. The first
+  load counts every answer of a signed-in cold load of /free (the app's files, the list, the emulator's).
+- Decoding: the app's \`parseJson\` (numbers keep their written form) against \`JSON.parse\` on the same
+  ${DECODED_RECORDS}-record text, alternating, median of 301 runs (alone: \`npx tsx bench/decode-list.ts\`).
+- Feed gateway: a counting upstream on 127.0.0.1 (answering after 200 ms) as \`LIVE_SCORE_UPSTREAM\` and
+  \`NEWS_UPSTREAM\`, cache lifetimes of 1 s; ${CLIENTS} concurrent GETs per feed in each of 3 lifetimes, the worst count.
+- Where the list endpoint's time goes: \`npx tsx bench/profile-list.ts\` runs the server under \`--cpu-prof\`.
+`;
+  return format(text, { parser: 'markdown', proseWrap: 'preserve' });
+}
+
+const startLoad = describeMachine().loadAverage;
+
+async function main(): Promise<void> {
+  const started = new Date();
+  const before = cpuCounters();
+  const workDir = mkdtempSync(path.join(os.tmpdir(), 'morvenkel-bench-'));
+  try {
+    const rows = [
+      decodeRow(),
+      ...(await listRows(workDir)),
+      await feedRow(workDir),
+      ...(await webRows(workDir)),
+    ];
+    const text = await resultsText(rows, started, [before, cpuCounters()]);
+    const resultsFile = path.join(__dirname, 'results.md');
+    writeFileSync(resultsFile, text);
+    console.log(
+      `\n${markdownTable(rows)}\n\nbench: written to ${path.relative(process.cwd(), resultsFile)}`,
+    );
+  } finally {
+    if (process.env.BENCH_KEEP === '1') console.log(`bench: the run's files are in ${workDir}`);
+    else rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('bench failed:', error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,107 @@
+// Load: 64 connections over the list, announcement and user endpoints for 60 s (5 minutes with
+// --long) after a warm-up. Needs the Auth emulator (FIREBASE_AUTH_EMULATOR_HOST) for real ID tokens.
+// Passes with no error, no timeout, no answer other than 2xx, and the server's resident memory at
+// the end within 15 % of what it was after the warm-up.
+import autocannon, { type Request, type Result } from 'autocannon';
+import { registeredUsers } from './lib/accounts.ts';
+import { operatorClient, sampleRecords } from './lib/operator.ts';
+import { runOptions } from './lib/options.ts';
+import { freePort, newAdminToken, ServerProcess, workFolder } from './lib/server-process.ts';
+import { check, deadline, report, type Check } from './lib/verdict.ts';
+
+const connections = 64;
+const warmUpSeconds = 10;
+const memoryGrowthAllowed = 0.15;
+const listNames = ['free', 'banko', 'vip', 'sistem', 'premium'];
+const megabytes = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+
+async function main(): Promise<number> {
+  const options = runOptions();
+  const seconds = options.seconds ?? (options.long ? 300 : 60);
+  const work = await workFolder('load');
+  const server = new ServerProcess({
+    port: await freePort(),
+    databaseFile: work.databaseFile,
+    adminToken: newAdminToken(),
+  });
+  const stopWatch = deadline(seconds + warmUpSeconds + 120, () => server.killNow());
+  process.once('exit', () => server.killNow());
+
+  try {
+    await server.start();
+    const operator = operatorClient(server.baseUrl, server.settings.adminToken);
+    for (const list of listNames) {
+      const response = await operator.publish(list, 'today', sampleRecords(50, list), 'replace');
+      if (!response.ok) throw new Error(`Publishing ${list}: ${response.status}`);
+    }
+    await operator.announce('Bugün derbi var!');
+    const users = await registeredUsers(server.baseUrl, 2);
+
+    const requests: Request[] = [
+      ...listNames.map((list) => ({ path: `/api/${list}_match` })),
+      { path: '/api/announcement' },
+      ...users.flatMap((user) => [
+        {
+          path: `/api/app_user_by_email/${encodeURIComponent(user.email)}`,
+          headers: { authorization: user.bearer },
+        },
+        { path: `/api/app_user_firebase/${user.uid}`, headers: { authorization: user.bearer } },
+      ]),
+    ];
+    const run = (duration: number): Promise<Result> =>
+      autocannon({ url: server.baseUrl, connections, duration, timeout: 10, requests });
+
+    console.log(`load: warm-up ${warmUpSeconds} s at ${connections} connections`);
+    await run(warmUpSeconds);
+    const before = server.residentMemory();
+    let peak = before;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, server.residentMemory());
+    }, 1000);
+    console.log(
+      `load: ${seconds} s at ${connections} connections over ${requests.length} requests`,
+    );
+    const result = await run(seconds);
+    clearInterval(sampler);
+    const after = server.residentMemory();
+    const growth = after / before - 1;
+
+    const statuses = Object.entries(result.statusCodeStats)
+      .map(([code, { count }]) => `${code}×${count}`)
+      .join(', ');
+    const checks: Check[] = [
+      check(
+        'requests answered',
+        result['2xx'] > 0,
+        `${result.requests.total} requests, ${statuses}`,
+      ),
+      check('errors', result.errors === 0, String(result.errors)),
+      check('timeouts', result.timeouts === 0, String(result.timeouts)),
+      check('answers other than 2xx', result.non2xx === 0, String(result.non2xx)),
+      check(
+        'resident memory at the end',
+        growth <= memoryGrowthAllowed,
+        `${megabytes(before)} after the warm-up, ${megabytes(after)} at the end ` +
+          `(${(growth * 100).toFixed(1)} %, peak ${megabytes(peak)}; at most +15 %)`,
+      ),
+      check('server still running', server.running, server.running ? 'yes' : server.log),
+    ];
+    console.log(
+      `load: ${result.requests.average.toFixed(0)} requests/s, latency p50 ${result.latency.p50} ms, ` +
+        `p99 ${result.latency.p99} ms, max ${result.latency.max} ms`,
+    );
+    return report('load', checks);
+  } finally {
+    stopWatch();
+    await server.stop();
+    await work.remove();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error('load: FAIL', error);
+    process.exit(1);
+  },
+);
