@@ -28,10 +28,11 @@ export function buildWeb(
     EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: settings.emulatorHost,
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: settings.projectId,
   };
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  // The app's own build script: the same bundler settings as a release.
+  const args = ['run', 'build', '--silent', '--', outDir];
   return new Promise((resolve, reject) => {
     const output: Buffer[] = [];
-    const build = spawn('npx', args, {
+    const build = spawn('npm', args, {
       cwd: path.join(ROOT, 'app'),
       env,
       stdio: ['ignore', 'pipe', 'pipe'],

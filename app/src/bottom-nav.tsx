@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { CommunityIcon } from './widgets/icons';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState, type ComponentProps, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -60,7 +60,7 @@ export function BottomNav() {
   );
 }
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof CommunityIcon>['name'];
 
 interface Tab {
   label: TranslationKey;
@@ -104,7 +104,7 @@ export function BottomNavStatefulWidget() {
               accessibilityLabel={labels[index]}
               testID={`tab-${tab.label}`}
             >
-              <MaterialCommunityIcons name={tab.icon} size={24} color={color} />
+              <CommunityIcon name={tab.icon} size={24} color={color} />
               <Text style={[styles.label, { color }]} numberOfLines={1} testID="tab-label">
                 {labels[index]}
               </Text>

@@ -25,8 +25,9 @@ function buildEnvironment(stack: TestStack): Record<string, string> {
 export function buildWebApp(stack: TestStack): Promise<number> {
   const started = Date.now();
   return new Promise((resolve, reject) => {
-    const args = ['expo', 'export', '--platform', 'web', '--output-dir', DIST_DIR, '--clear'];
-    const build = spawn('npx', args, {
+    // The app's own build script: the same bundler settings as a release.
+    const args = ['run', 'build', '--silent', '--', DIST_DIR];
+    const build = spawn('npm', args, {
       cwd: path.join(ROOT, 'app'),
       env: { ...process.env, ...buildEnvironment(stack), CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -21,10 +21,7 @@ async function closeMenu(page: Page) {
 test.use({ locale: 'tr-TR' });
 
 test.describe('the side menu', () => {
-  test('shows the account and its referral code, which a tap copies', async ({
-    page,
-    context,
-  }) => {
+  test('shows the account and its referral code, which a tap copies', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const user = await openSignedIn(page, '/', 'menu');
     const record = await registerServerRecord(user.uid, user.email, user.idToken);

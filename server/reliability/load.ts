@@ -54,16 +54,16 @@ async function main(): Promise<number> {
     console.log(`load: warm-up ${warmUpSeconds} s at ${connections} connections`);
     await run(warmUpSeconds);
     const before = server.residentMemory();
-    let peak = before;
-    const sampler = setInterval(() => {
-      peak = Math.max(peak, server.residentMemory());
-    }, 1000);
+    const samples = [before];
+    const sampler = setInterval(() => samples.push(server.residentMemory()), 5_000);
     console.log(
       `load: ${seconds} s at ${connections} connections over ${requests.length} requests`,
     );
     const result = await run(seconds);
     clearInterval(sampler);
     const after = server.residentMemory();
+    samples.push(after);
+    const peak = Math.max(...samples);
     const growth = after / before - 1;
 
     const statuses = Object.entries(result.statusCodeStats)
@@ -86,6 +86,9 @@ async function main(): Promise<number> {
       ),
       check('server still running', server.running, server.running ? 'yes' : server.log),
     ];
+    console.log(
+      `load: resident MB every 5 s: ${samples.map((bytes) => (bytes / 2 ** 20).toFixed(0)).join(' ')}`,
+    );
     console.log(
       `load: ${result.requests.average.toFixed(0)} requests/s, latency p50 ${result.latency.p50} ms, ` +
         `p99 ${result.latency.p99} ms, max ${result.latency.max} ms`,

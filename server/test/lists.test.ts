@@ -59,7 +59,9 @@ describeEachDatabase('the lists', (database) => {
         >
       ).map((item) => item.free_home_team_name);
     assert.deepEqual(await names(), ['Bugün']);
-    clock.now = new Date('2026-12-20T21:00:00Z'); // 00:00 on the 21st in Turkey
+    clock.now = new Date('2026-12-20T20:59:59.999Z');
+    assert.deepEqual(await names(), ['Bugün']);
+    clock.now = new Date('2026-12-20T21:00:00.000Z'); // 00:00 on the 21st in Turkey
     assert.deepEqual(await names(), ['Yarın']);
   });
 

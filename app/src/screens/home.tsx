@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcon } from '../widgets/icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
@@ -91,7 +91,7 @@ export function Home() {
       accessibilityLabel="Menu"
       testID="home-menu"
     >
-      <MaterialIcons name="menu" size={24} color="#FFFFFF" />
+      <MaterialIcon name="menu" size={24} color="#FFFFFF" />
     </Pressable>
   );
 

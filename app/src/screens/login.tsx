@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { BrandIcon } from '../widgets/icons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -81,7 +81,7 @@ export function Login() {
           accessibilityRole="button"
           testID="login-google"
         >
-          <FontAwesome name="google" size={20} color="#4285F4" />
+          <BrandIcon name="google" size={20} color="#4285F4" />
           <Text style={styles.googleText} testID="login-google-label">
             {translate('login_with_google')}
           </Text>

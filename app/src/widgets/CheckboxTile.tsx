@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcon } from './icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../theme';
@@ -22,7 +22,7 @@ export function CheckboxTile({ title, subtitle, value, onValueChange, testID }: 
       aria-checked={value}
       testID={testID}
     >
-      <MaterialIcons
+      <MaterialIcon
         name={value ? 'check-box' : 'check-box-outline-blank'}
         size={24}
         color={value ? theme.colors.primary : theme.colors.muted}

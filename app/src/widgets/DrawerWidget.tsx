@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { CommunityIcon, MaterialIcon } from './icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentProps } from 'react';
@@ -18,8 +18,8 @@ import { SocialButtons } from './SocialButtons';
 import { showToast } from './Toast';
 
 type Icon =
-  | { family: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
-  | { family: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
+  | { family: 'material'; name: ComponentProps<typeof MaterialIcon>['name'] }
+  | { family: 'community'; name: ComponentProps<typeof CommunityIcon>['name'] };
 
 type Action = { route: ShellRouteName } | { run: 'home' | 'rate' };
 
@@ -31,7 +31,11 @@ interface Entry {
 
 const entries: readonly Entry[] = [
   { label: 'home', icon: { family: 'material', name: 'home' }, action: { run: 'home' } },
-  { label: 'free', icon: { family: 'material', name: 'sports-soccer' }, action: { route: '/free' } },
+  {
+    label: 'free',
+    icon: { family: 'material', name: 'sports-soccer' },
+    action: { route: '/free' },
+  },
   {
     label: 'day_ticket',
     icon: { family: 'material', name: 'star' },
@@ -57,7 +61,11 @@ const entries: readonly Entry[] = [
     icon: { family: 'community', name: 'card-account-details-outline' },
     action: { route: '/eula' },
   },
-  { label: 'faq', icon: { family: 'material', name: 'contact-support' }, action: { route: '/faq' } },
+  {
+    label: 'faq',
+    icon: { family: 'material', name: 'contact-support' },
+    action: { route: '/faq' },
+  },
   {
     label: 'delete_user',
     icon: { family: 'material', name: 'cancel' },
@@ -158,9 +166,9 @@ export function DrawerWidget({ onClose }: { onClose: () => void }) {
 
 function EntryIcon({ icon }: { icon: Icon }) {
   return icon.family === 'material' ? (
-    <MaterialIcons name={icon.name} size={24} color="#FFFFFF" />
+    <MaterialIcon name={icon.name} size={24} color="#FFFFFF" />
   ) : (
-    <MaterialCommunityIcons name={icon.name} size={24} color="#FFFFFF" />
+    <CommunityIcon name={icon.name} size={24} color="#FFFFFF" />
   );
 }
 

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcon } from './icons';
 import { useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -113,7 +113,7 @@ export function ExpandableCard({ question, answer, onExpanded, testID }: Expanda
               ],
             }}
           >
-            <MaterialIcons name="expand-more" size={24} color={theme.colors.primary} />
+            <MaterialIcon name="expand-more" size={24} color={theme.colors.primary} />
           </Animated.View>
         </View>
       </RippleArea>

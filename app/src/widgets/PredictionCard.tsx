@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { CommunityIcon } from './icons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -89,12 +89,7 @@ export const PredictionCard = memo(function PredictionCard({
           style={[styles.statusBadge, { backgroundColor: statusColor }]}
           testID="card-status-badge"
         >
-          <MaterialCommunityIcons
-            name="check"
-            size={14}
-            color="#FFFFFF"
-            accessibilityLabel={ICON_LABEL}
-          />
+          <CommunityIcon name="check" size={14} color="#FFFFFF" accessibilityLabel={ICON_LABEL} />
           <Text style={styles.statusText} testID="card-status">
             {statusText}
           </Text>
@@ -115,12 +110,7 @@ function KickOffPart({
 }) {
   return (
     <View style={styles.kickOff}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={16}
-        color="#616161"
-        accessibilityLabel={ICON_LABEL}
-      />
+      <CommunityIcon name={icon} size={16} color="#616161" accessibilityLabel={ICON_LABEL} />
       <Text style={styles.kickOffText} testID={testID}>
         {children}
       </Text>

@@ -1,12 +1,12 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { CommunityIcon, MaterialIcon } from './icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenUtil } from '../screen-util';
 
 export type TileIcon =
-  | { family: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
-  | { family: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
+  | { family: 'material'; name: ComponentProps<typeof MaterialIcon>['name'] }
+  | { family: 'community'; name: ComponentProps<typeof CommunityIcon>['name'] };
 
 interface ShortcutTileProps {
   icon: TileIcon;
@@ -21,7 +21,14 @@ interface ShortcutTileProps {
 const ICON_COLOR = '#424242';
 
 /** A card with a large icon above its label, sized on the design canvas. */
-export function ShortcutTile({ icon, label, iconLabel, onPress, scale, testID }: ShortcutTileProps) {
+export function ShortcutTile({
+  icon,
+  label,
+  iconLabel,
+  onPress,
+  scale,
+  testID,
+}: ShortcutTileProps) {
   const iconSize = scale.h(100);
   const iconProps = {
     size: iconSize,
@@ -42,9 +49,9 @@ export function ShortcutTile({ icon, label, iconLabel, onPress, scale, testID }:
         testID={testID}
       >
         {icon.family === 'material' ? (
-          <MaterialIcons name={icon.name} {...iconProps} />
+          <MaterialIcon name={icon.name} {...iconProps} />
         ) : (
-          <MaterialCommunityIcons name={icon.name} {...iconProps} />
+          <CommunityIcon name={icon.name} {...iconProps} />
         )}
         <Text style={[styles.label, { fontSize: scale.h(50) }]} numberOfLines={1}>
           {label}

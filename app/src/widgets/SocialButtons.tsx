@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { BrandIcon } from './icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,7 +6,7 @@ import { unawaited } from '../log';
 import { launchUrl } from '../platform/url-launcher';
 import { settings } from '../settings';
 
-type BrandIcon = ComponentProps<typeof FontAwesome>['name'];
+type BrandIcon = ComponentProps<typeof BrandIcon>['name'];
 
 const socialLinks: readonly { icon: BrandIcon; link: string; label: string }[] = [
   { icon: 'facebook-square', link: settings.facebookGroupLink, label: 'Facebook group' },
@@ -27,7 +27,7 @@ export function SocialButtons({ color }: { color: string }) {
           accessibilityLabel={label}
           testID={`social-${icon}`}
         >
-          <FontAwesome name={icon} size={28} color={color} />
+          <BrandIcon name={icon} size={28} color={color} />
         </Pressable>
       ))}
     </View>

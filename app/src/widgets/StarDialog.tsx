@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcon } from './icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -50,7 +50,7 @@ export function StarDialog({ actionBuilder }: StarDialogProps) {
                 aria-pressed={selected}
                 testID={`star-${value}`}
               >
-                <MaterialIcons
+                <MaterialIcon
                   name={selected ? 'star' : 'star-border'}
                   size={40}
                   color={STAR_COLOR}
