@@ -10,7 +10,7 @@ import { freePort, newAdminToken, ServerProcess, workFolder } from './lib/server
 import { check, deadline, report, type Check } from './lib/verdict.ts';
 
 const connections = 64;
-const warmUpSeconds = 10;
+const warmUpSeconds = 20;
 const memoryGrowthAllowed = 0.15;
 const listNames = ['free', 'banko', 'vip', 'sistem', 'premium'];
 const megabytes = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(1)} MB`;

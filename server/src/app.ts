@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { cachedReadsServer } from './cached-reads.ts';
 import type { Config } from './config.ts';
 import database from './plugins/database.ts';
 import errorHandler, { frameworkErrors } from './plugins/error-handler.ts';
@@ -26,8 +27,10 @@ export async function buildApp(
   serverOptions: AppServerOptions = {},
   { now = () => new Date() }: { now?: () => Date } = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({
+  let app: FastifyInstance | undefined = undefined;
+  app = Fastify({
     ...serverOptions,
+    serverFactory: cachedReadsServer(config.corsOrigins, () => app?.published?.cachedAnswer),
     bodyLimit: 64 * 1024,
     // Long enough for a percent-encoded e-mail address; the schemas bound the decoded values.
     routerOptions: { maxParamLength: 1000 },
