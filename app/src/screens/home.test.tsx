@@ -1,3 +1,4 @@
+import { settings } from '../settings';
 import { startHomeMessaging } from '../services/push-notification/messaging-setup';
 import { byTestId, press, queryByTestId, settle, shownTexts } from '../test-support/dom';
 import { FakeAuthenticationService } from '../test-support/fake-auth';
@@ -74,7 +75,7 @@ it('gives the globe its Turkish spoken label in every language', async () => {
 it('asks for the announcement first, then starts the messaging set-up, without waiting', async () => {
   await renderHome();
   expect(network.requests.map((request) => request.url)).toEqual([
-    'http://localhost:8787/api/announcement',
+    `${settings.backendBaseUrl}/api/announcement`,
   ]);
   expect(startHomeMessaging).toHaveBeenCalledTimes(1);
 });
