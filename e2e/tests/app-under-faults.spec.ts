@@ -263,3 +263,33 @@ test('a refresh that fails after the data was shown gives way to the spinner, an
   }
   expect(appLog.unhandled).toHaveLength(2);
 });
+
+test('the home screen keeps its band blank through every failed announcement, and shows it once the server is back', async ({
+  page,
+  appLog,
+}) => {
+  const home: FaultedPage = {
+    ...PAGES[0]!,
+    name: 'home',
+    path: '/',
+    pattern: '**/api/announcement',
+    requestPath: '/api/announcement',
+  };
+  const band = page.getByTestId('announcement-band');
+  await openSignedIn(page, '/', 'band-faults');
+  await expect.poll(() => band.getAttribute('aria-label')).not.toBe(' ');
+
+  for (const { fault, logged } of [...NO_LIST_FAULTS, { fault: 'huge' as Fault, logged: true }]) {
+    await test.step(fault, async () => {
+      const seen = appLog.unhandled.length;
+      const restore = await openUnderFault(page, home, fault, server);
+      if (logged) await expect.poll(() => newUnhandled(appLog, seen)).toHaveLength(1);
+      else await page.waitForTimeout(300);
+      await expect(band).toHaveAttribute('aria-label', ' ');
+      await expect(page.getByTestId('home-tile-free')).toBeVisible();
+      await restore();
+    });
+  }
+  await page.reload();
+  await expect.poll(() => band.getAttribute('aria-label')).not.toBe(' ');
+});
