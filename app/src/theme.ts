@@ -16,4 +16,13 @@ const navigation: Theme = {
   colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.background },
 };
 
-export const theme = { colors, navigation };
+/** The raised white surface of the app's cards. */
+const cardSurface = {
+  margin: 4,
+  borderRadius: 4,
+  backgroundColor: colors.surface,
+  elevation: 1,
+  boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+} as const;
+
+export const theme = { colors, navigation, cardSurface };

@@ -16,14 +16,15 @@ import type { TranslationKey } from '../translations/codegen_loader.g';
 import { translate } from '../translations/translate';
 import { AnnouncementTicker } from '../widgets/AnnouncementTicker';
 import { DrawerWidget } from '../widgets/DrawerWidget';
-import { ShortcutTile, type TileIcon } from '../widgets/ShortcutTile';
+import type { AppIconName } from '../widgets/icons';
+import { ShortcutTile } from '../widgets/ShortcutTile';
 import { SideMenu } from '../widgets/SideMenu';
 import { SocialButtons } from '../widgets/SocialButtons';
 import { TitleBar } from '../widgets/TitleBar';
 
 interface Shortcut {
   label: TranslationKey;
-  icon: TileIcon;
+  icon: AppIconName;
   /** The icon's spoken label, when it is not the tile's own label. */
   iconLabel?: string;
   route: ShellRouteName;

@@ -1,7 +1,6 @@
-import { CommunityIcon, MaterialIcon } from './icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,18 +13,15 @@ import type { ShellRouteName, ShellStackParamList } from '../routes';
 import { theme } from '../theme';
 import type { TranslationKey } from '../translations/codegen_loader.g';
 import { translate } from '../translations/translate';
+import { AppIcon, type AppIconName } from './icons';
 import { SocialButtons } from './SocialButtons';
 import { showToast } from './Toast';
-
-type Icon =
-  | { family: 'material'; name: ComponentProps<typeof MaterialIcon>['name'] }
-  | { family: 'community'; name: ComponentProps<typeof CommunityIcon>['name'] };
 
 type Action = { route: ShellRouteName } | { run: 'home' | 'rate' };
 
 interface Entry {
   label: TranslationKey;
-  icon: Icon;
+  icon: AppIconName;
   action: Action;
 }
 
@@ -152,7 +148,7 @@ export function DrawerWidget({ onClose }: { onClose: () => void }) {
             accessibilityRole="menuitem"
             testID={`drawer-${entry.label}`}
           >
-            <EntryIcon icon={entry.icon} />
+            <AppIcon icon={entry.icon} size={24} color="#FFFFFF" />
             <Text style={styles.entryLabel}>{translate(entry.label)}</Text>
           </Pressable>
         ))}
@@ -161,14 +157,6 @@ export function DrawerWidget({ onClose }: { onClose: () => void }) {
         </View>
       </View>
     </ScrollView>
-  );
-}
-
-function EntryIcon({ icon }: { icon: Icon }) {
-  return icon.family === 'material' ? (
-    <MaterialIcon name={icon.name} size={24} color="#FFFFFF" />
-  ) : (
-    <CommunityIcon name={icon.name} size={24} color="#FFFFFF" />
   );
 }
 

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { phaseLine, scoreLine, shownText, type LiveMatch } from '../live-score';
+import { theme } from '../theme';
 
 const orange = '#FF9800';
 const deepPurple = '#673AB7';
@@ -42,14 +43,7 @@ export function LiveMatchCard({ match }: { match: LiveMatch }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    margin: 4,
-    padding: 10,
-    borderRadius: 4,
-    backgroundColor: '#FFFFFF',
-    elevation: 1,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
-  },
+  card: { ...theme.cardSurface, padding: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   box: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   boxText: { color: '#FFFFFF', textAlign: 'center' },

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-nat
 
 import { log } from '../log';
 import type { NewsArticle } from '../news-feed';
+import { theme } from '../theme';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -65,13 +66,7 @@ function NewsPicture({ uri }: { uri: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    margin: 4,
-    borderRadius: 4,
-    backgroundColor: '#FFFFFF',
-    elevation: 1,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
-  },
+  card: theme.cardSurface,
   part: { margin: 10 },
   title: { fontSize: 18, fontWeight: 'bold' },
   pictureRow: { margin: 10, alignItems: 'center' },

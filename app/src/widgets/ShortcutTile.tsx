@@ -1,15 +1,11 @@
-import { CommunityIcon, MaterialIcon } from './icons';
-import type { ComponentProps } from 'react';
+import { AppIcon, type AppIconName } from './icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenUtil } from '../screen-util';
-
-export type TileIcon =
-  | { family: 'material'; name: ComponentProps<typeof MaterialIcon>['name'] }
-  | { family: 'community'; name: ComponentProps<typeof CommunityIcon>['name'] };
+import { theme } from '../theme';
 
 interface ShortcutTileProps {
-  icon: TileIcon;
+  icon: AppIconName;
   label: string;
   /** What a screen reader says for the icon. */
   iconLabel: string;
@@ -29,13 +25,6 @@ export function ShortcutTile({
   scale,
   testID,
 }: ShortcutTileProps) {
-  const iconSize = scale.h(100);
-  const iconProps = {
-    size: iconSize,
-    color: ICON_COLOR,
-    accessibilityLabel: iconLabel,
-    role: 'img' as const,
-  };
   return (
     <View style={styles.card}>
       <Pressable
@@ -48,11 +37,13 @@ export function ShortcutTile({
         accessibilityRole="button"
         testID={testID}
       >
-        {icon.family === 'material' ? (
-          <MaterialIcon name={icon.name} {...iconProps} />
-        ) : (
-          <CommunityIcon name={icon.name} {...iconProps} />
-        )}
+        <AppIcon
+          icon={icon}
+          size={scale.h(100)}
+          color={ICON_COLOR}
+          accessibilityLabel={iconLabel}
+          role="img"
+        />
         <Text style={[styles.label, { fontSize: scale.h(50) }]} numberOfLines={1}>
           {label}
         </Text>
@@ -62,16 +53,7 @@ export function ShortcutTile({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    margin: 4,
-    borderRadius: 4,
-    backgroundColor: '#FFFFFF',
-    elevation: 1,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: theme.cardSurface,
   area: { alignItems: 'center', justifyContent: 'space-evenly', borderRadius: 4 },
   pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
   label: { color: '#212121' },

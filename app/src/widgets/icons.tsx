@@ -1,3 +1,4 @@
+import type { ComponentProps } from 'react';
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 // The few glyphs the app draws, from the icon fonts that @expo/vector-icons ships. Each set
@@ -57,3 +58,18 @@ export const BrandIcon = createIconSet(
   'FontAwesome',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
 );
+
+/** One glyph of either Material set, as the app's tables name it. */
+export type AppIconName =
+  | { family: 'material'; name: ComponentProps<typeof MaterialIcon>['name'] }
+  | { family: 'community'; name: ComponentProps<typeof CommunityIcon>['name'] };
+
+type AppIconProps = { icon: AppIconName } & Omit<ComponentProps<typeof MaterialIcon>, 'name'>;
+
+export function AppIcon({ icon, ...props }: AppIconProps) {
+  return icon.family === 'material' ? (
+    <MaterialIcon name={icon.name} {...props} />
+  ) : (
+    <CommunityIcon name={icon.name} {...props} />
+  );
+}
