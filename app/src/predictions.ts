@@ -1,6 +1,7 @@
 // The five prediction lists and the rules their cards share.
 import { textForm, type JsonValue } from './json-value';
 import { translate } from './translations/translate';
+import { theme } from './theme';
 
 export type ListPrefix = 'free' | 'banko' | 'vip' | 'sistem' | 'premium';
 
@@ -50,10 +51,10 @@ export function translateWinStatus(status: string): string {
 }
 
 export const statusColors = {
-  notStarted: 'rgba(0, 0, 0, 0.26)',
-  inPlay: '#448AFF',
-  won: '#4CAF50',
-  lost: '#F44336',
+  notStarted: theme.colors.statusNotStarted,
+  inPlay: theme.colors.statusInPlay,
+  won: theme.colors.statusWon,
+  lost: theme.colors.statusLost,
 } as const;
 
 const statusColorsByValue: Readonly<Record<string, string>> = {

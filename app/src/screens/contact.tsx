@@ -63,11 +63,11 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginTop: 8,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: theme.colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '500' },
+  buttonText: { color: theme.colors.onPrimary, fontSize: 15, fontWeight: '500' },
   closing: { margin: 40, fontSize: 15, color: theme.colors.text },
 });

@@ -80,7 +80,7 @@ export function DeleteAcc() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#1B2A3A' },
+  page: { flex: 1, backgroundColor: theme.colors.deleteBackground },
   column: {
     flexGrow: 1,
     justifyContent: 'center',
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   heading: {
-    color: '#FFFFFF',
+    color: theme.colors.onPrimary,
     fontSize: 28,
     fontWeight: '700',
     textAlign: 'center',
@@ -104,12 +104,17 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     alignItems: 'center',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: theme.colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  deleteText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  deleteText: {
+    color: theme.colors.onPrimary,
+    fontSize: 17,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   warningLink: {
     alignSelf: 'center',
     backgroundColor: theme.colors.danger,
@@ -118,5 +123,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     marginTop: 22,
   },
-  warningText: { color: '#FFFFFF', fontSize: 22, fontWeight: '600' },
+  warningText: { color: theme.colors.onPrimary, fontSize: 22, fontWeight: '600' },
 });

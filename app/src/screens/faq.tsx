@@ -43,7 +43,7 @@ export function Faq() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.background },
-  infoBox: { height: 220, width: '100%', backgroundColor: '#FF9800' },
+  infoBox: { height: 220, width: '100%', backgroundColor: theme.colors.warning },
   gap: { height: 15 },
   infoHeading: { fontSize: 20, textAlign: 'center', color: theme.colors.text },
   bullet: { margin: 15, fontSize: 15, color: theme.colors.text },

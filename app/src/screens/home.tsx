@@ -174,6 +174,6 @@ const styles = StyleSheet.create({
   menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 10 },
   textButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 4, marginTop: 4 },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  pressed: { backgroundColor: theme.colors.pressed },
   textButtonLabel: { fontSize: 15, fontWeight: '600', letterSpacing: 0.5 },
 });

@@ -152,10 +152,10 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     marginTop: 16,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: theme.colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+  buttonText: { color: theme.colors.onPrimary, fontSize: 16, fontWeight: '500' },
 });

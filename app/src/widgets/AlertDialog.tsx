@@ -62,7 +62,7 @@ export function AlertDialog({
 const styles = StyleSheet.create({
   scrim: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: theme.colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     elevation: 24,
   },
   title: { fontSize: 20, fontWeight: '600', color: theme.colors.text, marginBottom: 12 },
-  message: { fontSize: 16, lineHeight: 22, color: '#424242' },
+  message: { fontSize: 16, lineHeight: 22, color: theme.colors.textSecondary },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   action: { paddingHorizontal: 12, paddingVertical: 10 },
   actionText: { color: theme.colors.primary, fontSize: 15, fontWeight: '600' },

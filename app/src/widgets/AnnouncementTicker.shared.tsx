@@ -75,5 +75,5 @@ export const styles = StyleSheet.create({
   },
   measure: { flexShrink: 0 },
   row: { flexDirection: 'row', alignItems: 'center', position: 'absolute', left: 0 },
-  text: { color: '#FFFFFF', fontSize: 18, flexShrink: 0 },
+  text: { color: theme.colors.onPrimary, fontSize: 18, flexShrink: 0 },
 });

@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 16 },
   texts: { flex: 1 },
   title: { fontSize: 16, color: theme.colors.text },
-  subtitle: { fontSize: 14, color: '#D32F2F', marginTop: 2 },
+  subtitle: { fontSize: 14, color: theme.colors.error, marginTop: 2 },
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { theme } from '../theme';
 
 export interface DialogHandle {
   /** Takes the dialog away without calling its dismiss handler. */
@@ -126,7 +127,7 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.scrim },
   centre: {
     flex: 1,
     alignItems: 'center',

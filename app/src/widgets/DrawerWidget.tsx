@@ -103,7 +103,10 @@ export function DrawerWidget({ onClose }: { onClose: () => void }) {
 
   const copyReferralCode = async () => {
     if (await copyText(referralCode)) {
-      showToast(REFERRAL_TOAST, { backgroundColor: theme.colors.primary, textColor: '#FFFFFF' });
+      showToast(REFERRAL_TOAST, {
+        backgroundColor: theme.colors.primary,
+        textColor: theme.colors.onPrimary,
+      });
     }
   };
 
@@ -160,7 +163,7 @@ export function DrawerWidget({ onClose }: { onClose: () => void }) {
   );
 }
 
-const MENU_GREEN = '#2E7D32';
+const MENU_GREEN = theme.colors.menu;
 
 const styles = StyleSheet.create({
   menu: { flex: 1, backgroundColor: MENU_GREEN },
@@ -169,7 +172,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: theme.colors.surface,
   },
   caption: { color: theme.colors.primary, fontSize: 15, fontWeight: '600' },
   value: { color: theme.colors.text, fontSize: 15, marginTop: 4, minHeight: 20 },
@@ -182,7 +185,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  entryPressed: { backgroundColor: 'rgba(255,255,255,0.15)' },
-  entryLabel: { color: '#FFFFFF', fontSize: 15, marginLeft: 28, flexShrink: 1 },
+  entryPressed: { backgroundColor: theme.colors.pressedOnDark },
+  entryLabel: { color: theme.colors.onPrimary, fontSize: 15, marginLeft: 28, flexShrink: 1 },
   social: { marginTop: 8 },
 });

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { phaseLine, scoreLine, shownText, type LiveMatch } from '../live-score';
 import { theme } from '../theme';
 
-const orange = '#FF9800';
-const deepPurple = '#673AB7';
+const orange = theme.colors.warning;
+const deepPurple = theme.colors.accent;
 
 /** One match in play: its id, the two teams, and the minute (or half time) with the score. */
 export function LiveMatchCard({ match }: { match: LiveMatch }) {
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
   card: { ...theme.cardSurface, padding: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   box: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
-  boxText: { color: '#FFFFFF', textAlign: 'center' },
+  boxText: { color: theme.colors.onPrimary, textAlign: 'center' },
   teams: { flexShrink: 1, justifyContent: 'center', paddingHorizontal: 8 },
   team: { fontWeight: 'bold' },
   gap: { width: 40 },

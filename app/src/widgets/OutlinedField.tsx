@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
   label: { color: theme.colors.muted, fontSize: 13, marginBottom: 4, marginLeft: 4 },
   field: {
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: theme.colors.border,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 14,
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     color: theme.colors.text,
     backgroundColor: theme.colors.surface,
   },
-  errorBorder: { borderColor: '#D32F2F' },
-  errorColor: { color: '#D32F2F' },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 4, marginLeft: 12 },
+  errorBorder: { borderColor: theme.colors.error },
+  errorColor: { color: theme.colors.error },
+  error: { color: theme.colors.error, fontSize: 12, marginTop: 4, marginLeft: 12 },
 });

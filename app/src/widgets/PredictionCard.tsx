@@ -14,6 +14,7 @@ import {
   type MatchPrediction,
 } from '../predictions';
 import { translate } from '../translations/translate';
+import { theme } from '../theme';
 
 const ICON_LABEL = 'Text to announce in accessibility modes';
 
@@ -125,8 +126,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 8,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
+    backgroundColor: theme.colors.surface,
+    shadowColor: theme.colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -141,20 +142,25 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  codeBadge: { minWidth: 44, height: 44, backgroundColor: '#1565C0', marginRight: 8 },
-  codeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
+  codeBadge: {
+    minWidth: 44,
+    height: 44,
+    backgroundColor: theme.colors.primaryDark,
+    marginRight: 8,
+  },
+  codeText: { color: theme.colors.onPrimary, fontWeight: '700', fontSize: 13 },
   // Cut names are never cut again: the column is as wide as its longest one.
   names: { minWidth: 96, flexShrink: 0 },
   // Whole names take what they need, and wrap rather than leave the card on a narrow screen.
   wholeNames: { flexShrink: 1 },
-  teamName: { fontWeight: '700', fontSize: 14, color: '#212121' },
+  teamName: { fontWeight: '700', fontSize: 14, color: theme.colors.text },
   gap: { width: 12 },
-  scoreBadge: { backgroundColor: '#ECEFF1', marginRight: 6, minWidth: 56 },
-  betBadge: { backgroundColor: '#FFF3E0', minWidth: 56 },
-  badgeLabel: { fontSize: 12, color: '#455A64', fontWeight: '600' },
-  badgeValue: { fontSize: 14, color: '#212121', fontWeight: '700' },
+  scoreBadge: { backgroundColor: theme.colors.scoreBadge, marginRight: 6, minWidth: 56 },
+  betBadge: { backgroundColor: theme.colors.betBadge, minWidth: 56 },
+  badgeLabel: { fontSize: 12, color: theme.colors.badgeLabel, fontWeight: '600' },
+  badgeValue: { fontSize: 14, color: theme.colors.text, fontWeight: '700' },
   kickOff: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 6, gap: 4 },
-  kickOffText: { fontSize: 13, color: '#424242' },
+  kickOffText: { fontSize: 13, color: theme.colors.textSecondary },
   statusBadge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -163,5 +169,5 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     gap: 3,
   },
-  statusText: { color: '#FFFFFF', fontSize: 12 },
+  statusText: { color: theme.colors.onPrimary, fontSize: 12 },
 });

@@ -120,14 +120,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   pill: {
-    backgroundColor: '#E0E0E0',
+    backgroundColor: theme.colors.divider,
     borderRadius: 999,
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  message: { fontSize: 16, fontWeight: '600', color: '#212121', textAlign: 'center' },
+  message: { fontSize: 16, fontWeight: '600', color: theme.colors.text, textAlign: 'center' },
   headingArea: { flex: 1, alignItems: 'center', paddingTop: 16 },
-  heading: { fontSize: 22, fontWeight: '700', color: '#212121' },
+  heading: { fontSize: 22, fontWeight: '700', color: theme.colors.text },
   listArea: { flex: 4 },
   cards: { paddingVertical: 6 },
 });

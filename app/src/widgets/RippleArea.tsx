@@ -9,6 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { theme } from '../theme';
 
 interface RippleAreaProps {
   onPress: () => void;
@@ -100,5 +101,5 @@ export function RippleArea({
 
 const styles = StyleSheet.create({
   area: { overflow: 'hidden' },
-  ripple: { position: 'absolute', backgroundColor: '#000000' },
+  ripple: { position: 'absolute', backgroundColor: theme.colors.ink },
 });

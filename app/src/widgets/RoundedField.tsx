@@ -1,4 +1,5 @@
 import { StyleSheet, TextInput } from 'react-native';
+import { theme } from '../theme';
 
 interface RoundedFieldProps {
   hint: string;
@@ -34,13 +35,13 @@ export function RoundedField({ hint, value, onChangeText, masked, testID }: Roun
 const styles = StyleSheet.create({
   field: {
     borderWidth: 1.5,
-    borderColor: '#FFFFFF',
+    borderColor: theme.colors.onPrimary,
     borderRadius: 28,
     paddingHorizontal: 20,
     paddingVertical: 14,
-    color: '#FFFFFF',
+    color: theme.colors.onPrimary,
     fontSize: 16,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: theme.colors.fieldOnDark,
     marginBottom: 14,
   },
 });

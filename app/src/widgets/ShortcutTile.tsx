@@ -14,7 +14,7 @@ interface ShortcutTileProps {
   testID?: string;
 }
 
-const ICON_COLOR = '#424242';
+const ICON_COLOR = theme.colors.textSecondary;
 
 /** A card with a large icon above its label, sized on the design canvas. */
 export function ShortcutTile({
@@ -55,6 +55,6 @@ export function ShortcutTile({
 const styles = StyleSheet.create({
   card: theme.cardSurface,
   area: { alignItems: 'center', justifyContent: 'space-evenly', borderRadius: 4 },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
-  label: { color: '#212121' },
+  pressed: { backgroundColor: theme.colors.pressed },
+  label: { color: theme.colors.text },
 });

@@ -12,6 +12,7 @@ import {
 
 import { useNativeDriver } from '../platform/native-driver';
 import { useEdgeSwipe } from './edge-swipe';
+import { theme } from '../theme';
 
 const MAX_WIDTH = 304;
 const DURATION_MS = 220;
@@ -130,15 +131,15 @@ export function SideMenu({ open, onOpen, onClose, content, children }: SideMenuP
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.ink },
   panel: {
     position: 'absolute',
     left: 0,
     top: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: theme.colors.surface,
     elevation: 16,
-    shadowColor: '#000',
+    shadowColor: theme.colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 8,
   },

@@ -3,10 +3,11 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RATING_MESSAGE, dialogStyles } from './RatingDialog';
+import { theme } from '../theme';
 
 export const STAR_DIALOG_TITLE = 'Bizi Değerlendirin';
 const STAR_COUNT = 5;
-const STAR_COLOR = '#FFB300';
+const STAR_COLOR = theme.colors.star;
 
 export interface StarDialogAction {
   label: string;

@@ -47,5 +47,11 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: theme.colors.primary, elevation: 4 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '500', marginHorizontal: 12 },
+  title: {
+    flex: 1,
+    color: theme.colors.onPrimary,
+    fontSize: 20,
+    fontWeight: '500',
+    marginHorizontal: 12,
+  },
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
+import { theme } from '../theme';
 
 export interface ToastOptions {
   backgroundColor: string;
@@ -23,7 +24,7 @@ export function showToast(text: string, options: ToastOptions): void {
     id: nextId++,
     text,
     backgroundColor: options.backgroundColor,
-    textColor: options.textColor ?? '#FFFFFF',
+    textColor: options.textColor ?? theme.colors.onPrimary,
     durationMs: options.durationMs ?? 2000,
   };
   for (const listener of listeners) listener(toast);
@@ -77,7 +78,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 10,
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: theme.colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
