@@ -4,7 +4,7 @@ import { useState, type ComponentProps, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TABS, shellRouteNames, type ShellRouteName, type ShellStackParamList } from './routes';
+import { TABS, type ShellRouteName, type ShellStackParamList } from './routes';
 import { Banko } from './screens/banko';
 import { Contact } from './screens/contact';
 import { DeleteAcc } from './screens/delete-acc';
@@ -29,7 +29,7 @@ import type { TranslationKey } from './translations/codegen_loader.g';
 const ShellStack = createNativeStackNavigator<ShellStackParamList>();
 
 /** The shell's route table: pages that open on top of the whole shell. */
-const shellRoutes: Record<ShellRouteName, ComponentType> = {
+export const shellRoutes = {
   '/free': Free,
   '/home': Home,
   '/gunun-kuponu': GununKuponu,
@@ -46,7 +46,13 @@ const shellRoutes: Record<ShellRouteName, ComponentType> = {
   '/news': News,
   '/contact': Contact,
   '/notification': PushNotificationService,
-};
+} satisfies Record<`/${string}`, ComponentType>;
+
+export const shellRouteNames = Object.keys(shellRoutes) as ShellRouteName[];
+
+export function isShellRoute(name: string): name is ShellRouteName {
+  return Object.hasOwn(shellRoutes, name);
+}
 
 /** The signed-in shell: a navigation stack of its own whose first page holds the four tabs. */
 export function BottomNav() {

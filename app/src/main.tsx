@@ -8,12 +8,7 @@ import { AppObjectsProvider, useCurrentUser } from './app-objects';
 import { BottomNav } from './bottom-nav';
 import { reportUnhandled } from './log';
 import { pathForState, stateForPath } from './navigation-paths';
-import {
-  AUTHENTICATION_WRAPPER,
-  rootRouteNames,
-  type RootRouteName,
-  type RootStackParamList,
-} from './routes';
+import { AUTHENTICATION_WRAPPER, type RootStackParamList } from './routes';
 import { Banko } from './screens/banko';
 import { Free } from './screens/free';
 import { GununKuponu } from './screens/gunun-kuponu';
@@ -56,7 +51,7 @@ export function Root() {
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
 /** The root route table: what a push of each name builds. */
-const rootRoutes: Record<RootRouteName, ComponentType> = {
+export const rootRoutes = {
   '/home': Home,
   '/free': Free,
   '/gunun-kuponu': GununKuponu,
@@ -66,7 +61,9 @@ const rootRoutes: Record<RootRouteName, ComponentType> = {
   '/login': Login,
   '/register': FormScreen,
   '/bottom-nav': BottomNav,
-};
+} satisfies Record<`/${string}`, ComponentType>;
+
+const rootRouteEntries = Object.entries(rootRoutes) as [keyof typeof rootRoutes, ComponentType][];
 
 export function MyApp() {
   const [authenticationService] = useState(() => new AuthenticationService(getDefaultAuth()));
@@ -103,8 +100,8 @@ function RootNavigation() {
         screenOptions={{ headerShown: false }}
       >
         <RootStack.Screen name={AUTHENTICATION_WRAPPER} component={AuthenticationWrapper} />
-        {rootRouteNames.map((name) => (
-          <RootStack.Screen key={name} name={name} component={rootRoutes[name]} />
+        {rootRouteEntries.map(([name, component]) => (
+          <RootStack.Screen key={name} name={name} component={component} />
         ))}
       </RootStack.Navigator>
     </NavigationContainer>

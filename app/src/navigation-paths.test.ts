@@ -1,5 +1,6 @@
 import { pathForState, stateForPath } from './navigation-paths';
-import { AUTHENTICATION_WRAPPER, TABS, shellRouteNames } from './routes';
+import { shellRouteNames } from './bottom-nav';
+import { AUTHENTICATION_WRAPPER, TABS } from './routes';
 
 const wrapperOnly = { routes: [{ name: AUTHENTICATION_WRAPPER }] };
 const shellWith = (name: string) => ({

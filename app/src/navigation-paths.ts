@@ -1,6 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { AUTHENTICATION_WRAPPER, TABS, isShellRoute, type RootStackParamList } from './routes';
+import { isShellRoute } from './bottom-nav';
+import { AUTHENTICATION_WRAPPER, TABS, type RootStackParamList } from './routes';
 
 type RootState = PartialState<NavigationState<RootStackParamList>>;
 type AnyState = NavigationState | PartialState<NavigationState>;

@@ -1,52 +1,46 @@
-// The app's two route tables. Route names double as web paths and deep links
-// (morvenkel://free), so each table is also the list of paths it answers.
+import { useNavigation, type NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-export const rootRouteNames = [
-  '/home',
-  '/free',
-  '/gunun-kuponu',
-  '/premium',
-  '/sistem',
-  '/banko',
-  '/login',
-  '/register',
-  '/bottom-nav',
-] as const;
+import type { shellRoutes } from './bottom-nav';
+import type { rootRoutes } from './main';
 
-export const shellRouteNames = [
-  '/free',
-  '/home',
-  '/gunun-kuponu',
-  '/premium',
-  '/banko',
-  '/sistem',
-  '/login',
-  '/register',
-  '/live-result',
-  '/faq',
-  '/delete-acc',
-  '/privacy',
-  '/eula',
-  '/news',
-  '/contact',
-  '/notification',
-] as const;
-
-export type RootRouteName = (typeof rootRouteNames)[number];
-export type ShellRouteName = (typeof shellRouteNames)[number];
+// The names and navigation types of the app's two stacks. The tables themselves (name to screen)
+// sit with their navigators, in main.tsx and bottom-nav.tsx; this module only reads their types,
+// so screens can import it without importing every other screen. Route names double as web paths
+// and deep links (morvenkel://free).
 
 /** The root switch: the login screen or the signed-in shell. */
 export const AUTHENTICATION_WRAPPER = 'AuthenticationWrapper';
 /** The shell's own first page: the four tabs. */
 export const TABS = 'BottomNavStatefulWidget';
 
-export type RootStackParamList = Record<typeof AUTHENTICATION_WRAPPER | RootRouteName, undefined>;
-export type ShellStackParamList = Record<typeof TABS | ShellRouteName, undefined>;
+export type RootRouteName = keyof typeof rootRoutes;
+export type ShellRouteName = keyof typeof shellRoutes;
 
-export function isShellRoute(name: string): name is ShellRouteName {
-  return (shellRouteNames as readonly string[]).includes(name);
+export type ShellStackParamList = Record<typeof TABS | ShellRouteName, undefined>;
+export type RootStackParamList = Record<RootRouteName, undefined> & {
+  // The shell is drawn by the root switch, so its stack is nested in this route.
+  [AUTHENTICATION_WRAPPER]: NavigatorScreenParams<ShellStackParamList> | undefined;
+};
+
+declare global {
+  // The form React Navigation reads its default param list from.
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
 }
 
-export function isRootRoute(name: string): name is RootRouteName {
-  return (rootRouteNames as readonly string[]).includes(name);
+export type ShellNavigation = NativeStackNavigationProp<ShellStackParamList>;
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The navigation of a page inside the signed-in shell: pushes look names up in the shell's table. */
+export function useShellNavigation(): ShellNavigation {
+  return useNavigation<ShellNavigation>();
+}
+
+/** The navigation of a page on the root stack (the login screen and the registration form). */
+export function useRootNavigation(): RootNavigation {
+  return useNavigation<RootNavigation>();
 }

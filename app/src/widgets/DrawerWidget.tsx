@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +7,7 @@ import { getUserByEmail } from '../backend';
 import { log, reportUnhandled, unawaited } from '../log';
 import { copyText } from '../platform/clipboard';
 import { RatingPrompt, menuRateDialog, menuStart } from '../rating';
-import type { ShellRouteName, ShellStackParamList } from '../routes';
+import { useShellNavigation, type ShellRouteName } from '../routes';
 import { theme } from '../theme';
 import type { TranslationKey } from '../translations/codegen_loader.g';
 import { translate } from '../translations/translate';
@@ -78,7 +76,7 @@ const REFERRAL_TOAST = 'Referans kodu kopyalandı!';
  * for the referral code again and gives the rating prompt another launch.
  */
 export function DrawerWidget({ onClose }: { onClose: () => void }) {
-  const navigation = useNavigation<NativeStackNavigationProp<ShellStackParamList>>();
+  const navigation = useShellNavigation();
   const loginProvider = useLoginProvider();
   const { user } = useCurrentUser();
   const insets = useSafeAreaInsets();
