@@ -1,3 +1,5 @@
+import { act } from 'react';
+
 import { resetClock, setClock } from '../clock';
 import { formatTimer, formatTimerSecond } from '../live-score';
 import { settings } from '../settings';
@@ -166,6 +168,18 @@ describe('LiveResult', () => {
     await network.latest().answer({ status: 503, body: '{}' });
     expect(queryByTestId('live-result-spinner')).not.toBeNull();
     expect(queryByTestId('live-result-list')).toBeNull();
+  });
+
+  it('mounts only a window of the cards of a long list', async () => {
+    await renderPage('/live-result', LiveResult);
+    const many = Array.from({ length: 2000 }, (_, index) => ({ ...matches[1], id: index }));
+    await network.latest().answer(okAnswer({ m: many }));
+    // Time for the batches that follow the first screenful.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    const mounted = rows();
+    expect(mounted.length).toBeGreaterThan(0);
+    expect(mounted.length).toBeLessThanOrEqual(50);
+    expect(mounted.map((row) => row.id)).toEqual(mounted.map((_, index) => String(index)));
   });
 
   it('drops an answer that arrives after the page has gone', async () => {

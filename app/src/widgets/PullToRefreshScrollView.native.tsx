@@ -1,33 +1,35 @@
-import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, type ScrollViewProps } from 'react-native';
 
 import { theme } from '../theme';
 
-export interface PullToRefreshScrollViewProps {
+export interface PullToRefreshScrollViewProps extends ScrollViewProps {
   /** Called once per completed pull; the indicator closes at once, whatever the handler does. */
   onRefresh: () => void;
-  children?: ReactNode;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-  contentContainerStyle?: StyleProp<ViewStyle>;
+  ref?: Ref<ScrollView>;
 }
 
+/**
+ * A scroll area that a pull from its top refreshes; also a list's scroll component
+ * (`renderScrollComponent`), which hands it its own props, ref and cells.
+ */
 export function PullToRefreshScrollView({
   onRefresh,
-  children,
-  testID,
   style,
   contentContainerStyle,
+  ref,
+  ...scrollProps
 }: PullToRefreshScrollViewProps) {
   return (
     <ScrollView
-      testID={testID}
-      style={[{ flex: 1 }, style]}
+      {...scrollProps}
+      ref={ref}
+      style={[styles.scroller, style]}
       // Pullable, and springy at both ends, even when the content does not fill the screen.
       alwaysBounceVertical
       bounces
       overScrollMode="always"
-      contentContainerStyle={[{ flexGrow: 1 }, contentContainerStyle]}
+      contentContainerStyle={[styles.content, contentContainerStyle]}
       refreshControl={
         <RefreshControl
           refreshing={false}
@@ -36,8 +38,11 @@ export function PullToRefreshScrollView({
           tintColor={theme.colors.primary}
         />
       }
-    >
-      {children}
-    </ScrollView>
+    />
   );
 }
+
+const styles = StyleSheet.create({
+  scroller: { flex: 1 },
+  content: { flexGrow: 1 },
+});

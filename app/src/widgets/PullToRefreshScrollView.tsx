@@ -17,16 +17,20 @@ export type { PullToRefreshScrollViewProps } from './PullToRefreshScrollView.nat
 
 // Browsers have no pull-to-refresh for a scroll area of their own, so the pull is followed by
 // pointer events: a drag that starts with the list at its top and goes down far enough refreshes.
+// A list hands it its scroll props, ref and cells (`renderScrollComponent`); its own scroll
+// handler is called as well.
 const PULL_THRESHOLD = 64;
 const MAX_PULL = 96;
 const RESISTANCE = 0.5;
 
 export function PullToRefreshScrollView({
   onRefresh,
-  children,
-  testID,
+  onScroll: onListScroll,
   style,
   contentContainerStyle,
+  scrollEventThrottle = 16,
+  ref,
+  ...scrollProps
 }: PullToRefreshScrollViewProps) {
   const scrollTop = useRef(0);
   const startY = useRef<number | null>(null);
@@ -42,6 +46,7 @@ export function PullToRefreshScrollView({
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollTop.current = event.nativeEvent.contentOffset.y;
     setAtTop(scrollTop.current <= 0);
+    onListScroll?.(event);
   };
 
   const onPointerDown = (event: PointerEvent) => {
@@ -72,7 +77,7 @@ export function PullToRefreshScrollView({
 
   return (
     <View
-      style={[styles.frame, style, pull > 0 && styles.noSelection]}
+      style={[styles.frame, pull > 0 && styles.noSelection]}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={endPull}
@@ -85,14 +90,13 @@ export function PullToRefreshScrollView({
         {pull > 0 && <ActivityIndicator color={theme.colors.primary} />}
       </View>
       <ScrollView
-        testID={testID}
-        style={[styles.scroller, atTop ? styles.pullable : null]}
+        {...scrollProps}
+        ref={ref}
+        style={[styles.scroller, style, atTop ? styles.pullable : null]}
         contentContainerStyle={[styles.content, contentContainerStyle]}
         onScroll={onScroll}
-        scrollEventThrottle={16}
-      >
-        {children}
-      </ScrollView>
+        scrollEventThrottle={scrollEventThrottle}
+      />
     </View>
   );
 }
