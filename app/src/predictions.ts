@@ -1,5 +1,6 @@
 // The five prediction lists and the rules their cards share.
 import { textForm, type JsonValue } from './json-value';
+import type { TranslationKey } from './translations/codegen_loader.g';
 import { translate } from './translations/translate';
 import { theme } from './theme';
 
@@ -37,7 +38,7 @@ export function shortTeamName(name: string): string {
   return name.length > MAX_NAME_LENGTH ? name.slice(0, MAX_NAME_LENGTH) + '...' : name;
 }
 
-const statusKeys: Readonly<Record<string, string>> = {
+const statusKeys: Readonly<Record<string, TranslationKey>> = {
   Başlamadı: 'did_not_start',
   'Devam Ediyor': 'continuing',
   Kazandı: 'won',

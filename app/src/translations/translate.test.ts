@@ -1,7 +1,10 @@
-import { CodegenLoader, localeNameOf, type Locale } from './codegen_loader.g';
+import { CodegenLoader, localeNameOf, type Locale, type TranslationKey } from './codegen_loader.g';
 import { currentLocale, startTranslations, translate, type TranslationLoader } from './translate';
 
 type Tables = Record<string, Readonly<Record<string, string>>>;
+
+// Keys that the built-in tables lack, which the type check keeps out of the app's own calls.
+const untypedKey = (key: string) => key as TranslationKey;
 
 function recordingLoader(inner: TranslationLoader = new CodegenLoader()) {
   const calls: string[] = [];
@@ -64,7 +67,7 @@ describe('translate with the built-in tables', () => {
 
   it('gives a key missing from both tables back as itself, warning about each miss', async () => {
     await startTranslations('tr_TR');
-    expect(translate('no_such_key')).toBe('no_such_key');
+    expect(translate(untypedKey('no_such_key'))).toBe('no_such_key');
     expect(warn.mock.calls).toEqual([
       ['Translation key "no_such_key" is missing in tr_TR'],
       ['Translation key "no_such_key" is missing in en_US'],
@@ -73,7 +76,7 @@ describe('translate with the built-in tables', () => {
 
   it('warns once on an English device, where the fallback is the same table', async () => {
     await startTranslations('en_US');
-    expect(translate('no_such_key')).toBe('no_such_key');
+    expect(translate(untypedKey('no_such_key'))).toBe('no_such_key');
     expect(warn.mock.calls).toEqual([['Translation key "no_such_key" is missing in en_US']]);
   });
 });
@@ -97,8 +100,8 @@ describe('translate with other tables', () => {
       constructor: 'own key',
     };
     await startTranslations('tr_TR', tableLoader({ tr_TR: odd, en_US: {} }));
-    for (const [key, text] of Object.entries(odd)) expect(translate(key)).toBe(text);
-    expect(translate('a')).toBe('a');
-    expect(translate('toString')).toBe('toString');
+    for (const [key, text] of Object.entries(odd)) expect(translate(untypedKey(key))).toBe(text);
+    expect(translate(untypedKey('a'))).toBe('a');
+    expect(translate(untypedKey('toString'))).toBe('toString');
   });
 });

@@ -1,6 +1,6 @@
 import i18next, { type BackendModule, type i18n as I18n } from 'i18next';
 
-import { CodegenLoader, localeNameOf, type Locale } from './codegen_loader.g';
+import { CodegenLoader, localeNameOf, type Locale, type TranslationKey } from './codegen_loader.g';
 import type { StartLocaleName } from './start_locale';
 
 export interface TranslationLoader {
@@ -96,7 +96,9 @@ function lookUp(i18n: I18n, locale: Locale, key: string): string | undefined {
 
 // Looks up the table directly rather than through t(): texts come back exactly as stored (no
 // interpolation or nesting), and each miss can be logged with the table it was missing from.
-export function translate(key: string): string {
+// The key is typed, so a key missing from the built-in tables fails the type check; a loader
+// with other tables can still miss one at run time.
+export function translate(key: TranslationKey): string {
   if (!active) {
     console.warn(`Translation key "${key}" was looked up before the translations started`);
     return key;
