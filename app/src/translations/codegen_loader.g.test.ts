@@ -18,7 +18,7 @@ describe('translation tables', () => {
   it('holds the four locales in order, each with the same keys', () => {
     expect(Object.keys(tables)).toEqual(localeNames);
     const englishKeys = Object.keys(tables.en_US).sort();
-    expect(englishKeys).toHaveLength(39);
+    expect(englishKeys).toHaveLength(41);
     for (const name of localeNames) {
       expect(Object.keys(tables[name]).sort()).toEqual(englishKeys);
     }
@@ -77,6 +77,8 @@ describe('translation tables', () => {
     ],
     ['text7', 'İade Hakkında', 'About Returns,'],
     ['logged_in', 'Giriş Yapan', 'Logged in'],
+    ['screen_error', 'Bu sayfa gösterilemedi.', 'This page could not be shown.'],
+    ['retry', 'Tekrar Dene', 'Try Again'],
     ['reference_code', 'Referans Kodu', 'Reference Code'],
     ['register_text', 'Kayıt olmak tamamen ücretsizdir', 'Registration is completely free'],
     ['login_issues_text', 'Giriş Sorunları Hakkında!', 'About the login issues !'],
@@ -120,6 +122,12 @@ describe('translation tables', () => {
     ],
     ['text7', 'Über Rückgaben,', 'À propos des retours,'],
     ['logged_in', 'Eingeloggt', 'Connecté'],
+    [
+      'screen_error',
+      'Diese Seite konnte nicht angezeigt werden.',
+      "Cette page n'a pas pu être affichée.",
+    ],
+    ['retry', 'Erneut versuchen', 'Réessayer'],
   ];
 
   it.each(translatedInGermanAndFrench)('%s is %j in German and %j in French', (key, de, fr) => {

@@ -86,6 +86,8 @@ function turkishTable({ contactEmail, backendBaseUrl }: TranslationSettings): Tr
     register_text: 'Kayıt olmak tamamen ücretsizdir',
     login_issues_text: 'Giriş Sorunları Hakkında!',
     login_with_google: 'Google ile giriş yap',
+    screen_error: 'Bu sayfa gösterilemedi.',
+    retry: 'Tekrar Dene',
   };
 }
 
@@ -151,6 +153,8 @@ function germanTable({ contactEmail, backendBaseUrl }: TranslationSettings): Tra
     register_text: 'Nutzungsbedingungen6',
     login_issues_text: 'Safe Picks7',
     login_with_google: 'Tagesticket8',
+    screen_error: 'Diese Seite konnte nicht angezeigt werden.',
+    retry: 'Erneut versuchen',
   };
 }
 
@@ -214,6 +218,8 @@ function frenchTable({ contactEmail, backendBaseUrl }: TranslationSettings): Tra
     register_text: "Conditions d'utilisation,6",
     login_issues_text: 'Safe Picks7',
     login_with_google: 'Daily Ticket8',
+    screen_error: "Cette page n'a pas pu être affichée.",
+    retry: 'Réessayer',
   };
 }
 
@@ -281,6 +287,8 @@ function englishTable({ contactEmail, backendBaseUrl }: TranslationSettings) {
     register_text: 'Registration is completely free',
     login_issues_text: 'About the login issues !',
     login_with_google: 'Sign-in with google',
+    screen_error: 'This page could not be shown.',
+    retry: 'Try Again',
   };
 }
 

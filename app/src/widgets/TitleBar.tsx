@@ -27,7 +27,7 @@ export function TitleBar({ title, leading, actions }: TitleBarProps) {
       accessibilityLabel="Back"
       testID="title-bar-back"
     >
-      <MaterialIcon name="arrow-back" size={24} color="#FFFFFF" />
+      <MaterialIcon name="arrow-back" size={24} color={theme.colors.onPrimary} />
     </Pressable>
   );
   return (
