@@ -11,7 +11,7 @@ import {
 
 import { theme } from '../theme';
 import { PullToRefreshScrollView } from './PullToRefreshScrollView';
-import { TitleBar } from './TitleBar';
+import { Screen } from './Screen';
 import { useLatestFetch } from './useLatestFetch';
 
 export interface ListScreenProps<T> {
@@ -94,10 +94,9 @@ export function ListScreen<T>({
   }
 
   return (
-    <View style={styles.page}>
-      <TitleBar title={title} />
+    <Screen title={title} scroll={false}>
       {body}
-    </View>
+    </Screen>
   );
 }
 
@@ -106,7 +105,6 @@ function positionKey(_item: unknown, position: number): string {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.colors.background },
   split: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   headingArea: { flex: 1, alignItems: 'center', paddingTop: 16 },

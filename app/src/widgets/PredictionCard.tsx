@@ -90,7 +90,12 @@ export const PredictionCard = memo(function PredictionCard({
           style={[styles.statusBadge, { backgroundColor: statusColor }]}
           testID="card-status-badge"
         >
-          <CommunityIcon name="check" size={14} color="#FFFFFF" accessibilityLabel={ICON_LABEL} />
+          <CommunityIcon
+            name="check"
+            size={14}
+            color={theme.colors.onPrimary}
+            accessibilityLabel={ICON_LABEL}
+          />
           <Text style={styles.statusText} testID="card-status">
             {statusText}
           </Text>
@@ -111,7 +116,12 @@ function KickOffPart({
 }) {
   return (
     <View style={styles.kickOff}>
-      <CommunityIcon name={icon} size={16} color="#616161" accessibilityLabel={ICON_LABEL} />
+      <CommunityIcon
+        name={icon}
+        size={16}
+        color={theme.colors.muted}
+        accessibilityLabel={ICON_LABEL}
+      />
       <Text style={styles.kickOffText} testID={testID}>
         {children}
       </Text>
