@@ -91,17 +91,18 @@ describe('npm run ops', () => {
     const badJson = await ops('publish', 'banko', 'bad.json');
     assert.equal(badJson.code, 1);
     assert.match(badJson.err, /line 3/);
-    // A spreadsheet's plain "CSV" is Windows-1254, not UTF-8: "Beşiktaş" would arrive garbled.
+    // Bytes that are neither UTF-8 nor Windows-1254 text (0x81 has no Turkish letter).
     await writeFile(
-      path.join(folder, 'latin.csv'),
+      path.join(folder, 'binary.csv'),
       Buffer.concat([
-        Buffer.from(csv.split('\n').slice(0, 2).join('\n')),
-        Buffer.from('\n103,Sivasspor,Be\xfeikta\xfe,MS 2,3,2026-12-20 20:00\n', 'latin1'),
+        Buffer.from(`${csv}103,Sivasspor,Be`),
+        Buffer.from([0xfe, 0x81]),
+        Buffer.from(',MS 2,3,2026-12-20 20:00\n'),
       ]),
     );
-    const latin = await ops('publish', 'banko', 'latin.csv');
-    assert.equal(latin.code, 1);
-    assert.match(latin.err, /line 3: the file is not UTF-8 text/);
+    const binary = await ops('publish', 'banko', 'binary.csv');
+    assert.equal(binary.code, 1);
+    assert.match(binary.err, /line 4: the file is neither UTF-8 nor Windows-1254/);
     assert.equal(await list('banko'), '[]');
 
     assert.match(
@@ -125,6 +126,70 @@ describe('npm run ops', () => {
     }
     const missing = await ops('result', 'banko', '9', '--status', 'Kazandı');
     assert.match(missing.err, /refused \(404\).*no record 9/);
+  });
+
+  it('publishes the file a Turkish spreadsheet saves: Windows-1254, semicolons, decimal commas, day-first dates', async (t) => {
+    const { folder, ops, list } = await serverAndTool(t);
+    const text =
+      'code;home_team_name;away_team_name;bet_type;bet_rate;match_start_date\r\n' +
+      '101;Beşiktaş;Göztepe;MS 1;1,85;20.12.2026 22:00\r\n' +
+      '102;İstanbulspor;Çaykur Rizespor;2,5 Üst;2,00;20.12.2026 9:30\r\n';
+    const bytes = Buffer.from(
+      [...text].map((character) => {
+        const code = new TextEncoder().encode(character);
+        const turkish: Record<string, number> = { ş: 0xfe, ö: 0xf6, İ: 0xdd, Ç: 0xc7, Ü: 0xdc };
+        return code.length === 1 ? (code[0] as number) : (turkish[character] as number);
+      }),
+    );
+    await writeFile(path.join(folder, 'excel.csv'), bytes);
+
+    const published = await ops('publish', 'free', 'excel.csv');
+    assert.deepEqual(published, {
+      code: 0,
+      out:
+        'excel.csv is not UTF-8: read it as Windows-1254 (Turkish), as spreadsheets save "CSV".\n' +
+        '2 records published as the free list of 2026-12-20 (2 in all).\n',
+      err: '',
+    });
+    const body = await list('free');
+    assert.match(body, /"free_home_team_name":"Beşiktaş","free_away_team_name":"Göztepe"/);
+    assert.match(body, /"free_bet_rate":1\.85,"free_match_start_date":"2026-12-20T22:00:00"/);
+    assert.match(
+      body,
+      /"free_bet_type":"2,5 Üst","free_bet_rate":2\.00,"free_match_start_date":"2026-12-20T09:30:00"/,
+    );
+    assert.match(body, /"free_away_team_name":"Çaykur Rizespor"/);
+  });
+
+  it('refuses an option its command does not take, naming it and the usage, with exit status 2', async (t) => {
+    const { folder, ops, list } = await serverAndTool(t);
+    await writeFile(path.join(folder, 'today.csv'), csv);
+    for (const [args, option] of [
+      [['publish', 'free', 'today.csv', '--home', '2'], '--home'],
+      [['show', '--append'], '--append'],
+      [['push', 'a=b', '--date', '2026-12-20'], '--date'],
+      [['announce', 'x', '--frobnicate'], '--frobnicate'],
+    ] as const) {
+      const refused = await ops(...args);
+      assert.equal(refused.code, 2, args.join(' '));
+      assert.equal(refused.out, '');
+      const [command] = args;
+      assert.match(
+        refused.err,
+        new RegExp(`^${command} does not take ${option}\n\nUsage: npm run ops -- ${command} `),
+      );
+    }
+    assert.equal(await list('free'), '[]', 'nothing was published');
+
+    const help = await ops('result', '--help');
+    assert.equal(help.code, 0);
+    assert.match(
+      help.out,
+      /^Usage: npm run ops -- result <list> <number> \[--date <YYYY-MM-DD>\] \[--home <score>\] \[--away <score>\] \[--status <status>\] \[--server <url>\]$/m,
+    );
+    const missing = await ops('show', '--date');
+    assert.equal(missing.code, 1);
+    assert.match(missing.err, /--date/);
   });
 
   it('says so when the token is wrong or the server is not there', async (t) => {
@@ -229,7 +294,17 @@ describe('npm run ops', () => {
       ['run', '--silent', 'ops', '--', '--help'],
       { cwd: repositoryRoot },
     );
-    assert.match(stdout, /publish <list> <file>/);
+    for (const command of [
+      'publish <list> <file>',
+      'result <list> <number>',
+      'announce <text>',
+      'show',
+      'seed-demo',
+      'push [key=value ...]',
+    ]) {
+      assert.match(stdout, new RegExp(`^  ${command.replace(/[[\].]/g, '\\$&')} `, 'm'));
+    }
+    assert.match(stdout, /^ {2}--append +publish: add the records/m);
     assert.match(stdout, /free, banko, vip, sistem, premium/);
   });
 });

@@ -2,6 +2,7 @@
  * JSON that keeps every number exactly as it was written: JSON.parse would turn the odds 2.0 into 2
  * and 1.50 into 1.5, and the app shows the form it receives.
  */
+import { stringify } from 'lossless-json';
 
 /** A JSON number in its written form, such as `2.0` or `1.50`. */
 export class JsonNumber {
@@ -27,6 +28,11 @@ export class JsonObject {
   constructor(fields: ReadonlyMap<string, JsonValue>, line: number) {
     this.fields = fields;
     this.line = line;
+  }
+
+  /** Its fields as a plain object, for writing. */
+  toJSON(): Record<string, JsonValue> {
+    return Object.fromEntries(this.fields);
   }
 }
 
@@ -219,21 +225,14 @@ export type Writable =
   | readonly Writable[]
   | { readonly [key: string]: Writable | undefined };
 
+const writtenNumbers = [
+  {
+    test: (value: unknown) => value instanceof JsonNumber,
+    stringify: (value: unknown) => String(value),
+  },
+];
+
 /** JSON text of the value; fields that are undefined are left out, as JSON.stringify does. */
 export function writeJson(value: Writable): string {
-  if (value === null) return 'null';
-  if (value instanceof JsonNumber) return value.text;
-  if (value instanceof JsonObject) return writeFields(value.fields.entries());
-  if (Array.isArray(value)) return `[${value.map((item: Writable) => writeJson(item)).join(',')}]`;
-  if (typeof value === 'object') return writeFields(Object.entries(value));
-  if (typeof value === 'number' && !Number.isFinite(value)) return 'null';
-  return JSON.stringify(value);
-}
-
-function writeFields(entries: Iterable<[string, Writable | undefined]>): string {
-  const parts: string[] = [];
-  for (const [key, item] of entries) {
-    if (item !== undefined) parts.push(`${JSON.stringify(key)}:${writeJson(item)}`);
-  }
-  return `{${parts.join(',')}}`;
+  return stringify(value, undefined, undefined, writtenNumbers) ?? 'null';
 }

@@ -1,0 +1,274 @@
+/** The tool's commands, one table line each: what it is called, what it takes and what it does. */
+import path from 'node:path';
+import {
+  JsonNumber,
+  jsonNumberPattern,
+  writeJson,
+  type Writable,
+} from '../predictions/exact-json.ts';
+import { isListName, listNames } from '../predictions/lists.ts';
+import { describeProblems } from '../predictions/validation.ts';
+import { segment, type ApiClient } from './api-client.ts';
+import { OpsError } from './ops-error.ts';
+import { describeRecord, showDay } from './output.ts';
+import { readRecordsFile, recordsBody } from './records-file.ts';
+
+export interface OpsIo {
+  env: Readonly<Record<string, string | undefined>>;
+  /** The folder relative file names are read from. */
+  cwd: string;
+  out: (text: string) => void;
+  err: (text: string) => void;
+}
+
+export interface OptionSpec {
+  type: 'string' | 'boolean';
+  /** How the value is shown in the help, for an option that takes one. */
+  value?: string;
+  help: string;
+}
+
+export const options = {
+  date: {
+    type: 'string',
+    value: '<YYYY-MM-DD>',
+    help: 'the day of the list (default: today in Turkey)',
+  },
+  append: { type: 'boolean', help: "publish: add the records instead of replacing the day's list" },
+  home: {
+    type: 'string',
+    value: '<score>',
+    help: 'result: the home team\'s goals ("" clears them)',
+  },
+  away: {
+    type: 'string',
+    value: '<score>',
+    help: 'result: the away team\'s goals ("" clears them)',
+  },
+  status: { type: 'string', value: '<status>', help: "result: the tip's status" },
+  title: { type: 'string', value: '<text>', help: "push: the notification's title" },
+  body: { type: 'string', value: '<text>', help: "push: the notification's text" },
+  id: {
+    type: 'string',
+    value: '<id>',
+    help: 'push: the message id (default: one the server makes up)',
+  },
+  to: { type: 'string', value: '<token>', help: 'push: only the app with this messaging token' },
+  server: {
+    type: 'string',
+    value: '<url>',
+    help: 'the server (default: $MORVENKEL_SERVER or http://127.0.0.1:8787)',
+  },
+  help: { type: 'boolean', help: 'this text' },
+} as const satisfies Record<string, OptionSpec>;
+
+export type OptionName = keyof typeof options;
+
+export type OptionValues = {
+  [Name in OptionName]?: (typeof options)[Name]['type'] extends 'string' ? string : boolean;
+};
+
+export interface CommandContext {
+  /** The arguments after the command's name. */
+  args: readonly string[];
+  values: OptionValues;
+  /** The day as a path segment: the --date given, else today. */
+  date: string;
+  api: ApiClient;
+  io: OpsIo;
+}
+
+export interface Command {
+  name: string;
+  /** The command with its arguments, as the help shows it. */
+  usage: string;
+  summary: readonly string[];
+  /** The options it takes; --help goes with every command. */
+  options: readonly OptionName[];
+  run(context: CommandContext): Promise<void>;
+}
+
+function listArgument(value: string | undefined): string {
+  if (value === undefined) throw new OpsError(`Name the list: ${listNames.join(', ')}`);
+  if (!isListName(value)) {
+    throw new OpsError(`No such list: "${value}"; the lists are ${listNames.join(', ')}`);
+  }
+  return value;
+}
+
+/** A score from the command line: digits are a number, "" clears it, anything else is a text. */
+function scoreValue(value: string): Writable {
+  const trimmed = value.trim();
+  if (trimmed === '') return null;
+  return jsonNumberPattern.test(trimmed) ? new JsonNumber(trimmed) : trimmed;
+}
+
+async function publish({ args, values, date, api, io }: CommandContext): Promise<void> {
+  const list = listArgument(args[0]);
+  const name = args[1];
+  if (name === undefined) throw new OpsError('Name the file to publish: a .json or .csv file');
+  const file = path.resolve(io.cwd, name);
+  let read;
+  try {
+    read = await readRecordsFile(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+      throw new OpsError(`There is no file ${file}`);
+    }
+    throw new OpsError(`Cannot read ${file}: ${(error as Error).message}`);
+  }
+  if (read.encoding === 'windows-1254') {
+    io.out(
+      `${name} is not UTF-8: read it as Windows-1254 (Turkish), as spreadsheets save "CSV".\n`,
+    );
+  }
+  const { checked } = read;
+  if (!checked.ok) {
+    throw new OpsError(
+      `${name} was not published, nothing was stored:\n${describeProblems(checked.problems)}`,
+    );
+  }
+  const answer = (await api.call(
+    values.append ? 'POST' : 'PUT',
+    `/admin/lists/${list}/${date}`,
+    recordsBody(checked.value),
+  )) as { date: string; stored: number; count: number };
+  const how = values.append ? 'added to' : 'published as';
+  io.out(
+    `${answer.stored} records ${how} the ${list} list of ${answer.date} (${answer.count} in all).\n`,
+  );
+}
+
+async function result({ args, values, date, api, io }: CommandContext): Promise<void> {
+  const list = listArgument(args[0]);
+  const position = args[1];
+  if (position === undefined)
+    throw new OpsError('Name the record number (see npm run ops -- show)');
+  const fields: Record<string, Writable> = {};
+  if (values.home !== undefined) fields.home_team_score = scoreValue(values.home);
+  if (values.away !== undefined) fields.away_team_score = scoreValue(values.away);
+  if (values.status !== undefined) fields.win_status = values.status;
+  if (Object.keys(fields).length === 0) {
+    throw new OpsError('Give the result: --home <score> --away <score> --status <status>');
+  }
+  const record = (await api.call(
+    'PATCH',
+    `/admin/lists/${list}/${date}/${segment(position)}`,
+    writeJson(fields),
+  )) as Record<string, unknown>;
+  io.out(`${list} #${position}: ${describeRecord(record)}\n`);
+}
+
+async function announce({ args, api, io }: CommandContext): Promise<void> {
+  if (args[0] === undefined) throw new OpsError('Give the announcement text ("" clears it)');
+  await api.call('PUT', '/admin/announcement', writeJson({ announcement: args.join(' ') }));
+  io.out('Announcement set.\n');
+}
+
+async function show({ date, api, io }: CommandContext): Promise<void> {
+  io.out(showDay(await api.call('GET', `/admin/lists/${date}`)));
+}
+
+async function seedDemo({ api, io }: CommandContext): Promise<void> {
+  const answer = (await api.call('POST', '/admin/demo')) as { seeded: boolean; date: string };
+  io.out(
+    answer.seeded
+      ? `Demo lists for ${answer.date} stored.\n`
+      : 'The database holds predictions already: no demo data added.\n',
+  );
+}
+
+/** The relay's body: data from key=value pairs, a notification part when a title or body is given. */
+function pushMessage(pairs: readonly string[], values: OptionValues): Record<string, unknown> {
+  const data = pairs.map((pair) => {
+    const separator = pair.indexOf('=');
+    if (separator < 1) throw new OpsError(`The data must be key=value pairs, not "${pair}"`);
+    return [pair.slice(0, separator), pair.slice(separator + 1)] as const;
+  });
+  const { title, body, id, to } = values;
+  return {
+    data: Object.fromEntries(data),
+    ...(id !== undefined && { messageId: id }),
+    ...(to !== undefined && { token: to }),
+    ...((title !== undefined || body !== undefined) && {
+      notification: { ...(title !== undefined && { title }), ...(body !== undefined && { body }) },
+    }),
+  };
+}
+
+async function push({ args, values, api, io }: CommandContext): Promise<void> {
+  const message = pushMessage(args, values);
+  let answer;
+  try {
+    answer = (await api.call('POST', '/dev/push/messages', JSON.stringify(message))) as {
+      messageId: string;
+      delivered: unknown;
+    };
+  } catch (error) {
+    if (error instanceof OpsError && error.status === 404 && values.to === undefined) {
+      throw new OpsError(
+        `${api.server} has no push relay: the server runs it only in development mode (NODE_ENV=development, as npm start does).`,
+      );
+    }
+    throw error;
+  }
+  // Numbers come as the server wrote them (JsonNumber).
+  const delivered = String(answer.delivered);
+  const apps = delivered === '1' ? '1 app' : `${delivered} apps`;
+  io.out(`Push message ${answer.messageId} delivered to ${apps}.\n`);
+}
+
+export const commands: readonly Command[] = [
+  {
+    name: 'publish',
+    usage: 'publish <list> <file>',
+    summary: [
+      "publish a day's list from a .json or .csv file; it replaces",
+      'the list of that day, unless --append adds it after the last record',
+    ],
+    options: ['date', 'append', 'server'],
+    run: publish,
+  },
+  {
+    name: 'result',
+    usage: 'result <list> <number>',
+    summary: [
+      "set the result of the list's record with that number (see show):",
+      '--home <score> --away <score> --status <status>, any of them',
+    ],
+    options: ['date', 'home', 'away', 'status', 'server'],
+    run: result,
+  },
+  {
+    name: 'announce',
+    usage: 'announce <text>',
+    summary: ['set the announcement line of the home screen ("" clears it)'],
+    options: ['server'],
+    run: announce,
+  },
+  {
+    name: 'show',
+    usage: 'show',
+    summary: ["show a day's five lists, with the record numbers, and the announcement"],
+    options: ['date', 'server'],
+    run: show,
+  },
+  {
+    name: 'seed-demo',
+    usage: 'seed-demo',
+    summary: ["fill an empty development database with today's demo lists"],
+    options: ['server'],
+    run: seedDemo,
+  },
+  {
+    name: 'push',
+    usage: 'push [key=value ...]',
+    summary: [
+      'send a push message to the web apps connected to a server in',
+      'development mode (the local stack): the key=value pairs are its',
+      'data; --title and --body give it a notification part',
+    ],
+    options: ['title', 'body', 'id', 'to', 'server'],
+    run: push,
+  },
+];
