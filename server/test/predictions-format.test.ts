@@ -123,12 +123,53 @@ describe('CSV files', () => {
     assert.equal(rows.value[2]?.line, 4, 'a record spanning lines starts where it starts');
   });
 
-  it('take semicolons, as spreadsheets set to Turkish write them', () => {
+  it('take the file a Turkish spreadsheet saves: semicolons, decimal commas, day-first dates', () => {
     const rows = readCsvRecords(
-      `${header.replaceAll(',', ';')}\n1;A;B;;;MS 1;1,85;2026-12-20 19:00;Başlamadı\n`,
+      [
+        `\uFEFF${header.replaceAll(',', ';')}`,
+        '1;A, B;C;;;MS 1;1,85;20.12.2026 22:00;Başlamadı',
+        '2;A;B;2;0;2,5 Üst;2,00;5.1.2027 9:30:15;Kazandı',
+        '3;A;B;;;MS 2;"1,85";2026-12-20 19:00;',
+      ].join('\r\n'),
     );
-    assert.ok(rows.ok);
-    assert.equal(rows.value[0]?.fields.get('bet_rate'), '1,85');
+    assert.ok(rows.ok, rows.ok ? '' : describeProblems(rows.problems));
+    const checked = checkRecords(rows.value);
+    assert.ok(checked.ok, checked.ok ? '' : describeProblems(checked.problems));
+    assert.deepEqual(
+      checked.value.map((record) => [
+        record.home_team_name,
+        record.bet_type,
+        record.bet_rate,
+        record.match_start_date,
+      ]),
+      [
+        ['A, B', 'MS 1', { text: '1.85', isNumber: true }, '2026-12-20T22:00:00'],
+        ['A', '2,5 Üst', { text: '2.00', isNumber: true }, '2027-01-05T09:30:15'],
+        ['A', 'MS 2', { text: '1,85', isNumber: false }, '2026-12-20T19:00:00'],
+      ],
+    );
+    // In a comma-separated file the comma is the separator, never a decimal mark.
+    const commas = readCsvRecords(`${header}\n1,A,B,,,MS 1,"1,85",20.12.2026 22:00,\n`);
+    assert.ok(commas.ok);
+    assert.equal(commas.value[0]?.fields.get('bet_rate'), '1,85');
+    assert.equal(commas.value[0]?.fields.get('match_start_date'), '2026-12-20 22:00');
+  });
+
+  it('refuse a cell that goes on after its closing quote, or never closes, with its line', () => {
+    for (const [row, line, problem] of [
+      ['1,A,B,,,MS 1,"2.00"x,2026-12-20 19:00,', 3, /goes on after its closing quote/],
+      ['1,"A,B,,,MS 1,1.5,2026-12-20 19:00,', 3, /has no closing quote/],
+    ] as const) {
+      const problems = problemsOf(
+        readCsvRecords(`${header}\n1,A,B,,,MS 1,1.5,2026-12-20 19:00,\n${row}\n`),
+      );
+      assert.deepEqual(
+        problems.map((found) => found.line),
+        [line],
+        row,
+      );
+      assert.match(problems[0]?.problem ?? '', problem);
+    }
   });
 
   it('name the line and the field of every problem', () => {
@@ -170,11 +211,6 @@ describe('CSV files', () => {
         'bet_rate',
         'match_start_date',
       ],
-    );
-    const unclosed = problemsOf(readCsvRecords(`${header}\n1,"A,B,,,MS 1,1.5,2026-12-20 19:00,`));
-    assert.deepEqual(
-      unclosed.map(({ line }) => line),
-      [2],
     );
     assert.equal(problemsOf(readCsvRecords('')).length, 1);
   });
