@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppObjectsProvider } from '../app-objects';
@@ -17,14 +17,24 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** The application root's tree around a screen, with the given authentication service. */
-export function renderInRoot(service: FakeAuthenticationService, screen: () => ReactNode) {
+/**
+ * The application root's tree around a screen, with the given authentication service; `routes`
+ * adds pages to the root stack that the screen can open.
+ */
+export function renderInRoot(
+  service: FakeAuthenticationService,
+  screen: () => ReactNode,
+  routes: Readonly<Record<string, ComponentType>> = {},
+) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AppObjectsProvider authenticationService={service.asService()}>
         <NavigationContainer>
           <RootStack.Navigator screenOptions={{ headerShown: false }}>
             <RootStack.Screen name={AUTHENTICATION_WRAPPER} component={screen} />
+            {Object.entries(routes).map(([name, component]) => (
+              <RootStack.Screen key={name} name={name} component={component} />
+            ))}
           </RootStack.Navigator>
         </NavigationContainer>
         <DialogHost />

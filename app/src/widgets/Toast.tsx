@@ -16,6 +16,23 @@ interface ToastMessage extends Required<ToastOptions> {
 type ToastListener = (toast: ToastMessage) => void;
 
 const listeners = new Set<ToastListener>();
+
+function sameLook(a: ToastMessage, b: ToastMessage): boolean {
+  return (
+    a.text === b.text &&
+    a.backgroundColor === b.backgroundColor &&
+    a.textColor === b.textColor &&
+    a.durationMs === b.durationMs
+  );
+}
+
+// The one showing stays first. A toast that repeats the last one still waiting (a code tapped
+// five times over) is not queued again, so repeated taps cannot stack up a long wait.
+function enqueue(queue: readonly ToastMessage[], next: ToastMessage): readonly ToastMessage[] {
+  const last = queue.length > 1 ? queue[queue.length - 1] : undefined;
+  return last && sameLook(last, next) ? queue : [...queue, next];
+}
+
 let nextId = 1;
 
 /** Shows a short message at the bottom of the screen, over everything. */
@@ -30,13 +47,19 @@ export function showToast(text: string, options: ToastOptions): void {
   for (const listener of listeners) listener(toast);
 }
 
-/** Mounted once at the root; draws the latest toast. */
+const FADE_MS = 200;
+
+/**
+ * Mounted once at the root. Toasts show one at a time in the order they were asked for: each
+ * waits until the one before it has had its time, as the platform's own toasts do.
+ */
 export function ToastHost() {
-  const [toast, setToast] = useState<ToastMessage | null>(null);
+  const [queue, setQueue] = useState<readonly ToastMessage[]>([]);
+  const toast = queue[0] ?? null;
   const opacity = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
-    const listener: ToastListener = (next) => setToast(next);
+    const listener: ToastListener = (next) => setQueue((waiting) => enqueue(waiting, next));
     listeners.add(listener);
     return () => {
       listeners.delete(listener);
@@ -47,8 +70,8 @@ export function ToastHost() {
     if (!toast) return;
     opacity.setValue(1);
     const timer = setTimeout(() => {
-      Animated.timing(opacity, { toValue: 0, duration: 200, useNativeDriver: false }).start(() =>
-        setToast((current) => (current?.id === toast.id ? null : current)),
+      Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start(
+        () => setQueue((waiting) => (waiting[0]?.id === toast.id ? waiting.slice(1) : waiting)),
       );
     }, toast.durationMs);
     return () => clearTimeout(timer);
