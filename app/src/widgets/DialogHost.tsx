@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { theme } from '../theme';
+import { Modal } from 'react-native';
+
+import { DialogLayer } from './DialogFrame';
 
 export interface DialogHandle {
   /** Takes the dialog away without calling its dismiss handler. */
@@ -110,28 +111,10 @@ export function DialogHost() {
       onRequestClose={top?.dismiss}
     >
       {shown.map((entry) => (
-        <View key={entry.order} style={StyleSheet.absoluteFill}>
-          <Pressable
-            style={styles.scrim}
-            onPress={entry.dismiss}
-            accessibilityLabel="Dismiss"
-            testID="dialog-scrim"
-          />
-          <View style={styles.centre} pointerEvents="box-none">
-            {entry.content}
-          </View>
-        </View>
+        <DialogLayer key={entry.order} onDismiss={entry.dismiss}>
+          {entry.content}
+        </DialogLayer>
       ))}
     </Modal>
   );
 }
-
-const styles = StyleSheet.create({
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.scrim },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-});
