@@ -1,6 +1,7 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -69,6 +70,8 @@ export function MyApp() {
   const [authenticationService] = useState(() => new AuthenticationService(getDefaultAuth()));
   return (
     <SafeAreaProvider>
+      {/* Every page's title bar is blue and runs up under the status bar. */}
+      <StatusBar style="light" />
       <AppObjectsProvider authenticationService={authenticationService}>
         <RootNavigation />
         <DialogHost />
