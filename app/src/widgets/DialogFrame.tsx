@@ -33,10 +33,10 @@ export function DialogFrame({
   return (
     <View style={styles.dialog} role="dialog" aria-modal aria-label={title} testID={testID}>
       <View style={styles.content}>
-        <Text style={[styles.title, centred && styles.centred]} role="heading">
+        <Text style={[styles.title, centred ? styles.centred : styles.left]} role="heading">
           {title}
         </Text>
-        <Text style={[styles.message, centred && styles.centred]}>{message}</Text>
+        <Text style={[styles.message, centred ? styles.centred : styles.left]}>{message}</Text>
         {children}
       </View>
       <ActionRow actions={actions} />
@@ -106,6 +106,7 @@ const styles = StyleSheet.create({
   content: { padding: 24 },
   title: { fontSize: 20, fontWeight: '600', color: theme.colors.text, marginBottom: 12 },
   message: { fontSize: 16, lineHeight: 22, color: theme.colors.textSecondary },
+  left: { textAlign: 'left' },
   centred: { textAlign: 'center' },
   actions: {
     flexDirection: 'row',
