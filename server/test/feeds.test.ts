@@ -9,6 +9,8 @@ import { buildApp } from '../src/app.ts';
 import { parseConfig, type Environment } from '../src/config.ts';
 import { boundedFetch, UpstreamError } from '../src/feeds/bounded-fetch.ts';
 import { FeedCache, FeedUnavailableError } from '../src/feeds/cache.ts';
+import { firstImageSource, plainText } from '../src/feeds/plain-text.ts';
+import { maxFeedArticles, parseFeed } from '../src/feeds/rss.ts';
 import { assertRefusal, temporaryFolder } from './helper.ts';
 
 const fixtures = path.join(import.meta.dirname, 'fixtures');
@@ -518,6 +520,59 @@ describe('the feed gateway with RSS and Atom feeds', () => {
     });
     const second = await feedApp(t, { NEWS_UPSTREAM: `rss:${broken.url}/rss` });
     assertRefusal(await second.app.inject({ method: 'GET', url: newsUrl }), 502);
+  });
+});
+
+describe('feed HTML as plain text', () => {
+  it('drops markup and resolves references as a browser reads them', () => {
+    for (const [html, text] of [
+      ['Caf&eacute; &amp; &#351;ampiyon&#x15F; &hellip;', 'Café & şampiyonş …'],
+      ['<img alt="b > c" src="x.jpg">Gol!', 'Gol!'],
+      ["<p title='a>b'>Fener<b>bahçe</b></p><p>kazandı</p>", 'Fenerbahçe kazandı'],
+      ['a<br>b<!-- <p>not</p> -->c<script>if (a < b) x()</script><style>p{}</style>', 'a bc'],
+      ['1 < 2 &unknown; \u0007x&nbsp;y', '1 < 2 &unknown; x y'],
+    ]) {
+      assert.equal(plainText(html), text, html);
+    }
+  });
+
+  it('takes the first picture that has an address, its references resolved', () => {
+    for (const [html, source] of [
+      ['<img alt="a > b"><IMG data-x=">" SRC="/p?a=1&amp;b=2">', '/p?a=1&b=2'],
+      ["<img src=''><img src=x.jpg>", 'x.jpg'],
+      ['<p>no picture: &lt;img src="y.jpg"&gt;</p>', undefined],
+    ] as const) {
+      assert.equal(firstImageSource(html), source, html);
+    }
+  });
+
+  it('reads a hostile feed in linear time, and only its newest items in full', () => {
+    // 600 KB of "<img " without src or ">" took the old pattern search tens of seconds.
+    const hostile = '<img '.repeat(120_000);
+    const items = Array.from(
+      { length: 60 },
+      (_, index) =>
+        `<item><title>Haber ${index}</title><pubDate>${new Date(Date.UTC(2025, 5, 1, index)).toUTCString()}</pubDate>` +
+        `<description><![CDATA[${index === 0 || index === 59 ? hostile : `<img src="/${index}.jpg">`}]]></description></item>`,
+    );
+    const xml = `<?xml version="1.0"?><rss version="2.0"><channel><title>Spor</title><link>https://spor.example/</link>${items.join('')}</channel></rss>`;
+
+    const started = performance.now();
+    const articles = parseFeed(xml, 'https://spor.example/rss');
+    assert.ok(performance.now() - started < 1000, `took ${performance.now() - started} ms`);
+    assert.equal(articles.length, maxFeedArticles);
+    assert.deepEqual(
+      articles.slice(0, 2).map(({ article }) => [article.title, article.urlToImage]),
+      [
+        ['Haber 59', null],
+        ['Haber 58', 'https://spor.example/58.jpg'],
+      ],
+    );
+
+    const alone = performance.now();
+    assert.equal(plainText(hostile), '');
+    assert.equal(firstImageSource(hostile), undefined);
+    assert.ok(performance.now() - alone < 500, `took ${performance.now() - alone} ms`);
   });
 });
 

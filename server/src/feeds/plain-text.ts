@@ -1,87 +1,93 @@
 // Feed texts arrive as HTML fragments; the app shows plain text, so markup is dropped and
 // character references are resolved.
+import { decode } from 'html-entities';
+import { Parser } from 'htmlparser2';
 
-const namedEntities: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: ' ',
-  laquo: '«',
-  raquo: '»',
-  lsquo: '‘',
-  rsquo: '’',
-  ldquo: '“',
-  rdquo: '”',
-  hellip: '…',
-  ndash: '–',
-  mdash: '—',
-  middot: '·',
-  bull: '•',
-  deg: '°',
-  euro: '€',
-  copy: '©',
-  reg: '®',
-  ccedil: 'ç',
-  Ccedil: 'Ç',
-  ouml: 'ö',
-  Ouml: 'Ö',
-  uuml: 'ü',
-  Uuml: 'Ü',
-  acirc: 'â',
-  Acirc: 'Â',
-  icirc: 'î',
-  Icirc: 'Î',
-  ucirc: 'û',
-  Ucirc: 'Û',
-  gbreve: 'ğ',
-  Gbreve: 'Ğ',
-  scedil: 'ş',
-  Scedil: 'Ş',
-  inodot: 'ı',
-  imath: 'ı',
-  Idot: 'İ',
-};
+/**
+ * How much of one fragment is read: far more than the text an article keeps, and a bound on
+ * the work a hostile feed can ask for.
+ */
+export const maxHtmlLength = 64 * 1024;
 
-export function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name: string) => {
-    if (name.startsWith('#')) {
-      const code =
-        name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
-      const valid = code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff);
-      return valid ? String.fromCodePoint(code) : '';
-    }
-    return namedEntities[name] ?? whole;
-  });
+/** Elements whose content is no text for the reader. */
+const hidden = new Set(['script', 'style', 'template', 'noscript', 'head', 'title']);
+
+/** Elements inside a word: "Fener<b>bahçe</b>" is one word, "<p>a</p><p>b</p>" two. */
+const inline = new Set([
+  'a',
+  'abbr',
+  'b',
+  'bdi',
+  'bdo',
+  'cite',
+  'code',
+  'data',
+  'em',
+  'font',
+  'i',
+  'kbd',
+  'mark',
+  'q',
+  's',
+  'samp',
+  'small',
+  'span',
+  'strike',
+  'strong',
+  'sub',
+  'sup',
+  'time',
+  'u',
+  'var',
+]);
+
+interface HtmlParts {
+  text: string;
+  /** The src of the first img element that has one. */
+  image: string | undefined;
+}
+
+/** Reads a fragment once, in time linear in its (capped) length. */
+function readHtml(html: string): HtmlParts {
+  const pieces: string[] = [];
+  let hiddenDepth = 0;
+  let image: string | undefined;
+  const parser = new Parser(
+    {
+      onopentag(name, attributes) {
+        if (hidden.has(name)) hiddenDepth++;
+        if (!inline.has(name)) pieces.push(' ');
+        if (name === 'img' && image === undefined && attributes.src?.trim()) {
+          image = decode(attributes.src, { level: 'html5', scope: 'attribute' });
+        }
+      },
+      onclosetag(name) {
+        if (hidden.has(name)) hiddenDepth = Math.max(0, hiddenDepth - 1);
+        if (!inline.has(name)) pieces.push(' ');
+      },
+      ontext(text) {
+        if (hiddenDepth === 0) pieces.push(text);
+      },
+    },
+    // References are resolved by html-entities, in text and attributes alike.
+    { decodeEntities: false },
+  );
+  parser.end(html.slice(0, maxHtmlLength));
+  const text = decode(pieces.join(''), { level: 'html5' });
+  return { text: withoutControlCharacters(text).replace(/\s+/g, ' ').trim(), image };
 }
 
 /** The text of an HTML fragment: no tags, scripts, styles or comments; one space between words. */
 export function plainText(html: string): string {
-  const withoutMarkup = html
-    .replace(/<!--[\s\S]*?(-->|$)/g, ' ')
-    .replace(/<(script|style)\b[\s\S]*?(<\/\1\s*>|$)/gi, ' ')
-    .replace(/<\/?[a-z!?][^>]*(>|$)/gi, ' ');
-  return withoutControlCharacters(decodeEntities(withoutMarkup)).replace(/\s+/g, ' ').trim();
-}
-
-function withoutControlCharacters(text: string): string {
-  return [...text]
-    .filter((character) => {
-      const code = character.charCodeAt(0);
-      return (
-        (code >= 0x20 && code !== 0x7f) ||
-        character === '\t' ||
-        character === '\n' ||
-        character === '\r'
-      );
-    })
-    .join('');
+  return readHtml(html).text;
 }
 
 /** The address of the first picture in an HTML fragment. */
 export function firstImageSource(html: string): string | undefined {
-  const match = /<img\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(html);
-  const source = match?.[1] ?? match?.[2] ?? match?.[3];
-  return source === undefined ? undefined : decodeEntities(source);
+  return readHtml(html).image;
+}
+
+function withoutControlCharacters(text: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what is dropped
+  return text.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '');
 }

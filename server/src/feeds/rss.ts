@@ -90,31 +90,69 @@ export function parseFeed(xml: string, feedUrl: string): DatedArticle[] {
     const source = textOf(channel.title);
     // Relative item addresses are the site's, which the channel names.
     const site = webAddress(textOf(channel.link), feedUrl) ?? feedUrl;
-    return nodes(channel.item).map((item, order) => rssArticle(item, source, site, order));
+    return newestItems(
+      nodes(channel.item),
+      (item) => rawText(item.pubDate) || rawText(item['dc:date']),
+    ).map(({ node, time, order }) => rssArticle(node, source, site, time, order));
   }
   const feed = document.feed;
   if (isRecord(feed)) {
     const source = textOf(feed.title);
-    return nodes(feed.entry).map((entry, order) => atomArticle(entry, source, feedUrl, order));
+    return newestItems(
+      nodes(feed.entry),
+      (entry) => rawText(entry.published) || rawText(entry.updated),
+    ).map(({ node, time, order }) => atomArticle(node, source, feedUrl, time, order));
   }
   throw new UpstreamError('feed is not RSS or Atom');
 }
 
+/** A date as feeds write them (RFC 822 or ISO 8601); anything longer is no date. */
+function timeOf(published: string): number | undefined {
+  const text = published.trim();
+  const parsed = text === '' || text.length > 64 ? NaN : Date.parse(text);
+  return Number.isNaN(parsed) ? undefined : parsed;
+}
+
+interface DatedNode {
+  node: XmlNode;
+  time: number | undefined;
+  order: number;
+}
+
+/** The items that can be among the newest articles, so that only those are read in full. */
+function newestItems(items: XmlNode[], published: (item: XmlNode) => string): DatedNode[] {
+  return byTime(items.map((node, order) => ({ node, time: timeOf(published(node)), order }))).slice(
+    0,
+    maxFeedArticles,
+  );
+}
+
+/** Newest first; undated ones last, each group in document order. */
+function byTime<T extends { time: number | undefined; order: number }>(entries: T[]): T[] {
+  return [...entries].sort(
+    (x, y) => (y.time ?? -Infinity) - (x.time ?? -Infinity) || x.order - y.order,
+  );
+}
+
 export function newestFirst(articles: DatedArticle[]): NewsArticle[] {
-  return [...articles]
-    .sort((x, y) => (y.time ?? -Infinity) - (x.time ?? -Infinity) || x.order - y.order)
+  return byTime(articles)
     .slice(0, maxFeedArticles)
     .map(({ article }) => article);
 }
 
-function rssArticle(item: XmlNode, source: string, site: string, order: number): DatedArticle {
+function rssArticle(
+  item: XmlNode,
+  source: string,
+  site: string,
+  time: number | undefined,
+  order: number,
+): DatedArticle {
   const link = webAddress(textOf(item.link), site);
   const descriptionHtml = rawText(item.description) || rawText(item['content:encoded']);
   const picture =
     pictureOf(nodes(item.enclosure), '@_url') ??
     mediaPicture(item) ??
-    firstImageSource(descriptionHtml || rawText(item['content:encoded']));
-  const published = textOf(item.pubDate) || textOf(item['dc:date']);
+    firstImageSource(descriptionHtml);
   return dated(
     {
       source,
@@ -123,22 +161,26 @@ function rssArticle(item: XmlNode, source: string, site: string, order: number):
       description: plainText(descriptionHtml),
       url: link,
       urlToImage: webAddress(picture, link ?? site),
-      published,
     },
+    time,
     order,
   );
 }
 
-function atomArticle(entry: XmlNode, source: string, feedUrl: string, order: number): DatedArticle {
+function atomArticle(
+  entry: XmlNode,
+  source: string,
+  feedUrl: string,
+  time: number | undefined,
+  order: number,
+): DatedArticle {
   const links = nodes(entry.link);
   const page = links.find((link) => !link['@_rel'] || link['@_rel'] === 'alternate');
   const url = webAddress(page?.['@_href'], feedUrl);
   const enclosures = links.filter((link) => link['@_rel'] === 'enclosure');
   const summaryHtml = rawText(entry.summary) || rawText(entry.content);
   const picture =
-    pictureOf(enclosures, '@_href') ??
-    mediaPicture(entry) ??
-    firstImageSource(summaryHtml || rawText(entry.content));
+    pictureOf(enclosures, '@_href') ?? mediaPicture(entry) ?? firstImageSource(summaryHtml);
   const author = nodes(entry.author)[0];
   return dated(
     {
@@ -148,8 +190,8 @@ function atomArticle(entry: XmlNode, source: string, feedUrl: string, order: num
       description: plainText(summaryHtml),
       url,
       urlToImage: webAddress(picture, url ?? feedUrl),
-      published: textOf(entry.published) || textOf(entry.updated),
     },
+    time,
     order,
   );
 }
@@ -161,12 +203,9 @@ interface ArticleTexts {
   description: string;
   url: string | null;
   urlToImage: string | null;
-  published: string;
 }
 
-function dated(texts: ArticleTexts, order: number): DatedArticle {
-  const parsed = texts.published ? Date.parse(texts.published) : NaN;
-  const time = Number.isNaN(parsed) ? undefined : parsed;
+function dated(texts: ArticleTexts, time: number | undefined, order: number): DatedArticle {
   return {
     article: {
       source: { id: null, name: orNull(texts.source) },
