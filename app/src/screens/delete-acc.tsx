@@ -1,71 +1,53 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useAuthenticationService, useLoginProvider } from '../app-objects';
 import { log, reportUnhandled } from '../log';
 import { theme } from '../theme';
 import { translate } from '../translations/translate';
+import { AccountForm, PillButton, accountColumn, useAccountFields } from '../widgets/AccountForm';
 import { AlertDialog } from '../widgets/AlertDialog';
-import { RoundedField } from '../widgets/RoundedField';
+import { Screen } from '../widgets/Screen';
 
 export function DeleteAcc() {
   const authenticationService = useAuthenticationService();
   const loginProvider = useLoginProvider();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const fields = useAccountFields((text) => loginProvider.setEmail(text));
   const [showWarning, setShowWarning] = useState(false);
-
-  const onEmailChange = (text: string) => {
-    setEmail(text);
-    loginProvider.setEmail(text);
-  };
 
   // Success shows only as the return to the login screen, once the account is signed out.
   const onDelete = () => {
     log('basti');
-    authenticationService.deleteUser(email, password).catch(reportUnhandled);
+    authenticationService.deleteUser(fields.email, fields.password).catch(reportUnhandled);
   };
 
   return (
-    <View style={styles.page}>
-      <ScrollView
-        contentContainerStyle={styles.column}
-        keyboardShouldPersistTaps="handled"
-        testID="delete-acc-screen"
-      >
-        <Text style={styles.heading} role="heading">
-          {translate('delete_user')}
-        </Text>
-        <RoundedField
-          hint={translate('email')}
-          value={email}
-          onChangeText={onEmailChange}
-          testID="delete-email"
-        />
-        <RoundedField
-          hint={translate('password')}
-          value={password}
-          onChangeText={setPassword}
-          masked
-          testID="delete-password"
-        />
-        <Pressable
-          style={styles.deleteButton}
+    <Screen
+      titleBar={false}
+      scroll
+      background={theme.colors.deleteBackground}
+      contentStyle={accountColumn}
+      scrollViewProps={{ testID: 'delete-acc-screen' }}
+    >
+      <Text style={styles.heading} role="heading">
+        {translate('delete_user')}
+      </Text>
+      <AccountForm look="rounded" testIDPrefix="delete" {...fields}>
+        <PillButton
+          kind="action"
+          label={translate('delete_user')}
+          color={theme.colors.danger}
           onPress={onDelete}
-          accessibilityRole="button"
           testID="delete-submit"
-        >
-          <Text style={styles.deleteText}>{translate('delete_user')}</Text>
-        </Pressable>
-        <Pressable
-          style={styles.warningLink}
+        />
+        <PillButton
+          kind="link"
+          label={translate('warning')}
+          color={theme.colors.danger}
           onPress={() => setShowWarning(true)}
-          accessibilityRole="button"
           testID="delete-warning"
-        >
-          <Text style={styles.warningText}>{translate('warning')}</Text>
-        </Pressable>
-      </ScrollView>
+        />
+      </AccountForm>
 
       <AlertDialog
         visible={showWarning}
@@ -75,22 +57,11 @@ export function DeleteAcc() {
         onDismiss={() => setShowWarning(false)}
         testID="delete-warning-dialog"
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.colors.deleteBackground },
-  column: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    alignItems: 'stretch',
-    paddingHorizontal: 28,
-    paddingVertical: 32,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
   heading: {
     color: theme.colors.onPrimary,
     fontSize: 28,
@@ -98,30 +69,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 28,
   },
-  deleteButton: {
-    backgroundColor: theme.colors.danger,
-    borderRadius: 28,
-    paddingVertical: 14,
-    alignItems: 'center',
-    elevation: 4,
-    shadowColor: theme.colors.shadow,
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  deleteText: {
-    color: theme.colors.onPrimary,
-    fontSize: 17,
-    fontWeight: '700',
-    textAlign: 'center',
-  },
-  warningLink: {
-    alignSelf: 'center',
-    backgroundColor: theme.colors.danger,
-    borderRadius: 20,
-    paddingHorizontal: 28,
-    paddingVertical: 8,
-    marginTop: 22,
-  },
-  warningText: { color: theme.colors.onPrimary, fontSize: 22, fontWeight: '600' },
 });

@@ -1,17 +1,17 @@
 import { BrandIcon } from '../widgets/icons';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthenticationService, useLoginProvider } from '../app-objects';
 import { reportUnhandled } from '../log';
 import { launchUrl } from '../platform/url-launcher';
-import type { RootStackParamList } from '../routes';
+import { useRootNavigation } from '../routes';
 import { settings } from '../settings';
 import { theme } from '../theme';
 import { translate } from '../translations/translate';
 import { AlertDialog } from '../widgets/AlertDialog';
-import { RoundedField } from '../widgets/RoundedField';
+import { AccountForm, PillButton, accountColumn, useAccountFields } from '../widgets/AccountForm';
+import { Screen } from '../widgets/Screen';
 
 const background = require('../../assets/images/login-bg.jpg');
 
@@ -28,51 +28,38 @@ export async function openPrivacyPolicy(): Promise<void> {
   if (!(await launchUrl(url))) throw new Error('Could not launch ' + url);
 }
 
+// The picture covers the whole page, its shade over it.
+function Backdrop() {
+  return (
+    <>
+      <Image source={background} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <View style={styles.shade} />
+    </>
+  );
+}
+
 export function Login() {
   const authenticationService = useAuthenticationService();
   const loginProvider = useLoginProvider();
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const navigation = useRootNavigation();
+  const fields = useAccountFields((text) => loginProvider.setEmail(text));
   const [showLoginIssues, setShowLoginIssues] = useState(false);
 
-  const onEmailChange = (text: string) => {
-    setEmail(text);
-    loginProvider.setEmail(text);
-  };
-
   return (
-    <ImageBackground
-      source={background}
-      resizeMode="cover"
-      style={styles.background}
-      imageStyle={styles.backgroundImage}
+    <Screen
+      titleBar={false}
+      scroll
+      background={theme.colors.loginBackground}
+      backdrop={<Backdrop />}
+      contentStyle={accountColumn}
+      scrollViewProps={{ testID: 'login-screen' }}
     >
-      <View style={styles.shade} />
-      <ScrollView
-        contentContainerStyle={styles.column}
-        keyboardShouldPersistTaps="handled"
-        testID="login-screen"
-      >
-        <Text style={styles.title} role="heading">
-          MORVEN KEL
-        </Text>
-        <Text style={styles.registerText}>{translate('register_text')}</Text>
+      <Text style={styles.title} role="heading">
+        MORVEN KEL
+      </Text>
+      <Text style={styles.registerText}>{translate('register_text')}</Text>
 
-        <RoundedField
-          hint={translate('email')}
-          value={email}
-          onChangeText={onEmailChange}
-          testID="login-email"
-        />
-        <RoundedField
-          hint={translate('password')}
-          value={password}
-          onChangeText={setPassword}
-          masked
-          testID="login-password"
-        />
-
+      <AccountForm look="rounded" testIDPrefix="login" {...fields}>
         <Pressable
           style={styles.googleButton}
           onPress={() => {
@@ -87,46 +74,44 @@ export function Login() {
           </Text>
         </Pressable>
 
-        <Pressable
-          style={styles.loginButton}
+        <PillButton
+          kind="action"
+          label={translate('login')}
+          color={theme.colors.primary}
           onPress={() => {
-            authenticationService.signIn(email, password).catch(reportUnhandled);
+            authenticationService.signIn(fields.email, fields.password).catch(reportUnhandled);
           }}
-          accessibilityRole="button"
           testID="login-submit"
-        >
-          <Text style={styles.loginText}>{translate('login')}</Text>
-        </Pressable>
-
-        <Pressable
-          style={styles.registerLink}
+        />
+        <PillButton
+          kind="link"
+          label={translate('register')}
+          color={theme.colors.surface}
+          textColor={theme.colors.primaryDark}
           onPress={() => navigation.navigate('/register')}
-          accessibilityRole="button"
           testID="login-register"
-        >
-          <Text style={styles.registerLinkText}>{translate('register')}</Text>
-        </Pressable>
+        />
+      </AccountForm>
 
-        <Pressable
-          style={styles.textButton}
-          onPress={() => setShowLoginIssues(true)}
-          accessibilityRole="button"
-          testID="login-issues"
-        >
-          <Text style={styles.loginIssuesText}>{translate('login_issues_text')}</Text>
-        </Pressable>
+      <Pressable
+        style={styles.textButton}
+        onPress={() => setShowLoginIssues(true)}
+        accessibilityRole="button"
+        testID="login-issues"
+      >
+        <Text style={styles.loginIssuesText}>{translate('login_issues_text')}</Text>
+      </Pressable>
 
-        <Pressable
-          style={styles.textButton}
-          onPress={() => {
-            openPrivacyPolicy().catch(reportUnhandled);
-          }}
-          accessibilityRole="link"
-          testID="login-privacy"
-        >
-          <Text style={styles.privacyText}>Privacy Agreement</Text>
-        </Pressable>
-      </ScrollView>
+      <Pressable
+        style={styles.textButton}
+        onPress={() => {
+          openPrivacyPolicy().catch(reportUnhandled);
+        }}
+        accessibilityRole="link"
+        testID="login-privacy"
+      >
+        <Text style={styles.privacyText}>Privacy Agreement</Text>
+      </Pressable>
 
       <AlertDialog
         visible={showLoginIssues}
@@ -138,25 +123,13 @@ export function Login() {
         onDismiss={() => setShowLoginIssues(false)}
         testID="login-issues-dialog"
       />
-    </ImageBackground>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1, backgroundColor: theme.colors.loginBackground },
-  backgroundImage: { width: '100%', height: '100%' },
   // Keeps the white texts readable over the floodlights, whatever part of the picture shows.
   shade: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.loginShade },
-  column: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    alignItems: 'stretch',
-    paddingHorizontal: 28,
-    paddingVertical: 32,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
   title: {
     color: theme.colors.onPrimary,
     fontSize: 40,
@@ -190,32 +163,6 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   googleText: { color: theme.colors.googleText, fontSize: 15, fontWeight: '600' },
-  loginButton: {
-    backgroundColor: theme.colors.primary,
-    borderRadius: 28,
-    paddingVertical: 14,
-    alignItems: 'center',
-    elevation: 4,
-    shadowColor: theme.colors.shadow,
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  loginText: {
-    color: theme.colors.onPrimary,
-    fontSize: 17,
-    fontWeight: '700',
-    textAlign: 'center',
-  },
-  registerLink: {
-    alignSelf: 'center',
-    backgroundColor: theme.colors.surface,
-    borderRadius: 20,
-    paddingHorizontal: 28,
-    paddingVertical: 8,
-    marginTop: 22,
-  },
-  registerLinkText: { color: theme.colors.primaryDark, fontSize: 22, fontWeight: '600' },
   textButton: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 12, marginTop: 6 },
   loginIssuesText: { color: theme.colors.onPrimary, fontSize: 15 },
   privacyText: { color: theme.colors.link, fontSize: 15, textDecorationLine: 'underline' },

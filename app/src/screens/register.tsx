@@ -1,13 +1,13 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAuthenticationService } from '../app-objects';
 import { log, reportUnhandled } from '../log';
+import { useRootNavigation } from '../routes';
 import { theme } from '../theme';
 import { CheckboxTile } from '../widgets/CheckboxTile';
-import { OutlinedField } from '../widgets/OutlinedField';
-import { TitleBar } from '../widgets/TitleBar';
+import { AccountForm, useAccountFields } from '../widgets/AccountForm';
+import { Screen } from '../widgets/Screen';
 import { showToast } from '../widgets/Toast';
 import { openPrivacyPolicy } from './login';
 
@@ -36,9 +36,9 @@ const noErrors: FieldErrors = { email: null, password: null };
 
 export function FormScreen() {
   const authenticationService = useAuthenticationService();
-  const navigation = useNavigation();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const navigation = useRootNavigation();
+  const fields = useAccountFields();
+  const { email, password } = fields;
   const [busy, setBusy] = useState(false);
   const [agreed, setAgreed] = useState(false);
   // The checks run on a press only; their messages stay until the next press.
@@ -79,24 +79,8 @@ export function FormScreen() {
   };
 
   return (
-    <View style={styles.page} testID="register-screen">
-      <TitleBar title="Kayıt Ol" />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <OutlinedField
-          label="E-Posta"
-          value={email}
-          onChangeText={setEmail}
-          error={errors.email}
-          testID="register-email"
-        />
-        <OutlinedField
-          label="Şifre"
-          value={password}
-          onChangeText={setPassword}
-          error={errors.password}
-          masked
-          testID="register-password"
-        />
+    <Screen title="Kayıt Ol" scroll contentStyle={styles.form} testID="register-screen">
+      <AccountForm look="outlined" testIDPrefix="register" errors={errors} {...fields}>
         <CheckboxTile
           title="I have read and accepted privacy policy."
           subtitle={agreed ? null : 'Gerekli.'}
@@ -133,13 +117,12 @@ export function FormScreen() {
             <Text style={styles.buttonText}>Kayıt Ol</Text>
           </Pressable>
         )}
-      </ScrollView>
-    </View>
+      </AccountForm>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.colors.background },
   form: { padding: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
   link: { alignSelf: 'flex-start', paddingVertical: 10 },
   linkText: { color: theme.colors.primary, fontSize: 15, textDecorationLine: 'underline' },
