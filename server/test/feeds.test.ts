@@ -531,7 +531,7 @@ describe('feed HTML as plain text', () => {
       ["<p title='a>b'>Fener<b>bahçe</b></p><p>kazandı</p>", 'Fenerbahçe kazandı'],
       ['a<br>b<!-- <p>not</p> -->c<script>if (a < b) x()</script><style>p{}</style>', 'a bc'],
       ['1 < 2 &unknown; \u0007x&nbsp;y', '1 < 2 &unknown; x y'],
-    ]) {
+    ] as const) {
       assert.equal(plainText(html), text, html);
     }
   });
