@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { reportUnhandled } from '../log';
 import { composeEmail } from '../platform/mail-composer';
 import { settings } from '../settings';
 import { theme } from '../theme';
 import { OutlinedField } from '../widgets/OutlinedField';
-import { TitleBar } from '../widgets/TitleBar';
+import { Screen } from '../widgets/Screen';
 
 /** Opens the mail program with an e-mail to the support address; its answer is not looked at. */
 export async function launchEmail(subject: string, body: string): Promise<void> {
@@ -19,41 +19,37 @@ export function Contact() {
   const [message, setMessage] = useState('');
 
   return (
-    <View style={styles.page}>
-      <TitleBar title="İletişim" />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <OutlinedField
-          hint="Konu"
-          value={subject}
-          onChangeText={setSubject}
-          testID="contact-subject"
-        />
-        <OutlinedField
-          hint="Şikayet/Öneri/Dilekçe"
-          value={message}
-          onChangeText={setMessage}
-          testID="contact-message"
-        />
-        <Pressable
-          style={styles.button}
-          onPress={() => {
-            launchEmail(subject, message).catch(reportUnhandled);
-          }}
-          accessibilityRole="button"
-          testID="contact-send"
-        >
-          <Text style={styles.buttonText}>Mail gönder</Text>
-        </Pressable>
-        <Text style={styles.closing} testID="contact-closing">
-          {'Şikayetlerinizi ' + settings.contactEmail + ' adresine doğrudan gönderebilirsiniz.'}
-        </Text>
-      </ScrollView>
-    </View>
+    <Screen title="İletişim" scroll contentStyle={styles.body}>
+      <OutlinedField
+        hint="Konu"
+        value={subject}
+        onChangeText={setSubject}
+        testID="contact-subject"
+      />
+      <OutlinedField
+        hint="Şikayet/Öneri/Dilekçe"
+        value={message}
+        onChangeText={setMessage}
+        testID="contact-message"
+      />
+      <Pressable
+        style={styles.button}
+        onPress={() => {
+          launchEmail(subject, message).catch(reportUnhandled);
+        }}
+        accessibilityRole="button"
+        testID="contact-send"
+      >
+        <Text style={styles.buttonText}>Mail gönder</Text>
+      </Pressable>
+      <Text style={styles.closing} testID="contact-closing">
+        {'Şikayetlerinizi ' + settings.contactEmail + ' adresine doğrudan gönderebilirsiniz.'}
+      </Text>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.colors.background },
   body: { padding: 16 },
   button: {
     alignSelf: 'flex-start',

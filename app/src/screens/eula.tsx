@@ -1,9 +1,9 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../settings';
 import { termsText } from '../terms-text';
 import { theme } from '../theme';
-import { TitleBar } from '../widgets/TitleBar';
+import { Screen } from '../widgets/Screen';
 
 const RULES = [
   'Morvenkel uygulaması 18 yaşından büyükler içindir.',
@@ -15,28 +15,24 @@ const RULES = [
 
 export function Eula() {
   return (
-    <View style={styles.page}>
-      <TitleBar title="Son Kullanıcı Sözleşmesi" />
-      <ScrollView testID="eula-body">
-        <View style={styles.gap} />
-        <Text style={styles.heading}>Son Kullanıcı Sözleşmesi</Text>
-        <Text style={styles.near}>{'İletişim E-mail: ' + settings.contactEmail}</Text>
-        <Text style={styles.near}>Kullanım Şartları;</Text>
-        {RULES.map((rule) => (
-          <Text key={rule} style={styles.paragraph}>
-            {rule}
-          </Text>
-        ))}
-        <Text style={styles.paragraph} testID="eula-terms">
-          {termsText(settings.contactEmail)}
+    <Screen title="Son Kullanıcı Sözleşmesi" scroll scrollViewProps={{ testID: 'eula-body' }}>
+      <View style={styles.gap} />
+      <Text style={styles.heading}>Son Kullanıcı Sözleşmesi</Text>
+      <Text style={styles.near}>{'İletişim E-mail: ' + settings.contactEmail}</Text>
+      <Text style={styles.near}>Kullanım Şartları;</Text>
+      {RULES.map((rule) => (
+        <Text key={rule} style={styles.paragraph}>
+          {rule}
         </Text>
-      </ScrollView>
-    </View>
+      ))}
+      <Text style={styles.paragraph} testID="eula-terms">
+        {termsText(settings.contactEmail)}
+      </Text>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.colors.background },
   gap: { height: 15 },
   heading: { fontSize: 20, textAlign: 'center', color: theme.colors.text },
   near: { margin: 15, fontSize: 15, color: theme.colors.text },

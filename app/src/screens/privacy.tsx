@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../theme';
 import { translate } from '../translations/translate';
-import { TitleBar } from '../widgets/TitleBar';
+import { Screen } from '../widgets/Screen';
 
 // The texts follow the language active when the page opens; text0 and text2 sit a little closer.
 function readParagraphs() {
@@ -23,23 +23,19 @@ function readParagraphs() {
 export function Privacy() {
   const [paragraphs] = useState(readParagraphs);
   return (
-    <View style={styles.page}>
-      <TitleBar title="Gizlilik Sözleşmesi" />
-      <ScrollView testID="privacy-body">
-        <View style={styles.gap} />
-        <Text style={styles.heading}>Gizlilik Sözleşmesi</Text>
-        {paragraphs.map(({ text, near }, index) => (
-          <Text key={index} style={[styles.paragraph, near && styles.near]}>
-            {text}
-          </Text>
-        ))}
-      </ScrollView>
-    </View>
+    <Screen title="Gizlilik Sözleşmesi" scroll scrollViewProps={{ testID: 'privacy-body' }}>
+      <View style={styles.gap} />
+      <Text style={styles.heading}>Gizlilik Sözleşmesi</Text>
+      {paragraphs.map(({ text, near }, index) => (
+        <Text key={index} style={[styles.paragraph, near && styles.near]}>
+          {text}
+        </Text>
+      ))}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.colors.background },
   gap: { height: 15 },
   heading: { fontSize: 20, textAlign: 'center', color: theme.colors.text },
   paragraph: { margin: 16, fontSize: 15, color: theme.colors.text },

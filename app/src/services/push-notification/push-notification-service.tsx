@@ -1,13 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { log, reportUnhandled } from '../../log';
 import { getToken, onMessage } from '../../platform/messaging';
-import type { ShellStackParamList } from '../../routes';
+import { useShellNavigation } from '../../routes';
 import { theme } from '../../theme';
-import { TitleBar } from '../../widgets/TitleBar';
+import { Screen } from '../../widgets/Screen';
 import { logForegroundMessage, messageText } from './message-text';
 
 export const GENERATING_TOKEN = 'Generating token...';
@@ -19,7 +17,7 @@ export const GENERATING_MESSAGE = 'Generating message...';
  * pending token request belong to the screen: whatever arrives after it closed is ignored.
  */
 export function PushNotificationService() {
-  const navigation = useNavigation<NativeStackNavigationProp<ShellStackParamList>>();
+  const navigation = useShellNavigation();
   const [tokenText, setTokenText] = useState(GENERATING_TOKEN);
   const [shownMessage, setShownMessage] = useState(GENERATING_MESSAGE);
   // The listener reads the text it replaces, which a state value in its closure would not give.
@@ -44,23 +42,19 @@ export function PushNotificationService() {
   }, [navigation]);
 
   return (
-    <View style={styles.page}>
-      <TitleBar title="" />
-      <ScrollView contentContainerStyle={styles.body}>
-        <Text style={styles.text} selectable testID="notification-token">
-          {tokenText}
-        </Text>
-        <View style={styles.divider} />
-        <Text style={styles.text} selectable testID="notification-message">
-          {shownMessage}
-        </Text>
-      </ScrollView>
-    </View>
+    <Screen title="" scroll contentStyle={styles.body}>
+      <Text style={styles.text} selectable testID="notification-token">
+        {tokenText}
+      </Text>
+      <View style={styles.divider} />
+      <Text style={styles.text} selectable testID="notification-message">
+        {shownMessage}
+      </Text>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.colors.background },
   body: { padding: 16 },
   text: { fontSize: 15, color: theme.colors.text },
   divider: {
