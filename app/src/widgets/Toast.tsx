@@ -80,6 +80,7 @@ export function ToastHost() {
   if (!toast) return null;
   return (
     <Animated.View
+      key={toast.id}
       pointerEvents="none"
       style={[styles.toast, { backgroundColor: toast.backgroundColor, opacity }]}
       accessibilityLiveRegion="polite"
