@@ -1,14 +1,12 @@
 import { MaterialIcon } from '../widgets/icons';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthenticationService } from '../app-objects';
 import { getAnnouncement } from '../backend';
 import { reportUnhandled, unawaited } from '../log';
 import { RatingPrompt, homeRateDialog } from '../rating';
-import type { ShellRouteName, ShellStackParamList } from '../routes';
+import { useShellNavigation, type ShellRouteName } from '../routes';
 import { useScreenUtilSetup } from '../screen-util';
 import { startHomeMessaging } from '../services/push-notification/messaging-setup';
 import { theme } from '../theme';
@@ -20,7 +18,7 @@ import type { AppIconName } from '../widgets/icons';
 import { ShortcutTile } from '../widgets/ShortcutTile';
 import { SideMenu } from '../widgets/SideMenu';
 import { SocialButtons } from '../widgets/SocialButtons';
-import { TitleBar } from '../widgets/TitleBar';
+import { Screen } from '../widgets/Screen';
 
 interface Shortcut {
   label: TranslationKey;
@@ -60,7 +58,7 @@ const shortcutRows: readonly (readonly [Shortcut, Shortcut])[] = [
 
 /** The first tab: the announcement band, the six shortcuts, sign-out, rating and social links. */
 export function Home() {
-  const navigation = useNavigation<NativeStackNavigationProp<ShellStackParamList>>();
+  const navigation = useShellNavigation();
   const authenticationService = useAuthenticationService();
   const scale = useScreenUtilSetup();
   const [announcement, setAnnouncement] = useState<string | undefined>(undefined);
@@ -92,7 +90,7 @@ export function Home() {
       accessibilityLabel="Menu"
       testID="home-menu"
     >
-      <MaterialIcon name="menu" size={24} color="#FFFFFF" />
+      <MaterialIcon name="menu" size={24} color={theme.colors.onPrimary} />
     </Pressable>
   );
 
@@ -103,43 +101,46 @@ export function Home() {
       onClose={closeMenu}
       content={() => <DrawerWidget onClose={closeMenu} />}
     >
-      <View style={styles.page}>
-        <TitleBar title={translate('home')} leading={menuButton} />
-        <ScrollView contentContainerStyle={styles.body} testID="home-body">
-          <AnnouncementTicker text={announcement ?? ' '} />
-          {shortcutRows.map((row, index) => (
-            <View key={index} style={styles.row}>
-              {row.map((shortcut) => {
-                const label = translate(shortcut.label);
-                return (
-                  <ShortcutTile
-                    key={shortcut.route}
-                    icon={shortcut.icon}
-                    label={label}
-                    iconLabel={shortcut.iconLabel ?? label}
-                    onPress={() => navigation.push(shortcut.route)}
-                    scale={scale}
-                    testID={`home-tile-${shortcut.label}`}
-                  />
-                );
-              })}
-            </View>
-          ))}
-          <TextButton
-            label={translate('exit')}
-            onPress={() => unawaited(authenticationService.signOut())}
-            testID="home-exit"
-          />
-          <View style={styles.gap} />
-          <TextButton
-            label={translate('rate_us')}
-            color={theme.colors.primary}
-            onPress={() => unawaited(homeRateDialog(ratingPrompt))}
-            testID="home-rate"
-          />
-          <SocialButtons color="#000000" />
-        </ScrollView>
-      </View>
+      <Screen
+        title={translate('home')}
+        leading={menuButton}
+        scroll
+        contentStyle={styles.body}
+        scrollViewProps={{ testID: 'home-body' }}
+      >
+        <AnnouncementTicker text={announcement ?? ' '} />
+        {shortcutRows.map((row, index) => (
+          <View key={index} style={styles.row}>
+            {row.map((shortcut) => {
+              const label = translate(shortcut.label);
+              return (
+                <ShortcutTile
+                  key={shortcut.route}
+                  icon={shortcut.icon}
+                  label={label}
+                  iconLabel={shortcut.iconLabel ?? label}
+                  onPress={() => navigation.push(shortcut.route)}
+                  scale={scale}
+                  testID={`home-tile-${shortcut.label}`}
+                />
+              );
+            })}
+          </View>
+        ))}
+        <TextButton
+          label={translate('exit')}
+          onPress={() => unawaited(authenticationService.signOut())}
+          testID="home-exit"
+        />
+        <View style={styles.gap} />
+        <TextButton
+          label={translate('rate_us')}
+          color={theme.colors.primary}
+          onPress={() => unawaited(homeRateDialog(ratingPrompt))}
+          testID="home-rate"
+        />
+        <SocialButtons color={theme.colors.ink} />
+      </Screen>
     </SideMenu>
   );
 }
@@ -168,7 +169,6 @@ function TextButton({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.colors.background },
   body: { alignItems: 'center', padding: 5 },
   row: { flexDirection: 'row', justifyContent: 'center' },
   menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
