@@ -10,6 +10,7 @@ export default tseslint.config(
       'app/dist/**',
       'app/.expo/**',
       'server/data/**',
+      'server/dist/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',
       'e2e/.web-build/**',

@@ -5,7 +5,7 @@ import type { Config } from './config.ts';
 import database from './plugins/database.ts';
 import errorHandler, { frameworkErrors } from './plugins/error-handler.ts';
 import firebaseAuth from './plugins/firebase-auth.ts';
-import published from './predictions/published.ts';
+import published from './plugins/published.ts';
 import adminRoutes from './routes/admin.ts';
 import announcementRoutes from './routes/announcement.ts';
 import devPushRoutes from './routes/dev-push.ts';
@@ -18,7 +18,7 @@ import { isDevelopmentDatabase } from './seed/development-database.ts';
 
 export type AppServerOptions = Pick<
   FastifyServerOptions,
-  'logger' | 'connectionTimeout' | 'requestTimeout' | 'keepAliveTimeout'
+  'logger' | 'logController' | 'connectionTimeout' | 'requestTimeout' | 'keepAliveTimeout'
 >;
 
 /** The whole service, ready for `listen` or `inject`: plugins first, then the routes. */
@@ -27,10 +27,11 @@ export async function buildApp(
   serverOptions: AppServerOptions = {},
   { now = () => new Date() }: { now?: () => Date } = {},
 ): Promise<FastifyInstance> {
+  const allowedOrigins = new Set(config.corsOrigins);
   let app: FastifyInstance | undefined = undefined;
   app = Fastify({
     ...serverOptions,
-    serverFactory: cachedReadsServer(config.corsOrigins, () => app?.published?.cachedAnswer),
+    serverFactory: cachedReadsServer(allowedOrigins, () => app?.published?.cachedAnswer),
     bodyLimit: 64 * 1024,
     // Long enough for a percent-encoded e-mail address; the schemas bound the decoded values.
     routerOptions: { maxParamLength: 1000 },
@@ -56,8 +57,8 @@ export async function buildApp(
   await app.register(privacyPolicyRoutes, { contactEmail: config.contactEmail });
   await app.register(usersRoutes);
   await app.register(published, { now });
-  await app.register(listsRoutes);
-  await app.register(announcementRoutes);
+  await app.register(listsRoutes, { allowedOrigins });
+  await app.register(announcementRoutes, { allowedOrigins });
   await app.register(adminRoutes, {
     adminToken: config.adminToken,
     developmentDatabase: isDevelopmentDatabase(config.database),

@@ -1,8 +1,8 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { FastifyServerFactory } from 'fastify';
 
+import { cachedAnswerHeaders } from './http/answers.ts';
 import { listNames, listPath, type ListName } from './predictions/lists.ts';
-import { jsonUtf8 } from './routes/lists.ts';
 
 interface ServerTimeouts {
   keepAliveTimeout?: number;
@@ -21,15 +21,13 @@ const cachedPaths = new Map<string, CachedKey>([
 /**
  * The HTTP server of the service, with one shortcut: the six reads that every phone repeats (the
  * five lists and the announcement) are answered from their cached bytes before the framework
- * sees the request, with the same headers the routes send. Anything else, and any of these
- * whose answer is not cached yet, goes through the framework as usual.
+ * sees the request, with the headers of `cachedAnswerHeaders` that the routes send too. Anything
+ * else, and any of these whose answer is not cached yet, goes through the framework as usual.
  */
 export function cachedReadsServer(
-  corsOrigins: readonly string[],
+  allowedOrigins: ReadonlySet<string>,
   cachedAnswer: () => CachedAnswer | undefined,
 ): FastifyServerFactory {
-  const allowedOrigins = new Set(corsOrigins);
-
   const answerFromCache = (request: IncomingMessage, response: ServerResponse): boolean => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return false;
     const key = request.url === undefined ? undefined : cachedPaths.get(request.url);
@@ -37,14 +35,7 @@ export function cachedReadsServer(
     const body = cachedAnswer()?.(key);
     if (body === undefined) return false;
 
-    const origin = request.headers.origin;
-    const headers: Record<string, string | number> = { vary: 'Origin' };
-    if (origin !== undefined && allowedOrigins.has(origin)) {
-      headers['access-control-allow-origin'] = origin;
-    }
-    headers['content-type'] = jsonUtf8;
-    headers['content-length'] = body.length;
-    response.writeHead(200, headers);
+    response.writeHead(200, cachedAnswerHeaders(allowedOrigins, request.headers.origin, body));
     response.end(request.method === 'HEAD' ? undefined : body);
     return true;
   };

@@ -1,3 +1,4 @@
+import { LogController } from 'fastify';
 import { buildApp } from './app.ts';
 import { ConfigError, parseConfig, type Config } from './config.ts';
 import { requestForLog } from './request-log.ts';
@@ -16,6 +17,14 @@ function readConfig(): Config {
   }
 }
 
+/**
+ * Fastify writes "Server listening at …" for every address it listens on, in the log's JSON; the
+ * server writes its own plain line once instead (tools wait for it), so these are left out.
+ */
+class QuietListening extends LogController {
+  override serverListening(): void {}
+}
+
 function isAddressInUse(error: unknown): boolean {
   return (
     typeof error === 'object' && error !== null && 'code' in error && error.code === 'EADDRINUSE'
@@ -26,6 +35,7 @@ async function start(): Promise<void> {
   const config = readConfig();
   const app = await buildApp(config, {
     logger: { level: config.logLevel, serializers: { req: requestForLog } },
+    logController: new QuietListening(),
     connectionTimeout: 30_000,
     requestTimeout: 30_000,
     keepAliveTimeout: 5_000,

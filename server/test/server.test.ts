@@ -14,10 +14,16 @@ interface Started {
   exited: Promise<number | null>;
 }
 
-/** `src/server.ts` in a process of its own, as `npm start` runs it. */
-async function startServer(t: TestContext, env: Record<string, string>): Promise<Started> {
+const sourceServer = ['--import', 'tsx', 'src/server.ts'];
+
+/** `src/server.ts` in a process of its own, as `npm start` runs it (or another entry point). */
+async function startServer(
+  t: TestContext,
+  env: Record<string, string>,
+  args = sourceServer,
+): Promise<Started> {
   const folder = await temporaryFolder(t);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  const child = spawn(process.execPath, args, {
     cwd: serverFolder,
     env: {
       ...process.env,
@@ -59,6 +65,26 @@ describe('src/server.ts', () => {
 
     started.child.kill('SIGTERM');
     assert.equal(await started.exited, 0);
+  });
+
+  it('runs from its production build with node alone, and says once where it listens', async (t) => {
+    const build = spawn('npm', ['run', 'build'], {
+      cwd: serverFolder,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let buildOutput = '';
+    build.stdout.on('data', (chunk: Buffer) => (buildOutput += chunk.toString()));
+    build.stderr.on('data', (chunk: Buffer) => (buildOutput += chunk.toString()));
+    const [code] = (await once(build, 'exit')) as [number | null];
+    assert.equal(code, 0, buildOutput);
+
+    const started = await startServer(t, { PORT: '0', LOG_LEVEL: 'info' }, ['dist/server.js']);
+    const address = await addressOnceListening(started);
+    const health = await fetch(`${address}/healthz`);
+    assert.deepEqual(await health.json(), { status: 'ok' });
+    started.child.kill('SIGTERM');
+    assert.equal(await started.exited, 0);
+    assert.equal(started.output.stdout.match(/listening/gi)?.length, 1, started.output.stdout);
   });
 
   it('logs requests without the keys in their queries, on every path', async (t) => {

@@ -1,14 +1,17 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http-error.ts';
+import { jsonUtf8 } from '../http/answers.ts';
+import type { TypeBoxTypeProvider } from '../http/type-provider.ts';
+import type { PublishMode } from '../plugins/published.ts';
 import {
   JsonSyntaxError,
   readExactJson,
   writeJson,
   type JsonValue,
 } from '../predictions/exact-json.ts';
-import { isListName, listNames, type ListName } from '../predictions/lists.ts';
-import type { PublishMode } from '../predictions/published.ts';
+import { listNames } from '../predictions/lists.ts';
 import { parseDay } from '../predictions/turkish-time.ts';
 import {
   checkAnnouncement,
@@ -18,18 +21,13 @@ import {
   type Checked,
 } from '../predictions/validation.ts';
 import { operatorRecord } from '../predictions/wire.ts';
+import { dayParams, exactJsonBody, listParams, recordParams } from '../schemas/admin.ts';
 import { demoContent } from '../seed/demo-data.ts';
-import { jsonUtf8 } from './lists.ts';
 
 export interface AdminRoutesOptions {
   adminToken: string | undefined;
   /** Whether demo data may be written into this database. */
   developmentDatabase: boolean;
-}
-
-interface ListParams {
-  list: string;
-  date: string;
 }
 
 const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
@@ -38,9 +36,29 @@ function bearerToken(header: string | undefined): string | undefined {
   return /^Bearer +(\S+)\s*$/i.exec(header ?? '')?.[1];
 }
 
-function listOf(value: string): ListName {
-  if (isListName(value)) return value;
-  throw new HttpError(404, `No such list: "${value}"; the lists are ${listNames.join(', ')}`);
+/** The refusal of a path parameter that its schema does not allow, by the parameter. */
+const paramRefusals: Record<string, (value: string) => HttpError> = {
+  list: (value) =>
+    new HttpError(404, `No such list: "${value}"; the lists are ${listNames.join(', ')}`),
+  date: (value) => new HttpError(400, `The date must be YYYY-MM-DD or today, not "${value}"`),
+  position: (value) =>
+    new HttpError(400, `The position must be a record number such as 1, not "${value}"`),
+};
+
+/**
+ * The preHandler hook that turns a path parameter refused by its schema into the operator's
+ * message naming the value (the routes attach their validation errors rather than answer them).
+ */
+async function refuseBadParams(request: FastifyRequest): Promise<void> {
+  const error = request.validationError;
+  if (error === undefined) return;
+  const param = /^\/(\w+)/.exec(error.validation[0]?.instancePath ?? '')?.[1];
+  const refusal = param === undefined ? undefined : paramRefusals[param];
+  const value = (request.params as Record<string, string | undefined>)[param ?? ''];
+  if (error.validationContext !== 'params' || refusal === undefined || value === undefined) {
+    throw error;
+  }
+  throw refusal(value);
 }
 
 function checked<T>(result: Checked<T>): T {
@@ -78,10 +96,12 @@ export function operatorTokenCheck(
  * Bodies are read with numbers in their written form, and checked whole before anything is written.
  */
 export default async function adminRoutes(
-  app: FastifyInstance,
+  instance: FastifyInstance,
   { adminToken, developmentDatabase }: AdminRoutesOptions,
 ): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onRequest', operatorTokenCheck(adminToken));
+  app.addHook('preHandler', refuseBadParams);
 
   app.removeContentTypeParser('application/json');
   // JSON is UTF-8; bytes that are not (a file saved in Windows-1254, say) would otherwise be stored
@@ -117,21 +137,23 @@ export default async function adminRoutes(
   const dayOf = (value: string): string => {
     if (value === 'today') return app.published.today();
     const day = parseDay(value);
-    if (day === undefined) {
-      throw new HttpError(400, `The date must be YYYY-MM-DD or today, not "${value}"`);
-    }
+    if (day === undefined) throw paramRefusals.date!(value);
     return day;
   };
 
   const sendExact = (reply: FastifyReply, code: number, body: Parameters<typeof writeJson>[0]) =>
     reply.code(code).type(jsonUtf8).send(writeJson(body));
 
+  const publishing = {
+    schema: { params: listParams, body: exactJsonBody },
+    attachValidation: true,
+  };
   const publish = (mode: PublishMode) =>
     async function (
-      request: FastifyRequest<{ Params: ListParams; Body: JsonValue }>,
+      request: FastifyRequest<{ Params: Static<typeof listParams>; Body: JsonValue }>,
       reply: FastifyReply,
     ) {
-      const list = listOf(request.params.list);
+      const { list } = request.params;
       const day = dayOf(request.params.date);
       const records = checked(checkRecords(request.body ?? null));
       const count = await app.published.publish(list, day, records, mode);
@@ -143,20 +165,15 @@ export default async function adminRoutes(
       });
     };
 
-  app.put('/admin/lists/:list/:date', publish('replace'));
-  app.post('/admin/lists/:list/:date', publish('append'));
+  app.put('/admin/lists/:list/:date', publishing, publish('replace'));
+  app.post('/admin/lists/:list/:date', publishing, publish('append'));
 
-  app.patch<{ Params: ListParams & { position: string }; Body: JsonValue }>(
+  app.patch(
     '/admin/lists/:list/:date/:position',
+    { schema: { params: recordParams, body: exactJsonBody }, attachValidation: true },
     async (request, reply) => {
-      const list = listOf(request.params.list);
+      const { list } = request.params;
       const day = dayOf(request.params.date);
-      if (!/^[1-9]\d{0,5}$/.test(request.params.position)) {
-        throw new HttpError(
-          400,
-          `The position must be a record number such as 1, not "${request.params.position}"`,
-        );
-      }
       const position = Number(request.params.position);
       const result = checked(checkResult(request.body ?? null));
       const updated = await app.published.setResult(list, day, position, result);
@@ -167,23 +184,27 @@ export default async function adminRoutes(
     },
   );
 
-  app.put<{ Body: JsonValue }>('/admin/announcement', async (request) => {
+  app.put('/admin/announcement', { schema: { body: exactJsonBody } }, async (request) => {
     const announcement = checked(checkAnnouncement(request.body ?? null));
     await app.published.setAnnouncement(announcement);
     return { announcement };
   });
 
-  app.get<{ Params: { date: string } }>('/admin/lists/:date', async (request, reply) => {
-    const day = dayOf(request.params.date);
-    const { predictions, announcement } = await app.published.day(day);
-    const lists = Object.fromEntries(
-      listNames.map((list) => [
-        list,
-        predictions.filter((prediction) => prediction.list === list).map(operatorRecord),
-      ]),
-    );
-    return sendExact(reply, 200, { date: day, lists, announcement });
-  });
+  app.get(
+    '/admin/lists/:date',
+    { schema: { params: dayParams }, attachValidation: true },
+    async (request, reply) => {
+      const day = dayOf(request.params.date);
+      const { predictions, announcement } = await app.published.day(day);
+      const lists = Object.fromEntries(
+        listNames.map((list) => [
+          list,
+          predictions.filter((prediction) => prediction.list === list).map(operatorRecord),
+        ]),
+      );
+      return sendExact(reply, 200, { date: day, lists, announcement });
+    },
+  );
 
   app.post('/admin/demo', async (_request, reply) => {
     if (!developmentDatabase) {

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppUser } from '../database/tables.ts';
+import type { TypeBoxTypeProvider } from '../http/type-provider.ts';
 import { requireOwnAccount, signedInUser } from '../plugins/firebase-auth.ts';
 import { createUsersRepository } from '../repositories/users-repository.ts';
-import { messageAnswer, type MessageAnswer } from '../schemas/message.ts';
+import { messageAnswer } from '../schemas/message.ts';
 import {
   accountBody,
   deletionAnswer,
@@ -10,21 +11,18 @@ import {
   uidParams,
   userRecord,
   userRecordList,
-  type AccountBody,
-  type DeletionAnswer,
-  type EmailParams,
-  type UidParams,
   type UserRecord,
 } from '../schemas/users.ts';
 
 const refusals = { '4xx': messageAnswer };
 
 /** The signed-in user's own record (ARCHITECTURE.md, known differences 1 and 2). */
-export default async function usersRoutes(app: FastifyInstance): Promise<void> {
+export default async function usersRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const users = createUsersRepository(app.db);
   app.addHook('onRequest', app.authenticate);
 
-  app.get<{ Params: UidParams; Reply: UserRecord[] | MessageAnswer }>(
+  app.get(
     '/api/app_user_firebase/:uid',
     { schema: { params: uidParams, response: { 200: userRecordList, ...refusals } } },
     async (request) => {
@@ -34,7 +32,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: AccountBody; Reply: UserRecord | MessageAnswer }>(
+  app.post(
     '/api/app_user_register',
     { schema: { body: accountBody, response: { '2xx': userRecord, ...refusals } } },
     async (request, reply) => {
@@ -45,7 +43,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Body: AccountBody; Reply: DeletionAnswer | MessageAnswer }>(
+  app.delete(
     '/api/app_user_delete',
     { schema: { body: accountBody, response: { 200: deletionAnswer, ...refusals } } },
     async (request) => {
@@ -58,7 +56,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: EmailParams; Reply: UserRecord | MessageAnswer }>(
+  app.get(
     '/api/app_user_by_email/:email',
     { schema: { params: emailParams, response: { 200: userRecord, ...refusals } } },
     async (request, reply) => {

@@ -1,10 +1,8 @@
-export const messageAnswer = {
-  type: 'object',
-  properties: { message: { type: 'string' } },
-  required: ['message'],
-  additionalProperties: false,
-} as const;
+import { Type, type Static } from '@sinclair/typebox';
 
-export interface MessageAnswer {
-  message: string;
-}
+export const messageAnswer = Type.Object(
+  { message: Type.String() },
+  { additionalProperties: false },
+);
+
+export type MessageAnswer = Static<typeof messageAnswer>;

@@ -3,7 +3,7 @@
  * with ş, ğ, ı, İ and ü, every status, integer and decimal odds, and a code and odds given as text.
  */
 import type { ListName, WinStatus } from '../predictions/lists.ts';
-import type { DemoContent } from '../predictions/published.ts';
+import type { DemoContent } from '../plugins/published.ts';
 import type { Prediction, WireValue } from '../predictions/validation.ts';
 
 const number = (text: string): WireValue => ({ text, isNumber: true });

@@ -1,13 +1,13 @@
 import fp from 'fastify-plugin';
+import type { ListName } from '../predictions/lists.ts';
+import { istanbulDayClock } from '../predictions/turkish-time.ts';
+import type { Prediction, Result } from '../predictions/validation.ts';
+import { announcementAnswer, listAnswer } from '../predictions/wire.ts';
 import { createAnnouncementRepository } from '../repositories/announcement-repository.ts';
 import {
   createPredictionsRepository,
   type StoredPrediction,
 } from '../repositories/predictions-repository.ts';
-import type { ListName } from './lists.ts';
-import { istanbulDayClock } from './turkish-time.ts';
-import type { Prediction, Result } from './validation.ts';
-import { announcementAnswer, listAnswer } from './wire.ts';
 
 export type PublishMode = 'replace' | 'append';
 

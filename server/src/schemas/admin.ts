@@ -1,0 +1,21 @@
+import { Type } from '@sinclair/typebox';
+import type { JsonValue } from '../predictions/exact-json.ts';
+import { listNames } from '../predictions/lists.ts';
+
+const list = Type.Union(listNames.map((name) => Type.Literal(name)));
+/** A calendar day or `today`; whether the day exists (no 2026-02-30) is checked with the clock. */
+const date = Type.String({ pattern: '^(today|\\d{4}-\\d{2}-\\d{2})$' });
+/** A record's number in its list, as `show` gives it. */
+const position = Type.String({ pattern: '^[1-9]\\d{0,5}$' });
+
+export const dayParams = Type.Object({ date }, { additionalProperties: false });
+
+export const listParams = Type.Object({ list, date }, { additionalProperties: false });
+
+export const recordParams = Type.Object({ list, date, position }, { additionalProperties: false });
+
+/**
+ * An operator's body as the exact-number reader gives it. Its records are checked whole by the
+ * record checks, which name the line and field of every problem, so the schema adds no rules.
+ */
+export const exactJsonBody = Type.Unsafe<JsonValue>({});
