@@ -149,12 +149,12 @@ export function DrawerWidget({ onClose }: { onClose: () => void }) {
             accessibilityRole="menuitem"
             testID={`drawer-${entry.label}`}
           >
-            <AppIcon icon={entry.icon} size={24} color="#FFFFFF" />
+            <AppIcon icon={entry.icon} size={24} color={theme.colors.onPrimary} />
             <Text style={styles.entryLabel}>{translate(entry.label)}</Text>
           </Pressable>
         ))}
         <View style={styles.social}>
-          <SocialButtons color="#FFFFFF" />
+          <SocialButtons color={theme.colors.onPrimary} />
         </View>
       </View>
     </ScrollView>
