@@ -4,7 +4,7 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium';
+import { findChromium } from '../scripts/lib/processes.mjs';
 import { serveStatic } from '../e2e/support/static-server';
 import { createAccount, type Emulator } from './lib/emulator';
 import { alternate, median } from './lib/stats';

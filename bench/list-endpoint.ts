@@ -6,7 +6,12 @@ import autocannon from 'autocannon';
 import { startJsonServer } from './json-server';
 import { istanbulToday, operatorList } from './list-records';
 import { alternate, median } from './lib/stats';
-import { freePort, startService, waitForHttp, type Service } from './lib/processes';
+import {
+  findFreePort,
+  spawnGroup,
+  waitForHttp,
+  type GroupChild,
+} from '../scripts/lib/processes.mjs';
 import { publishToday, startServer } from './lib/server';
 import { startNginx } from './nginx';
 
@@ -71,11 +76,11 @@ async function startPlainNode(
   workDir: string,
   urlPath: string,
   served: { body: Buffer; contentType: string },
-): Promise<{ url: string; service: Service }> {
+): Promise<{ url: string; service: GroupChild }> {
   const file = path.join(workDir, 'plain-node-answer');
   writeFileSync(file, served.body);
-  const port = await freePort();
-  const service = startService(
+  const port = await findFreePort();
+  const service = spawnGroup(
     'node:http',
     process.execPath,
     [
@@ -89,7 +94,7 @@ async function startPlainNode(
     { logFile: path.join(workDir, 'plain-node.log') },
   );
   const url = `http://127.0.0.1:${port}${urlPath}`;
-  await waitForHttp(url, service, 30_000);
+  await waitForHttp(url, { child: service, timeoutMs: 30_000 });
   return { url, service };
 }
 

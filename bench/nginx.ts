@@ -1,20 +1,17 @@
 // The limit of this machine for a static answer: Debian's nginx with one worker serving the
 // list's bytes from a file, with its access log off.
 import { spawnSync } from 'node:child_process';
-import { accessSync, chmodSync, constants, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { freePort, startService, waitForHttp, type Service } from './lib/processes';
+import {
+  findFreePort,
+  isExecutable,
+  spawnGroup,
+  waitForHttp,
+  type GroupChild,
+} from '../scripts/lib/processes.mjs';
 
 const NGINX = process.env.NGINX_PATH ?? '/usr/sbin/nginx';
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** Installs Debian's nginx when it is missing and we are root; else says how. */
 export function ensureNginx(): string {
@@ -71,17 +68,17 @@ http {
 export async function startNginx(
   workDir: string,
   file: StaticFile,
-): Promise<{ url: string; service: Service }> {
+): Promise<{ url: string; service: GroupChild }> {
   const nginx = ensureNginx();
   const dir = path.join(workDir, 'nginx');
   mkdirSync(path.join(dir, 'static'), { recursive: true });
   // Its worker runs as nobody when we are root: the folders must be readable by all.
   for (const folder of [workDir, dir, path.join(dir, 'static')]) chmodSync(folder, 0o755);
   writeFileSync(path.join(dir, 'static', 'answer'), file.body, { mode: 0o644 });
-  const port = await freePort();
+  const port = await findFreePort();
   const configFile = path.join(dir, 'nginx.conf');
   writeFileSync(configFile, config(dir, port, file));
-  const service = startService(
+  const service = spawnGroup(
     'nginx',
     nginx,
     ['-p', dir, '-e', path.join(dir, 'error.log'), '-c', configFile],
@@ -90,6 +87,6 @@ export async function startNginx(
     },
   );
   const url = `http://127.0.0.1:${port}${file.urlPath}`;
-  await waitForHttp(url, service, 10_000);
+  await waitForHttp(url, { child: service, timeoutMs: 10_000 });
   return { url, service };
 }

@@ -12,7 +12,7 @@ import { istanbulToday, operatorList } from './list-records';
 import { CONNECTIONS, LIST, measureListEndpoint, RECORDS } from './list-endpoint';
 import { PROJECT_ID, startEmulator } from './lib/emulator';
 import { cpuCounters, describeMachine, stolenShare } from './lib/machine';
-import { freePort } from './lib/processes';
+import { findFreePorts } from '../scripts/lib/processes.mjs';
 import { publishToday, startServer } from './lib/server';
 import { kilobytes, markdownTable, milliseconds, perSecond, ratio, type Row } from './lib/table';
 import { buildWeb, initialJsSize } from './web-build';
@@ -74,7 +74,7 @@ async function listRows(workDir: string): Promise<Row[]> {
 async function webRows(workDir: string): Promise<Row[]> {
   step('web: starting the Auth emulator and a server, building the web app…');
   const emulator = await startEmulator(workDir);
-  const [appPort, limitPort] = [await freePort(), await freePort()];
+  const [appPort, limitPort] = await findFreePorts(2);
   const origins = [appPort, limitPort].flatMap((port) => [
     `http://127.0.0.1:${port}`,
     `http://localhost:${port}`,

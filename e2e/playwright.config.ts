@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './support/chromium';
+import { findChromium } from '../scripts/lib/processes.mjs';
 import { readTestStack } from './support/test-stack';
 
 const stack = readTestStack();

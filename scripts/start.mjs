@@ -5,13 +5,13 @@ import path from 'node:path';
 import {
   isPortTaken,
   killGroup,
-  killGroupsOnExit,
   spawnPrefixed,
   stopGroups,
   waitForHttp,
 } from './lib/processes.mjs';
 import {
   appDevServerCommand,
+  EMULATOR_DATA_DIR,
   emulatorCommand,
   ROOT,
   serverCommand,
@@ -21,6 +21,7 @@ import {
 const EMULATOR_HOST = '127.0.0.1:9099';
 const SERVER_PORT = 8787;
 const APP_PORT = 8081;
+const APP_URL = `http://localhost:${APP_PORT}`;
 const ADMIN_TOKEN_FILE = 'server/data/admin-token';
 
 // The app is opened as http://localhost:…, which a browser may reach over IPv6, and Metro listens
@@ -78,7 +79,11 @@ function start(label, { command, args }, env) {
 }
 
 async function startEmulator() {
-  const child = start('auth', emulatorCommand(), process.env);
+  const child = start(
+    'auth',
+    emulatorCommand(undefined, { dataDir: EMULATOR_DATA_DIR }),
+    process.env,
+  );
   await waitForHttp(`http://${EMULATOR_HOST}/`, { child, timeoutMs: 90_000 });
 }
 
@@ -92,6 +97,8 @@ async function startServer(token) {
     FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST,
     ADMIN_TOKEN: token,
     ...serverDevelopmentEnv,
+    // One line per request buries what matters; warnings, errors and its start still show.
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
   });
   await waitForHttp(`http://127.0.0.1:${SERVER_PORT}/healthz`, { child, timeoutMs: 90_000 });
 }
@@ -120,7 +127,22 @@ async function startApp() {
     EXPO_NO_TELEMETRY: env.EXPO_NO_TELEMETRY ?? '1',
     EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST,
   });
-  await waitForHttp(`http://127.0.0.1:${APP_PORT}/`, { child, timeoutMs: 180_000 });
+  await waitForHttp(`${APP_URL}/`, { child, timeoutMs: 180_000 });
+  await buildAppBundle();
+}
+
+/**
+ * Metro answers the page at once but bundles the script it names only when that is first asked
+ * for, which left the first visitor a blank page for several seconds: ask for it first.
+ */
+async function buildAppBundle() {
+  const page = await fetch(`${APP_URL}/`);
+  const script = /<script src="([^"]+)"/.exec(await page.text())?.[1];
+  if (script === undefined) return;
+  const bundle = await fetch(new URL(script, APP_URL), { signal: AbortSignal.timeout(300_000) });
+  await bundle.arrayBuffer();
+  if (!bundle.ok)
+    say(`The app's bundle did not build (HTTP ${bundle.status}); the page shows why.`);
 }
 
 async function stop(code, reason) {
@@ -146,7 +168,6 @@ async function main() {
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
   process.on('SIGHUP', onSignal);
-  killGroupsOnExit(children);
 
   await checkPorts();
   const token = adminToken();
@@ -158,7 +179,7 @@ async function main() {
   await seedDemoLists(token);
   await startApp();
 
-  say(`\nMorvenkel is running: open http://localhost:${APP_PORT}`);
+  say(`\nMorvenkel is running: open ${APP_URL}`);
   say('Press Ctrl-C to stop it.');
 }
 

@@ -9,13 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import {
-  findFreePort,
-  killGroupsOnExit,
-  spawnPrefixed,
-  stopGroups,
-  waitForHttp,
-} from './lib/processes.mjs';
+import { findFreePorts, spawnPrefixed, stopGroups, waitForHttp } from './lib/processes.mjs';
 import {
   emulatorCommand,
   emulatorConfig,
@@ -47,7 +41,7 @@ function runCommand(env, onSpawn = () => {}) {
 }
 
 async function startStack(workDir, services) {
-  const [authPort, hubPort, loggingPort, serverPort, webPort] = await pickPorts(5);
+  const [authPort, hubPort, loggingPort, serverPort, webPort] = await findFreePorts(5);
   const configFile = path.join(workDir, 'firebase.json');
   writeFileSync(configFile, JSON.stringify(emulatorConfig({ authPort, hubPort, loggingPort })));
 
@@ -151,7 +145,7 @@ async function startPostgres(bin) {
       '--no-locale',
       '--no-sync',
     ]);
-    const [port] = await pickPorts(1);
+    const [port] = await findFreePorts(1);
     const options = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off`;
     run('pg_ctl', ['-D', data, '-l', path.join(folder, 'log'), '-o', options, '-w', 'start']);
     return { url: `postgres://morvenkel:${password}@127.0.0.1:${port}/postgres`, stop };
@@ -159,12 +153,6 @@ async function startPostgres(bin) {
     stop();
     throw error;
   }
-}
-
-async function pickPorts(count) {
-  const ports = [];
-  while (ports.length < count) ports.push(await findFreePort(ports));
-  return ports;
 }
 
 async function main() {
@@ -182,7 +170,6 @@ async function main() {
   let testCommand;
   let finishing = false;
   let postgres;
-  killGroupsOnExit(services);
   // pg_ctl starts the cluster in the background, outside the process groups above.
   process.on('exit', () => postgres?.stop());
 

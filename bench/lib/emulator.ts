@@ -1,46 +1,33 @@
 // The Firebase Auth emulator on free ports, as the test stack runs it, and accounts made through
 // its REST API.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { freePort, startService, waitForHttp, type Service } from './processes';
-import { ROOT } from './server';
+import {
+  findFreePorts,
+  spawnGroup,
+  waitForHttp,
+  type GroupChild,
+} from '../../scripts/lib/processes.mjs';
+import { emulatorCommand, emulatorConfig, FIREBASE_PROJECT_ID } from '../../scripts/lib/stack.mjs';
 
-export const PROJECT_ID = 'demo-morvenkel';
+export const PROJECT_ID = FIREBASE_PROJECT_ID;
 
 export interface Emulator {
   host: string;
-  service: Service;
+  service: GroupChild;
 }
 
 export async function startEmulator(workDir: string): Promise<Emulator> {
-  const [authPort, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
+  const [authPort, hubPort, loggingPort] = await findFreePorts(3);
   const configFile = path.join(workDir, 'firebase.json');
-  const emulator = (port: number) => ({ host: '127.0.0.1', port });
-  writeFileSync(
-    configFile,
-    JSON.stringify({
-      emulators: {
-        auth: emulator(authPort),
-        hub: emulator(hubPort),
-        logging: emulator(loggingPort),
-        ui: { enabled: false },
-        singleProjectMode: true,
-      },
-    }),
-  );
-  const packageJson = require.resolve('firebase-tools/package.json', { paths: [ROOT] });
-  const cli = path.join(
-    path.dirname(packageJson),
-    (JSON.parse(readFileSync(packageJson, 'utf8')) as { bin: { firebase: string } }).bin.firebase,
-  );
-  const service = startService(
-    'auth emulator',
-    process.execPath,
-    [cli, 'emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', configFile],
-    { cwd: workDir, logFile: path.join(workDir, 'emulator.log') },
-  );
+  writeFileSync(configFile, JSON.stringify(emulatorConfig({ authPort, hubPort, loggingPort })));
+  const { command, args } = emulatorCommand(configFile);
+  const service = spawnGroup('auth emulator', command, args, {
+    cwd: workDir,
+    logFile: path.join(workDir, 'emulator.log'),
+  });
   const host = `127.0.0.1:${authPort}`;
-  await waitForHttp(`http://${host}/`, service, 90_000);
+  await waitForHttp(`http://${host}/`, { child: service, timeoutMs: 90_000 });
   return { host, service };
 }
 

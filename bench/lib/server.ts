@@ -2,14 +2,20 @@
 // settings from the environment and its log in a file, as a production host would run it.
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { freePort, startService, waitForHttp, type Service } from './processes';
+import {
+  findFreePort,
+  spawnGroup,
+  waitForHttp,
+  type GroupChild,
+} from '../../scripts/lib/processes.mjs';
+import { ROOT } from '../../scripts/lib/stack.mjs';
 
-export const ROOT = path.resolve(__dirname, '../..');
+export { ROOT };
 
 export interface RunningServer {
   url: string;
   adminToken: string;
-  service: Service;
+  service: GroupChild;
 }
 
 export interface ServerOptions {
@@ -27,9 +33,9 @@ export async function startServer({
   env = {},
   nodeOptions = [],
 }: ServerOptions): Promise<RunningServer> {
-  const port = await freePort();
+  const port = await findFreePort();
   const adminToken = randomBytes(24).toString('base64url');
-  const service = startService(
+  const service = spawnGroup(
     name,
     process.execPath,
     [...nodeOptions, '--import', 'tsx', path.join('server', 'src', 'server.ts')],
@@ -49,7 +55,7 @@ export async function startServer({
     },
   );
   const url = `http://127.0.0.1:${port}`;
-  await waitForHttp(`${url}/healthz`, service);
+  await waitForHttp(`${url}/healthz`, { child: service });
   return { url, adminToken, service };
 }
 

@@ -1,6 +1,10 @@
-// Process helpers shared by the local stack (start.mjs) and the test stack (test-stack.mjs).
+// Process helpers for everything that starts programs of its own: the local stack (start.mjs),
+// the test stack (test-stack.mjs), the benchmarks, the reliability tests and the browser tests.
+// Types for the TypeScript callers are in processes.d.mts beside this file.
 import { spawn } from 'node:child_process';
+import { accessSync, closeSync, constants, openSync } from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 // Addresses that simply do not exist on this machine (no IPv6, for instance) cannot clash.
@@ -39,22 +43,37 @@ export async function findFreePort(avoid = []) {
   }
 }
 
+/** `count` different free ports. */
+export async function findFreePorts(count) {
+  const ports = [];
+  while (ports.length < count) ports.push(await findFreePort(ports));
+  return ports;
+}
+
+function seeLog(child) {
+  return child.logFile ? `; see ${child.logFile}` : '';
+}
+
 /**
  * Polls `url` until it answers with a status that `isReady` accepts. Gives up after `timeoutMs`,
  * or at once when `child` exits first, since then nobody will ever answer.
  */
 export async function waitForHttp(
   url,
-  { timeoutMs = 60_000, child, isReady = (res) => res.ok } = {},
+  { timeoutMs = 60_000, child, isReady = (res) => res.ok, intervalMs = 250 } = {},
 ) {
   const deadline = Date.now() + timeoutMs;
   let lastProblem = 'no answer yet';
   while (Date.now() < deadline) {
     if (child && child.exitCode !== null) {
-      throw new Error(`${child.label} exited (code ${child.exitCode}) before ${url} answered`);
+      throw new Error(
+        `${child.label} exited (code ${child.exitCode}) before ${url} answered${seeLog(child)}`,
+      );
     }
     if (child && child.signalCode !== null) {
-      throw new Error(`${child.label} was killed (${child.signalCode}) before ${url} answered`);
+      throw new Error(
+        `${child.label} was killed (${child.signalCode}) before ${url} answered${seeLog(child)}`,
+      );
     }
     try {
       const res = await fetch(url, { signal: AbortSignal.timeout(2_000) });
@@ -64,9 +83,52 @@ export async function waitForHttp(
     } catch (error) {
       lastProblem = error.cause?.code ?? error.message;
     }
-    await sleep(250);
+    await sleep(intervalMs);
   }
-  throw new Error(`${url} did not answer within ${timeoutMs / 1000} s (${lastProblem})`);
+  throw new Error(
+    `${url} did not answer within ${timeoutMs / 1000} s (${lastProblem})${child ? seeLog(child) : ''}`,
+  );
+}
+
+// The groups whose leader still runs, so that none outlives this process however it ends. A group
+// leaves the set when its leader exits: its number may then be given to another program.
+const groups = new Set();
+
+process.on('exit', () => {
+  // `exit` handlers may only do synchronous work, and kill is.
+  for (const child of groups) killGroup(child, 'SIGKILL');
+});
+
+/**
+ * Starts `command` in its own process group, so that the whole tree under it (npm, sh, tsx,
+ * node…) can be stopped together. Its output goes to `logFile` when one is named (a busy program
+ * then never waits on a pipe nobody reads), else to pipes on `child.stdout` and `child.stderr`.
+ * The child gets its `label`, `logFile`, `exited` (a promise of `{ code, signal }`) and `stop()`,
+ * which is stopGroups for it alone.
+ */
+export function spawnGroup(label, command, args, { env = process.env, cwd, logFile } = {}) {
+  const log = logFile === undefined ? undefined : openSync(logFile, 'a');
+  const output = log ?? 'pipe';
+  const child = spawn(command, args, {
+    cwd,
+    env,
+    detached: true,
+    stdio: ['ignore', output, output],
+  });
+  if (log !== undefined) closeSync(log);
+  child.label = label;
+  child.logFile = logFile;
+  child.exited = new Promise((resolve) => {
+    child.once('error', (error) => {
+      process.stderr.write(`[${label}] could not start ${command}: ${error.message}\n`);
+      resolve({ code: 1, signal: null });
+    });
+    child.once('exit', (code, signal) => resolve({ code, signal }));
+  });
+  child.once('exit', () => groups.delete(child));
+  child.stop = () => stopGroups([child]);
+  groups.add(child);
+  return child;
 }
 
 function pipeWithPrefix(stream, prefix, out) {
@@ -83,29 +145,11 @@ function pipeWithPrefix(stream, prefix, out) {
   });
 }
 
-/**
- * Starts `command` in its own process group, so that the whole tree under it (npm, sh, tsx, node…)
- * can be stopped together, and prefixes every line it prints with `[label]`.
- * The child gets `exited`, a promise of `{ code, signal }`.
- */
-export function spawnPrefixed(label, command, args, { env = process.env, cwd } = {}) {
-  const child = spawn(command, args, {
-    cwd,
-    env,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.label = label;
-  const prefix = `[${label}]`;
-  pipeWithPrefix(child.stdout, prefix, process.stdout);
-  pipeWithPrefix(child.stderr, prefix, process.stderr);
-  child.exited = new Promise((resolve) => {
-    child.once('error', (error) => {
-      process.stderr.write(`${prefix} could not start ${command}: ${error.message}\n`);
-      resolve({ code: 1, signal: null });
-    });
-    child.once('exit', (code, signal) => resolve({ code, signal }));
-  });
+/** spawnGroup, with every line the program prints shown on this terminal after `[label]`. */
+export function spawnPrefixed(label, command, args, options = {}) {
+  const child = spawnGroup(label, command, args, { ...options, logFile: undefined });
+  pipeWithPrefix(child.stdout, `[${label}]`, process.stdout);
+  pipeWithPrefix(child.stderr, `[${label}]`, process.stderr);
   return child;
 }
 
@@ -140,12 +184,32 @@ export async function stopGroups(children, { graceMs = 5_000 } = {}) {
   if (timedOut) await allExited;
 }
 
+export function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Last resort when this process is about to end without having stopped its children (an
- * uncaught error, for instance): `exit` handlers may only do synchronous work, and kill is.
+ * The system's Chromium: CHROMIUM_PATH when set, else `chromium` on PATH. No test tool downloads
+ * a browser, and a missing one fails the run rather than skipping it.
  */
-export function killGroupsOnExit(children) {
-  process.on('exit', () => {
-    for (const child of children) if (child) killGroup(child, 'SIGKILL');
-  });
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (isExecutable(configured)) return configured;
+    throw new Error(`CHROMIUM_PATH is set to "${configured}", which is not an executable file.`);
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (dir === '') continue;
+    const candidate = path.join(dir, 'chromium');
+    if (isExecutable(candidate)) return candidate;
+  }
+  throw new Error(
+    'Chromium was not found: the browser tests need it. Install it (apt-get install -y chromium) ' +
+      'or set CHROMIUM_PATH to its executable.',
+  );
 }

@@ -1,10 +1,20 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import { describe, it } from 'node:test';
-import { findFreePort, isPortTaken, spawnPrefixed, stopGroups, waitForHttp } from './processes.mjs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import {
+  findChromium,
+  findFreePort,
+  isPortTaken,
+  spawnGroup,
+  spawnPrefixed,
+  stopGroups,
+  waitForHttp,
+} from './processes.mjs';
 
 function listen(server, port, host) {
   return new Promise((resolve, reject) => {
@@ -93,6 +103,30 @@ describe('stopGroups', () => {
   });
 });
 
+describe('groups left running', () => {
+  it('are killed when the process that started them exits without stopping them', async () => {
+    const script = `
+      import { spawnGroup } from ${JSON.stringify(new URL('./processes.mjs', import.meta.url).href)};
+      const child = spawnGroup('sleeper', process.execPath, ['-e', 'setInterval(() => {}, 1000)']);
+      console.log(child.pid);
+      setTimeout(() => process.exit(0), 300);
+    `;
+    const pid = Number(
+      execFileSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' }),
+    );
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal(isRunning(pid), false);
+    } finally {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // already gone, as it should be
+      }
+    }
+  });
+});
+
 describe('waitForHttp', () => {
   it('waits until the address answers with success', async () => {
     let calls = 0;
@@ -120,4 +154,71 @@ describe('waitForHttp', () => {
     );
     assert.ok(Date.now() - started < 5_000);
   });
+
+  it('names the log file of a program that wrote its output to one', async () => {
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'processes-test-'));
+    try {
+      const logFile = path.join(folder, 'quitter.log');
+      const child = spawnGroup(
+        'quitter',
+        process.execPath,
+        ['-e', 'console.error("no database"); process.exit(2)'],
+        { logFile },
+      );
+      await child.exited;
+      await assert.rejects(
+        waitForHttp(`http://127.0.0.1:${await findFreePort()}/`, { child }),
+        new RegExp(`quitter exited \\(code 2\\) before .*; see ${logFile}`),
+      );
+      assert.equal(readFileSync(logFile, 'utf8'), 'no database\n');
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('findChromium', () => {
+  const saved = { PATH: process.env.PATH, CHROMIUM_PATH: process.env.CHROMIUM_PATH };
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'processes-test-'));
+  const browser = path.join(folder, 'chromium');
+  writeFileSync(browser, '#!/bin/sh\n');
+  chmodSync(browser, 0o755);
+  const notExecutable = path.join(folder, 'readme');
+  writeFileSync(notExecutable, '');
+
+  function withEnv(env, run) {
+    Object.assign(process.env, env);
+    for (const [name, value] of Object.entries(env))
+      if (value === undefined) delete process.env[name];
+    try {
+      return run();
+    } finally {
+      for (const [name, value] of Object.entries(saved)) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+    }
+  }
+
+  it('finds chromium on PATH, or the one CHROMIUM_PATH names', () => {
+    const onPath = withEnv(
+      { PATH: `/nonexistent${path.delimiter}${folder}`, CHROMIUM_PATH: undefined },
+      findChromium,
+    );
+    assert.equal(onPath, browser);
+    assert.equal(withEnv({ PATH: '', CHROMIUM_PATH: browser }, findChromium), browser);
+  });
+
+  it('fails, never skips, when there is none or CHROMIUM_PATH is wrong', () => {
+    assert.throws(
+      () => withEnv({ PATH: '/nonexistent', CHROMIUM_PATH: undefined }, findChromium),
+      /Chromium was not found/,
+    );
+    assert.throws(
+      () => withEnv({ PATH: folder, CHROMIUM_PATH: notExecutable }, findChromium),
+      /CHROMIUM_PATH is set to ".*readme", which is not an executable file/,
+    );
+  });
+
+  after(() => rmSync(folder, { recursive: true, force: true }));
 });

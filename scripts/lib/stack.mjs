@@ -13,11 +13,16 @@ function firebaseCli() {
   return path.join(path.dirname(packageJson), require(packageJson).bin.firebase);
 }
 
+/** Where the local stack's emulator keeps its accounts between runs, beside the server's data. */
+export const EMULATOR_DATA_DIR = 'server/data/emulator';
+
 /**
  * The Auth emulator, run by node directly rather than through npx so that a signal reaches it
- * without a chain of wrappers. `configFile` selects another firebase.json (another port).
+ * without a chain of wrappers. `configFile` selects another firebase.json (another port);
+ * `dataDir` is read at start and written back when the emulator stops, so that its accounts last
+ * as long as the server's records of them. A throw-away stack gives none.
  */
-export function emulatorCommand(configFile) {
+export function emulatorCommand(configFile, { dataDir } = {}) {
   const args = [
     firebaseCli(),
     'emulators:start',
@@ -27,6 +32,7 @@ export function emulatorCommand(configFile) {
     FIREBASE_PROJECT_ID,
   ];
   if (configFile) args.push('--config', configFile);
+  if (dataDir) args.push('--import', dataDir, '--export-on-exit', dataDir);
   return { command: process.execPath, args };
 }
 

@@ -1,29 +1,21 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { fileURLToPath } from 'node:url';
+import {
+  killGroup,
+  spawnGroup,
+  waitForHttp,
+  type GroupChild,
+} from '../../../scripts/lib/processes.mjs';
+import { ROOT } from '../../../scripts/lib/stack.mjs';
 
-const repositoryRoot = fileURLToPath(new URL('../../../', import.meta.url));
-const serverEntry = path.join(repositoryRoot, 'server', 'src', 'server.ts');
+export { findFreePort as freePort } from '../../../scripts/lib/processes.mjs';
+
+const serverEntry = path.join(ROOT, 'server', 'src', 'server.ts');
 /** The last output kept, to show when something goes wrong. */
 const keptOutput = 64 * 1024;
-
-/** A port the system reports free on 127.0.0.1. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen({ port: 0, host: '127.0.0.1', exclusive: true }, () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** A folder of its own under TMPDIR, with the SQLite file the server will use. */
 export async function workFolder(name: string): Promise<{
@@ -56,9 +48,8 @@ export function newAdminToken(): string {
  */
 export class ServerProcess {
   readonly baseUrl: string;
-  private child: ChildProcess | undefined;
+  private child: GroupChild | undefined;
   private output = '';
-  private exit: Promise<void> = Promise.resolve();
 
   constructor(readonly settings: ServerSettings) {
     this.baseUrl = `http://127.0.0.1:${settings.port}`;
@@ -82,8 +73,8 @@ export class ServerProcess {
   async start(timeoutMs = 30_000): Promise<void> {
     if (this.running) throw new Error('The server is running already');
     const { port, databaseFile, adminToken } = this.settings;
-    const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
-      cwd: repositoryRoot,
+    const child = spawnGroup('server', process.execPath, ['--import', 'tsx', serverEntry], {
+      cwd: ROOT,
       env: {
         PATH: process.env.PATH,
         HOME: process.env.HOME,
@@ -98,7 +89,6 @@ export class ServerProcess {
           FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,
         }),
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;
     const keep = (chunk: Buffer): void => {
@@ -106,26 +96,12 @@ export class ServerProcess {
     };
     child.stdout?.on('data', keep);
     child.stderr?.on('data', keep);
-    this.exit = new Promise((resolve) => child.once('exit', () => resolve()));
-    await this.waitUntilHealthy(timeoutMs);
-  }
-
-  private async waitUntilHealthy(timeoutMs: number): Promise<void> {
-    const until = Date.now() + timeoutMs;
-    while (Date.now() < until) {
-      if (!this.running) throw new Error(`The server exited while starting:\n${this.output}`);
-      try {
-        const response = await fetch(`${this.baseUrl}/healthz`, {
-          signal: AbortSignal.timeout(1_000),
-        });
-        await response.body?.cancel();
-        if (response.ok) return;
-      } catch {
-        // Not listening yet.
-      }
-      await sleep(25);
+    try {
+      // Polled often: the crash test restarts the server after every kill.
+      await waitForHttp(`${this.baseUrl}/healthz`, { child, timeoutMs, intervalMs: 25 });
+    } catch (error) {
+      throw new Error(`${(error as Error).message}:\n${this.output}`, { cause: error });
     }
-    throw new Error(`The server did not answer within ${timeoutMs / 1000} s:\n${this.output}`);
   }
 
   /** Resident memory in bytes, from /proc (Linux). */
@@ -139,17 +115,17 @@ export class ServerProcess {
 
   /** SIGKILL, and waits until it is gone. */
   async kill(): Promise<void> {
-    if (this.running) this.child?.kill('SIGKILL');
-    await this.exit;
+    this.killNow();
+    await this.child?.exited;
   }
 
   /** For exit handlers, which cannot wait. */
   killNow(): void {
-    if (this.running) this.child?.kill('SIGKILL');
+    if (this.running && this.child) killGroup(this.child, 'SIGKILL');
   }
 
   async stop(): Promise<void> {
-    if (this.running) this.child?.kill('SIGTERM');
-    await this.exit;
+    if (this.running && this.child) killGroup(this.child, 'SIGTERM');
+    await this.child?.exited;
   }
 }
