@@ -40,7 +40,10 @@ export function useShellNavigation(): ShellNavigation {
   return useNavigation<ShellNavigation>();
 }
 
-/** The navigation of a page on the root stack (the login screen and the registration form). */
+/**
+ * The navigation of a page on the root stack (the login screen and the registration form). The
+ * shell's table holds those pages too, and a push is looked up on the stack the page is on.
+ */
 export function useRootNavigation(): RootNavigation {
   return useNavigation<RootNavigation>();
 }
