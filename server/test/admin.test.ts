@@ -51,6 +51,44 @@ describeEachDatabase('the operator API', (database) => {
     assert.match(assertRefusal(refused, 401), /no ADMIN_TOKEN/);
   });
 
+  it('names the path part it refuses, with its value', async (t) => {
+    const { app } = await appAt(t, database, '2026-12-20T10:00:00Z');
+    const lists = listNames.join(', ');
+    const cases: Array<['GET' | 'PUT' | 'PATCH', string, number, string]> = [
+      ['PUT', '/admin/lists/gold/today', 404, `No such list: "gold"; the lists are ${lists}`],
+      ['PUT', '/admin/lists/gold/yesterday', 404, `No such list: "gold"; the lists are ${lists}`],
+      [
+        'PUT',
+        '/admin/lists/free/20-12-2026',
+        400,
+        'The date must be YYYY-MM-DD or today, not "20-12-2026"',
+      ],
+      [
+        'GET',
+        '/admin/lists/2026-02-30',
+        400,
+        'The date must be YYYY-MM-DD or today, not "2026-02-30"',
+      ],
+      [
+        'PATCH',
+        '/admin/lists/free/today/01',
+        400,
+        'The position must be a record number such as 1, not "01"',
+      ],
+      [
+        'PATCH',
+        '/admin/lists/free/today/1234567',
+        400,
+        'The position must be a record number such as 1, not "1234567"',
+      ],
+    ];
+    for (const [method, url, status, message] of cases) {
+      const body =
+        method === 'PATCH' ? '{"win_status": "Kazandı"}' : method === 'GET' ? undefined : good;
+      assert.equal(assertRefusal(await operator(app, method, url, body), status), message, url);
+    }
+  });
+
   it('answers bad input with a 4xx and a message, and stores nothing of it', async (t) => {
     const { app } = await appAt(t, database, '2026-12-20T10:00:00Z');
     assert.equal((await operator(app, 'PUT', '/admin/lists/free/today', good)).statusCode, 200);
