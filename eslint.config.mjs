@@ -1,7 +1,18 @@
 import js from '@eslint/js';
+import expoConfig from 'eslint-config-expo/flat.js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+// Expo's rules (React, React Native's globals, imports, Expo's own) for the app only: the server,
+// the tests and the tools run on Node.
+const APP_FILES = 'app/**/*.{js,jsx,ts,tsx,mjs,cjs}';
+const inApp = (pattern) => `app/${pattern}`;
+const expoForApp = expoConfig.map((config) => ({
+  ...config,
+  files: config.files ? config.files.map(inApp) : [APP_FILES],
+  ...(config.ignores && { ignores: config.ignores.map(inApp) }),
+}));
 
 export default tseslint.config(
   {
@@ -18,12 +29,19 @@ export default tseslint.config(
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  ...expoForApp,
   {
     files: ['app/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      // React Native keeps its Animated values and responders in refs read during render
+      // (`useRef(new Animated.Value(0)).current`, the documented pattern), which this flags.
+      'react-hooks/refs': 'off',
+      // TypeScript checks what a namespace import holds; this rule parses every imported module
+      // again, node_modules included, and took a third of the lint's time.
+      'import/namespace': 'off',
     },
   },
   {
