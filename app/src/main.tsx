@@ -2,7 +2,7 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppObjectsProvider, useCurrentUser } from './app-objects';
@@ -27,6 +27,7 @@ import { startLocaleFor, logLocale } from './translations/start_locale';
 import { startTranslations } from './translations/translate';
 import { DialogHost } from './widgets/DialogHost';
 import { ToastHost, showToast } from './widgets/Toast';
+import { useLatest } from './widgets/use-latest';
 
 export const APP_TITLE = 'Morvenkel';
 
@@ -83,8 +84,8 @@ export function MyApp() {
 
 function RootNavigation() {
   const { user } = useCurrentUser();
-  const signedIn = useRef(false);
-  signedIn.current = user !== null;
+  // Read when a link arrives, which always comes after the render that saw the latest user.
+  const signedIn = useLatest(user !== null);
 
   const [linking] = useState<LinkingOptions<RootStackParamList>>(() => ({
     prefixes: [Linking.createURL('/'), 'morvenkel://'],

@@ -1,4 +1,4 @@
-import i18next, { type BackendModule, type i18n as I18n } from 'i18next';
+import { createInstance, type BackendModule, type i18n as I18n } from 'i18next';
 
 import { CodegenLoader, localeNameOf, type Locale, type TranslationKey } from './codegen_loader.g';
 import type { StartLocaleName } from './start_locale';
@@ -51,7 +51,7 @@ export async function startTranslations(
   loader: TranslationLoader = new CodegenLoader(),
 ): Promise<void> {
   const locale = START_LOCALES[startLocale];
-  const instance = i18next.createInstance().use(loaderBackend(loader));
+  const instance = createInstance().use(loaderBackend(loader));
   await new Promise<void>((resolve, reject) => {
     void instance.init(
       {

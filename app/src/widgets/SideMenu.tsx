@@ -11,8 +11,9 @@ import {
 } from 'react-native';
 
 import { useNativeDriver } from '../platform/native-driver';
-import { useEdgeSwipe } from './edge-swipe';
 import { theme } from '../theme';
+import { useEdgeSwipe } from './edge-swipe';
+import { useLatest } from './use-latest';
 
 const MAX_WIDTH = 304;
 const DURATION_MS = 220;
@@ -33,8 +34,10 @@ interface SideMenuProps {
 export function SideMenu({ open, onOpen, onClose, content, children }: SideMenuProps) {
   const { width: screenWidth } = useWindowDimensions();
   const width = Math.min(MAX_WIDTH, screenWidth * 0.85);
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
+  // The menu stays drawn while it slides out, and from the first move of a swipe.
   const [shown, setShown] = useState(open);
+  if (open && !shown) setShown(true);
   const dragging = useRef(false);
 
   const settle = (to: 0 | 1, done?: () => void) =>
@@ -47,7 +50,6 @@ export function SideMenu({ open, onOpen, onClose, content, children }: SideMenuP
 
   useEffect(() => {
     if (open) {
-      setShown(true);
       if (!dragging.current) settle(1);
     } else {
       settle(0, () => setShown(false));
@@ -65,8 +67,7 @@ export function SideMenu({ open, onOpen, onClose, content, children }: SideMenuP
     return () => subscription.remove();
   }, [open, onClose]);
 
-  const latest = useRef({ width, onOpen, onClose });
-  latest.current = { width, onOpen, onClose };
+  const latest = useLatest({ width, onOpen, onClose });
 
   const edgeSwipe = useEdgeSwipe({
     enabled: !shown,
@@ -86,7 +87,7 @@ export function SideMenu({ open, onOpen, onClose, content, children }: SideMenuP
     },
   });
 
-  const swipeBack = useRef(
+  const [swipeBack] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => g.dx < -8 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderMove: (_, g) =>
@@ -97,7 +98,7 @@ export function SideMenu({ open, onOpen, onClose, content, children }: SideMenuP
       },
       onPanResponderTerminate: () => settle(1),
     }),
-  ).current;
+  );
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   const scrimOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });

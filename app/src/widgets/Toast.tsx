@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { theme } from '../theme';
 
@@ -56,7 +56,7 @@ const FADE_MS = 200;
 export function ToastHost() {
   const [queue, setQueue] = useState<readonly ToastMessage[]>([]);
   const toast = queue[0] ?? null;
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const listener: ToastListener = (next) => setQueue((waiting) => enqueue(waiting, next));

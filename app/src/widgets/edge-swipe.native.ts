@@ -1,7 +1,8 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import { PanResponder, type GestureResponderHandlers } from 'react-native';
 
 import type { EdgeSwipeHandlers } from './edge-swipe-types';
+import { useLatest } from './use-latest';
 
 export const EDGE_WIDTH = 20;
 
@@ -10,9 +11,8 @@ export const EDGE_WIDTH = 20;
  * views keep every other drag.
  */
 export function useEdgeSwipe(handlers: EdgeSwipeHandlers): GestureResponderHandlers {
-  const latest = useRef(handlers);
-  latest.current = handlers;
-  return useRef(
+  const latest = useLatest(handlers);
+  const [responder] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponderCapture: (_, g) =>
         latest.current.enabled &&
@@ -24,5 +24,6 @@ export function useEdgeSwipe(handlers: EdgeSwipeHandlers): GestureResponderHandl
       onPanResponderRelease: (_, g) => latest.current.onEnd(g.dx, g.vx),
       onPanResponderTerminate: () => latest.current.onEnd(0, 0),
     }),
-  ).current.panHandlers;
+  );
+  return responder.panHandlers;
 }

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import type { PointerEvent, ViewProps } from 'react-native';
 
 import type { EdgeSwipeHandlers } from './edge-swipe-types';
+import { useLatest } from './use-latest';
 
 export const EDGE_WIDTH = 20;
 const SLOP = 8;
@@ -20,8 +21,7 @@ interface Drag {
  * is followed with pointer events: one that starts within 20 px of the edge and goes sideways.
  */
 export function useEdgeSwipe(handlers: EdgeSwipeHandlers): ViewProps {
-  const latest = useRef(handlers);
-  latest.current = handlers;
+  const latest = useLatest(handlers);
   const drag = useRef<Drag | null>(null);
 
   const onPointerDown = (event: PointerEvent) => {
