@@ -111,7 +111,8 @@ async function main(): Promise<number> {
 
   async function announceLoop(): Promise<void> {
     for (;;) {
-      const text = `Duyuru ${++sequence}: ${'ş'.repeat(Math.floor(random() * 200))}`;
+      // The server stores an announcement trimmed, so the text never ends in a space.
+      const text = `Duyuru ${++sequence}: ${'ş'.repeat(1 + Math.floor(random() * 200))}`;
       announcement.pending = text;
       let response: Response;
       try {
