@@ -180,6 +180,25 @@ test.describe('the login screen', () => {
     await expect(policy.locator('body')).toContainText('Morvenkel');
   });
 
+  test('keeps the focused field in view when the keyboard covers the lower screen', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 720 });
+    await page.goto('/');
+    const password = page.getByTestId('login-password');
+    await password.click();
+    // A phone's keyboard shrinks the visual viewport to what stays above it.
+    const aboveKeyboard = 240;
+    await page.setViewportSize({ width: 390, height: aboveKeyboard });
+    await expect
+      .poll(async () => {
+        const box = (await password.boundingBox())!;
+        return box.y >= 0 && box.y + box.height <= aboveKeyboard;
+      })
+      .toBe(true);
+    await expect(password).toBeFocused();
+  });
+
   test('masks the password with bullets', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('login-password')).toHaveAttribute('type', 'password');
