@@ -72,6 +72,9 @@ const PAGES: FaultedPage[] = [
   },
 ];
 
+/** More cards than a few screenfuls around the visible ones. */
+const MOST_MOUNTED = 200;
+
 /** The faults after which a page has no list, and whether the failure reaches the unhandled log. */
 const NO_LIST_FAULTS: { fault: Fault; logged: boolean }[] = [
   { fault: 'down', logged: true },
@@ -176,6 +179,7 @@ test('a 5 MB answer is shown without freezing the page, and the real data comes 
   page,
   appLog,
 }) => {
+  test.setTimeout(120_000);
   await openSignedIn(page, '/free', 'huge');
   for (const target of PAGES) {
     await test.step(target.name, async () => {
@@ -183,14 +187,34 @@ test('a 5 MB answer is shown without freezing the page, and the real data comes 
       const items = page.getByTestId(target.item);
       await expect(items.first()).toBeVisible();
       await expect(page.getByTestId(target.spinner)).toHaveCount(0);
-      // The page keeps drawing frames while the rest of the cards are added a few at a time;
-      // drawing them all in one go held it for tens of seconds.
+      // The page keeps drawing frames: only the cards around the visible ones are mounted, a
+      // few at a time, where drawing all of them held it for tens of seconds.
       for (let frame = 0; frame < 5; frame++) {
         const started = Date.now();
         await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
         expect(Date.now() - started).toBeLessThan(1_000);
       }
-      await expect.poll(() => items.count()).toBeGreaterThan(100);
+      expect(await items.count()).toBeLessThan(MOST_MOUNTED);
+      // Far down the thousands of records the window has followed the scrolling.
+      const screensDown = await page.getByTestId(target.list).evaluate(async (list) => {
+        const deadline = Date.now() + 20_000;
+        while (list.scrollTop < list.clientHeight * 50 && Date.now() < deadline) {
+          list.scrollTop = list.scrollHeight;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        return list.scrollTop / list.clientHeight;
+      });
+      expect(screensDown).toBeGreaterThanOrEqual(50);
+      const cardsInView = () =>
+        page.getByTestId(target.list).evaluate((list, item) => {
+          const view = list.getBoundingClientRect();
+          return [...list.querySelectorAll(`[data-testid="${item}"]`)].filter((card) => {
+            const box = card.getBoundingClientRect();
+            return box.bottom > view.top && box.top < view.bottom;
+          }).length;
+        }, target.item);
+      await expect.poll(cardsInView).toBeGreaterThan(0);
+      expect(await items.count()).toBeLessThan(MOST_MOUNTED);
 
       await restore();
       await page.reload();

@@ -5,6 +5,9 @@ import { createEmulatorUser } from '../support/emulator';
 
 test.use({ locale: 'tr-TR', viewport: { width: 412, height: 860 } });
 
+/** More cards than a few screenfuls around the visible ones. */
+const MOST_MOUNTED = 120;
+
 async function openSignedIn(page: Page, path: string) {
   const email = uniqueEmail('live');
   await createEmulatorUser(email, 'live-pass-1');
@@ -48,6 +51,37 @@ test.describe('live results', () => {
     await refetched;
     await expect(rows).toHaveCount(6);
     expect(appLog.unhandled).toEqual([]);
+  });
+
+  test('mounts only a window of 2,000 matches, which follows the scrolling', async ({ page }) => {
+    const matches = Array.from({ length: 2000 }, (_, index) => ({
+      id: index,
+      h: 'Galatasaray',
+      a: 'Fenerbahçe',
+      u: { s: '2', ko: '0', evs: 1, deps: 0 },
+    }));
+    await page.route('**/iddaa.asp?**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', json: { m: matches } }),
+    );
+    await openSignedIn(page, '/live-result');
+    const rows = page.getByTestId('live-match');
+    const ids = page.getByTestId('live-match-id');
+    await expect(ids.first()).toHaveText('0');
+    // Let the batches after the first screenful come.
+    await page.waitForTimeout(500);
+    expect(await rows.count()).toBeLessThan(MOST_MOUNTED);
+
+    // The list lays out more cards as it nears its end, and drops those far behind.
+    await page.getByTestId('live-result-list').evaluate(async (list) => {
+      const deadline = Date.now() + 30_000;
+      while (!list.textContent?.includes('1999') && Date.now() < deadline) {
+        list.scrollTop = list.scrollHeight;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      list.scrollTop = list.scrollHeight;
+    });
+    await expect(ids.filter({ hasText: /^1999$/ })).toBeInViewport();
+    expect(await rows.count()).toBeLessThan(MOST_MOUNTED);
   });
 
   test('keeps the spinner when the feed fails', async ({ page }) => {
