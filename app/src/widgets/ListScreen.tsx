@@ -30,7 +30,7 @@ export interface ListScreenProps<T> {
 /**
  * A page that fetches its list when it is built and again on each pull: a spinner until there is
  * a list, then its cards. Only a window of the cards around the visible ones is mounted, so a
- * list of thousands costs no more than a screenful or two.
+ * list of thousands costs no more than a few screenfuls.
  */
 export function ListScreen<T>({
   title,
