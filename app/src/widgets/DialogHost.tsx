@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal } from 'react-native';
 
 import { DialogLayer } from './DialogFrame';
@@ -26,7 +26,7 @@ interface Entry {
   dismiss: () => void;
 }
 
-type Listener = (entries: readonly Entry[]) => void;
+type Listener = () => void;
 
 const listeners = new Set<Listener>();
 let entries: readonly Entry[] = [];
@@ -34,7 +34,7 @@ let nextOrder = 1;
 
 function publish(next: readonly Entry[]): void {
   entries = next;
-  for (const listener of listeners) listener(entries);
+  for (const listener of listeners) listener();
 }
 
 export function reserveDialog(): DialogSlot {
@@ -86,21 +86,21 @@ export function closeAllDialogs(): void {
   publish([]);
 }
 
+function subscribe(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const currentEntries = () => entries;
+
 /**
  * Mounted once at the root; draws the open dialogs over everything, the latest on top. A tap
  * on the scrim or the back action closes the top one as a dismissal.
  */
 export function DialogHost() {
-  const [shown, setShown] = useState<readonly Entry[]>(entries);
-
-  useEffect(() => {
-    const listener: Listener = (next) => setShown(next);
-    listeners.add(listener);
-    setShown(entries);
-    return () => {
-      listeners.delete(listener);
-    };
-  }, []);
+  const shown = useSyncExternalStore(subscribe, currentEntries);
 
   const top = shown[shown.length - 1];
   return (
