@@ -30,16 +30,16 @@ export function NewsCard({ article }: { article: NewsArticle }) {
  * loaded it takes no room, and when it cannot be loaded it never does.
  */
 function NewsPicture({ uri }: { uri: string }) {
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  // A card given another picture shows nothing until that one has loaded.
+  const [loaded, setLoaded] = useState<{ uri: string; width: number; height: number } | null>(null);
   const [room, setRoom] = useState<number | null>(null);
 
   useEffect(() => {
     let shown = true;
-    setSize(null);
     Image.getSize(
       uri,
       (width, height) => {
-        if (shown) setSize({ width, height });
+        if (shown) setLoaded({ uri, width, height });
       },
       (error: unknown) => {
         log(`Picture could not be loaded: ${uri}${error ? ` (${String(error)})` : ''}`);
@@ -50,6 +50,7 @@ function NewsPicture({ uri }: { uri: string }) {
     };
   }, [uri]);
 
+  const size = loaded?.uri === uri ? loaded : null;
   const onLayout = (event: LayoutChangeEvent) => setRoom(event.nativeEvent.layout.width);
   const width = size && room !== null ? Math.min(size.width, room) : 0;
   return (
