@@ -68,7 +68,7 @@ export function Login() {
           accessibilityRole="button"
           testID="login-google"
         >
-          <BrandIcon name="google" size={20} color="#4285F4" />
+          <BrandIcon name="google" size={20} color={theme.colors.googleIcon} />
           <Text style={styles.googleText} testID="login-google-label">
             {translate('login_with_google')}
           </Text>

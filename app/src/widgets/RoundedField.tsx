@@ -21,7 +21,7 @@ export function RoundedField({ hint, value, onChangeText, masked, testID }: Roun
       value={value}
       onChangeText={onChangeText}
       placeholder={hint}
-      placeholderTextColor="rgba(255,255,255,0.75)"
+      placeholderTextColor={theme.colors.hintOnDark}
       secureTextEntry={masked}
       keyboardType="default"
       autoCapitalize="none"
