@@ -27,7 +27,7 @@ export function PredictionListScreen({
   fetchList,
   premium = false,
 }: PredictionListScreenProps) {
-  const deviceLocale = useMemo(readDeviceLocaleTag, []);
+  const deviceLocale = useMemo(() => readDeviceLocaleTag(), []);
   // JSON that is not a list is no list: the spinner stays.
   const fetchRecords = useCallback(async () => {
     const result = await fetchList();
