@@ -1,4 +1,3 @@
-/* global self */
 // The service worker of web push (used when the app is built with a VAPID key; Firebase's web
 // SDK registers it from this path). A push that arrives while a page of the app is visible is
 // handed to the page, where the foreground listeners hear it; otherwise it is a background

@@ -23,13 +23,18 @@ export class ScreenUtil {
 
 let current = new ScreenUtil(designWidth, designHeight);
 
-/** Brings the scaler up to date with the screen; the shell calls it every time it draws. */
-export function useScreenUtilSetup(): ScreenUtil {
-  const { width, height } = useWindowDimensions();
+/** The scaler for a screen of this size, kept as the one every later `screenUtil()` reads. */
+function scalerFor(width: number, height: number): ScreenUtil {
   if (current.screenWidth !== width || current.screenHeight !== height) {
     current = new ScreenUtil(width, height);
   }
   return current;
+}
+
+/** Brings the scaler up to date with the screen; the shell calls it every time it draws. */
+export function useScreenUtilSetup(): ScreenUtil {
+  const { width, height } = useWindowDimensions();
+  return scalerFor(width, height);
 }
 
 export function screenUtil(): ScreenUtil {

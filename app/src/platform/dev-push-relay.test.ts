@@ -46,7 +46,7 @@ describe('the development push relay client', () => {
 
   it('delivers each relayed message to every listener until it is removed', () => {
     const { client, latest } = relay();
-    const heard: Array<[string, unknown]> = [];
+    const heard: [string, unknown][] = [];
     const removeA = client.onMessage((message) => heard.push(['a', message]));
     client.onMessage((message) => heard.push(['b', message]));
     latest().emit(

@@ -7,7 +7,7 @@ const sdk = jest.mocked(firebaseMessaging);
 
 describe('push messages on phones', () => {
   it('asks for alert, badge and sound only, and names the status the platform answers', async () => {
-    const answers: Array<[number, string]> = [
+    const answers: [number, string][] = [
       [AuthorizationStatus.AUTHORIZED, 'authorized'],
       [AuthorizationStatus.DENIED, 'denied'],
       [AuthorizationStatus.NOT_DETERMINED, 'notDetermined'],

@@ -6,9 +6,9 @@ import { unawaited } from '../log';
 import { launchUrl } from '../platform/url-launcher';
 import { settings } from '../settings';
 
-type BrandIcon = ComponentProps<typeof BrandIcon>['name'];
+type BrandIconName = ComponentProps<typeof BrandIcon>['name'];
 
-const socialLinks: readonly { icon: BrandIcon; link: string; label: string }[] = [
+const socialLinks: readonly { icon: BrandIconName; link: string; label: string }[] = [
   { icon: 'facebook-square', link: settings.facebookGroupLink, label: 'Facebook group' },
   { icon: 'facebook', link: settings.facebookPageLink, label: 'Facebook page' },
   { icon: 'instagram', link: settings.instagramLink, label: 'Instagram' },
