@@ -88,6 +88,9 @@ function turkishTable({ contactEmail, backendBaseUrl }: TranslationSettings): Tr
     login_with_google: 'Google ile giriş yap',
     screen_error: 'Bu sayfa gösterilemedi.',
     retry: 'Tekrar Dene',
+    betting_notice: '18+ · Yalnızca bilgi amaçlıdır; bahis tavsiyesi değildir.',
+    record_title: 'Başarı Geçmişi',
+    sign_in_with_apple: 'Apple ile giriş yap',
   };
 }
 
@@ -155,6 +158,9 @@ function germanTable({ contactEmail, backendBaseUrl }: TranslationSettings): Tra
     login_with_google: 'Tagesticket8',
     screen_error: 'Diese Seite konnte nicht angezeigt werden.',
     retry: 'Erneut versuchen',
+    betting_notice: 'Wetthinweis0',
+    record_title: 'Erfolgsbilanz0',
+    sign_in_with_apple: 'Apple-Anmeldung0',
   };
 }
 
@@ -220,6 +226,9 @@ function frenchTable({ contactEmail, backendBaseUrl }: TranslationSettings): Tra
     login_with_google: 'Daily Ticket8',
     screen_error: "Cette page n'a pas pu être affichée.",
     retry: 'Réessayer',
+    betting_notice: 'Avertissement0',
+    record_title: 'Historique0',
+    sign_in_with_apple: 'Connexion Apple0',
   };
 }
 
@@ -289,6 +298,9 @@ function englishTable({ contactEmail, backendBaseUrl }: TranslationSettings) {
     login_with_google: 'Sign-in with google',
     screen_error: 'This page could not be shown.',
     retry: 'Try Again',
+    betting_notice: '18+ · For information only; not betting advice.',
+    record_title: 'Track Record',
+    sign_in_with_apple: 'Sign in with Apple',
   };
 }
 
