@@ -1,7 +1,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { FastifyServerFactory } from 'fastify';
 
-import { cachedAnswerHeaders } from './http/answers.ts';
+import { cachedAnswer } from './http/answers.ts';
 import { listNames, listPath, type ListName } from './predictions/lists.ts';
 
 interface ServerTimeouts {
@@ -11,7 +11,7 @@ interface ServerTimeouts {
 }
 
 type CachedKey = ListName | 'announcement';
-type CachedAnswer = (key: CachedKey) => Buffer | undefined;
+type CachedBytes = (key: CachedKey) => Buffer | undefined;
 
 const cachedPaths = new Map<string, CachedKey>([
   ...listNames.map((list): [string, CachedKey] => [listPath(list), list]),
@@ -21,21 +21,23 @@ const cachedPaths = new Map<string, CachedKey>([
 /**
  * The HTTP server of the service, with one shortcut: the six reads that every phone repeats (the
  * five lists and the announcement) are answered from their cached bytes before the framework
- * sees the request, with the headers of `cachedAnswerHeaders` that the routes send too. Anything
- * else, and any of these whose answer is not cached yet, goes through the framework as usual.
+ * sees the request, with the status and headers of `cachedAnswer` that the routes send too (a
+ * matching `If-None-Match` gets its 304 here as well). Anything else, and any of these whose
+ * answer is not cached yet, goes through the framework as usual.
  */
 export function cachedReadsServer(
   allowedOrigins: ReadonlySet<string>,
-  cachedAnswer: () => CachedAnswer | undefined,
+  cachedBytes: () => CachedBytes | undefined,
 ): FastifyServerFactory {
   const answerFromCache = (request: IncomingMessage, response: ServerResponse): boolean => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return false;
     const key = request.url === undefined ? undefined : cachedPaths.get(request.url);
     if (key === undefined) return false;
-    const body = cachedAnswer()?.(key);
-    if (body === undefined) return false;
+    const bytes = cachedBytes()?.(key);
+    if (bytes === undefined) return false;
 
-    response.writeHead(200, cachedAnswerHeaders(allowedOrigins, request.headers.origin, body));
+    const { status, headers, body } = cachedAnswer(allowedOrigins, request.headers, bytes);
+    response.writeHead(status, headers);
     response.end(request.method === 'HEAD' ? undefined : body);
     return true;
   };

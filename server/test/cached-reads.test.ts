@@ -65,3 +65,50 @@ describe('the reads answered from the cache', () => {
     assert.equal((await read(`${base}/api/nothing`)).status, 404);
   });
 });
+
+describe('revalidating a cached read', () => {
+  it('tags each answer, answers 304 to its tag on both paths, and 200 with a new tag once it changes', async (t) => {
+    const { app, base } = await listening(t);
+    await operator(app, 'PUT', '/admin/lists/free/today', `[${record}]`);
+    for (const path of ['/api/free_match', '/api/announcement']) {
+      const first = await read(`${base}${path}`, { headers: { origin: allowed } }); // through the route
+      const tag = first.headers.etag!;
+      assert.match(tag, /^"[\w-]+"$/);
+      assert.equal(first.headers['cache-control'], 'no-cache');
+      assert.deepEqual((await read(`${base}${path}`)).headers.etag, tag); // from the cache
+
+      for (const ifNoneMatch of [tag, `W/${tag}`, `"other", ${tag}`, '*']) {
+        const again = await read(`${base}${path}`, {
+          headers: { origin: allowed, 'if-none-match': ifNoneMatch },
+        });
+        assert.equal(again.status, 304, ifNoneMatch);
+        assert.equal(again.body, '');
+        assert.equal(again.headers.etag, tag);
+        assert.equal(again.headers['cache-control'], 'no-cache');
+        assert.equal(again.headers['access-control-allow-origin'], allowed);
+        assert.equal(again.headers['content-type'], undefined);
+      }
+      const stale = await read(`${base}${path}`, { headers: { 'if-none-match': '"other"' } });
+      assert.equal(stale.status, 200);
+      assert.equal(stale.body, first.body);
+    }
+
+    const before = (await read(`${base}/api/free_match`)).headers.etag!;
+    await operator(app, 'PUT', '/admin/lists/free/today', `[${record.replace('1.85', '2.10')}]`);
+    const changed = await read(`${base}/api/free_match`, { headers: { 'if-none-match': before } });
+    assert.equal(changed.status, 200);
+    assert.match(changed.body, /"free_bet_rate":2.10/);
+    assert.notEqual(changed.headers.etag, before);
+  });
+
+  it('answers 304 through the routes too, which the shortcut passes by', async (t) => {
+    const { app } = await listening(t);
+    for (const url of ['/api/sistem_match', '/api/announcement']) {
+      const tag = (await app.inject({ url })).headers.etag as string;
+      const conditional = await app.inject({ url, headers: { 'if-none-match': tag } });
+      assert.equal(conditional.statusCode, 304);
+      assert.equal(conditional.body, '');
+      assert.equal(conditional.headers.etag, tag);
+    }
+  });
+});
