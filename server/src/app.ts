@@ -6,6 +6,7 @@ import database from './plugins/database.ts';
 import errorHandler, { frameworkErrors } from './plugins/error-handler.ts';
 import firebaseAuth from './plugins/firebase-auth.ts';
 import published from './plugins/published.ts';
+import accountDeletionRoutes from './routes/account-deletion.ts';
 import adminRoutes from './routes/admin.ts';
 import announcementRoutes from './routes/announcement.ts';
 import devPushRoutes from './routes/dev-push.ts';
@@ -55,6 +56,7 @@ export async function buildApp(
 
   await app.register(healthRoutes);
   await app.register(privacyPolicyRoutes, { contactEmail: config.contactEmail });
+  await app.register(accountDeletionRoutes, config);
   await app.register(usersRoutes);
   await app.register(published, { now });
   await app.register(listsRoutes, { allowedOrigins });

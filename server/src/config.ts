@@ -10,6 +10,9 @@ export interface Config {
   database: DatabaseConfig;
   firebaseProjectId: string;
   firebaseAuthEmulatorHost: string | undefined;
+  /** The Firebase web app's public settings, for the account deletion page's sign-in. */
+  firebaseApiKey: string;
+  firebaseAuthDomain: string;
   adminToken: string | undefined;
   corsOrigins: string[];
   liveScoreUpstream: string | undefined;
@@ -48,6 +51,7 @@ const defaults = {
   HOST: '127.0.0.1',
   DATABASE_URL: 'file:server/data/morvenkel.sqlite',
   FIREBASE_PROJECT_ID: 'demo-morvenkel',
+  FIREBASE_API_KEY: 'demo-api-key',
   CORS_ORIGINS: 'http://localhost:8081,http://127.0.0.1:8081',
   CONTACT_EMAIL: 'destek@morvenkel.example',
   LOG_LEVEL: 'info',
@@ -66,12 +70,17 @@ export function parseConfig(env: Environment): Config {
   };
   const withDefault = (name: keyof typeof defaults): string => read(name) ?? defaults[name];
 
+  const firebaseProjectId = parseProjectId(withDefault('FIREBASE_PROJECT_ID'));
   return {
     port: parsePort(withDefault('PORT')),
     host: withDefault('HOST'),
     database: parseDatabaseUrl(withDefault('DATABASE_URL')),
-    firebaseProjectId: parseProjectId(withDefault('FIREBASE_PROJECT_ID')),
+    firebaseProjectId,
     firebaseAuthEmulatorHost: optional(read('FIREBASE_AUTH_EMULATOR_HOST'), parseEmulatorHost),
+    firebaseApiKey: parseApiKey(withDefault('FIREBASE_API_KEY')),
+    firebaseAuthDomain: parseAuthDomain(
+      read('FIREBASE_AUTH_DOMAIN') ?? `${firebaseProjectId}.firebaseapp.com`,
+    ),
     adminToken: optional(read('ADMIN_TOKEN'), parseAdminToken),
     corsOrigins: parseCorsOrigins(withDefault('CORS_ORIGINS')),
     liveScoreUpstream: optional(read('LIVE_SCORE_UPSTREAM'), (value) =>
@@ -148,6 +157,28 @@ function parseProjectId(value: string): string {
 function parseEmulatorHost(value: string): string {
   if (!/^[A-Za-z0-9.-]+:\d{1,5}$/.test(value)) {
     throw new ConfigError('FIREBASE_AUTH_EMULATOR_HOST', `must be host:port, not "${value}"`);
+  }
+  return value;
+}
+
+function parseApiKey(value: string): string {
+  if (!/^[A-Za-z0-9_-]+$/.test(value)) {
+    throw new ConfigError(
+      'FIREBASE_API_KEY',
+      `must be the Firebase web API key (letters, digits, "-" and "_"), not "${value}"`,
+    );
+  }
+  return value;
+}
+
+function parseAuthDomain(value: string): string {
+  if (
+    !/^(?=.{1,253}$)[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/i.test(value)
+  ) {
+    throw new ConfigError(
+      'FIREBASE_AUTH_DOMAIN',
+      `must be a host name such as morvenkel.firebaseapp.com, not "${value}"`,
+    );
   }
   return value;
 }

@@ -81,6 +81,8 @@ function turkish(contact: string): string {
       silebilirsiniz: yan menüden <strong>Hesabımı Sil</strong> sayfasını açın, e-posta adresinizi ve şifrenizi girip
       silme düğmesine basın. Firebase hesabınız ve sunucumuzdaki kaydınız (e-posta adresi, uid, referans kodu)
       silinir; silinen bilgiler geri getirilemez.</p>
+    <p>Uygulamayı kullanmadan silmek için <a id="account-deletion-tr" href="/hesap-silme">Hesabımı Sil</a> sayfasında
+      hesabınızla giriş yapıp silmeyi onaylayın.</p>
 
     <h3>Haklarınız</h3>
     <p>6698 sayılı Kişisel Verilerin Korunması Kanunu (KVKK) ve Avrupa Birliği Genel Veri Koruma Tüzüğü (GDPR)
@@ -149,6 +151,8 @@ function english(contact: string): string {
       the app: open <strong>Delete My Account</strong> in the side menu, enter your e-mail address and password and
       press the delete button. Your Firebase account and your record on our server (e-mail address, uid, referral
       code) are deleted; deleted data cannot be restored.</p>
+    <p>To delete it without the app, sign in on the <a id="account-deletion-en" href="/account-deletion">Delete My
+      Account</a> page and confirm the deletion.</p>
 
     <h3>Your rights</h3>
     <p>Under the Turkish Personal Data Protection Law No. 6698 (KVKK) and the EU General Data Protection Regulation
