@@ -58,6 +58,8 @@ const colors = {
   textShadow: 'rgba(0, 0, 0, 0.85)',
   googleText: 'rgba(0,0,0,0.54)',
   googleIcon: palette.googleBlue,
+  appleButton: palette.black,
+  onAppleButton: palette.white,
   loginBackground: palette.night,
   loginShade: 'rgba(4, 10, 24, 0.45)',
   deleteBackground: palette.navy,

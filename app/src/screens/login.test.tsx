@@ -26,6 +26,9 @@ import { LOGIN_ISSUES_TITLE, Login } from './login';
 jest.mock('expo-font', () => require('../test-support/expo-font'));
 // The browser's window.open: the one platform boundary of this screen.
 jest.mock('../platform/url-launcher', () => ({ launchUrl: jest.fn() }));
+// Whether this platform offers Apple's sign-in is the adapter's to say; Android's says no.
+jest.mock('../platform/apple-account', () => ({ appleSignInOffered: true }));
+const appleAccount: { appleSignInOffered: boolean } = jest.requireMock('../platform/apple-account');
 
 const Stack = createNativeStackNavigator();
 
@@ -70,6 +73,7 @@ it('shows its texts in Turkish', async () => {
     'MORVEN KEL',
     'Kayıt olmak tamamen ücretsizdir',
     'Google ile giriş yap',
+    'Apple ile giriş yap',
     'Giriş Yap',
     'Kayıt Ol',
     'Giriş Sorunları Hakkında!',
@@ -147,6 +151,32 @@ it('reports a failed Google sign-in (backing out) as unhandled and shows nothing
   expect(service.signIn).not.toHaveBeenCalled();
   expect(unhandledErrors()).toEqual([backedOut]);
   expect(shownTexts()).toEqual(before);
+});
+
+describe('the Apple button', () => {
+  afterEach(() => {
+    appleAccount.appleSignInOffered = true;
+  });
+
+  it('starts the Apple sign-in and, when the user backs out, reports it as unhandled only', async () => {
+    const service = await renderLogin();
+    const backedOut = new Error('The user canceled the sign-in flow.');
+    service.signInWithApple.mockRejectedValue(backedOut);
+    const before = shownTexts();
+    await press(byText('Apple ile giriş yap'));
+    await settle();
+    expect(service.signInWithApple).toHaveBeenCalledTimes(1);
+    expect(service.signInWithGoogle).not.toHaveBeenCalled();
+    expect(unhandledErrors()).toEqual([backedOut]);
+    expect(shownTexts()).toEqual(before);
+  });
+
+  it('is not shown where the platform does not offer it', async () => {
+    appleAccount.appleSignInOffered = false;
+    await renderLogin();
+    expect(queryByText('Apple ile giriş yap')).toBeNull();
+    expect(byText('Google ile giriş yap')).toBeTruthy();
+  });
 });
 
 it('notifies the LoginProvider with the whole text at every keystroke, keeping the texts', async () => {

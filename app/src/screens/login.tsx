@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthenticationService, useLoginProvider } from '../app-objects';
 import { reportUnhandled } from '../log';
+import { appleSignInOffered } from '../platform/apple-account';
 import { launchUrl } from '../platform/url-launcher';
 import { useRootNavigation } from '../routes';
 import { settings } from '../settings';
@@ -73,6 +74,19 @@ export function Login() {
             {translate('login_with_google')}
           </Text>
         </Pressable>
+        {appleSignInOffered && (
+          <Pressable
+            style={styles.appleButton}
+            onPress={() => {
+              authenticationService.signInWithApple().catch(reportUnhandled);
+            }}
+            accessibilityRole="button"
+            testID="login-apple"
+          >
+            <BrandIcon name="apple" size={20} color={theme.colors.onAppleButton} />
+            <Text style={styles.appleText}>{translate('sign_in_with_apple')}</Text>
+          </Pressable>
+        )}
 
         <PillButton
           kind="action"
@@ -163,6 +177,19 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   googleText: { color: theme.colors.googleText, fontSize: 15, fontWeight: '600' },
+  // Apple's own look for its button: black, the logo and the text in white.
+  appleButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.appleButton,
+    borderRadius: 4,
+    paddingVertical: 12,
+    marginTop: -4,
+    marginBottom: 14,
+    gap: 10,
+  },
+  appleText: { color: theme.colors.onAppleButton, fontSize: 15, fontWeight: '600' },
   textButton: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 12, marginTop: 6 },
   loginIssuesText: { color: theme.colors.onPrimary, fontSize: 15 },
   privacyText: { color: theme.colors.link, fontSize: 15, textDecorationLine: 'underline' },

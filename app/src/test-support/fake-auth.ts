@@ -15,6 +15,7 @@ export class FakeAuthenticationService {
   readonly signIn = jest.fn((_email: string, _password: string) => Promise.resolve('Signed in'));
   readonly signUp = jest.fn((_email: string, _password: string) => Promise.resolve('Signed up'));
   readonly signInWithGoogle = jest.fn(() => Promise.resolve({}));
+  readonly signInWithApple = jest.fn(() => Promise.resolve({}));
   readonly signOut = jest.fn(() => Promise.resolve());
   readonly deleteUser = jest.fn((_email: string, _password: string) =>
     Promise.resolve('USER DELETED'),

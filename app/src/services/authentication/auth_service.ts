@@ -10,6 +10,7 @@ import {
 
 import { checkFirebaseUid, deleteUserHeroku, registerHeroku } from '../../backend';
 import { log, unawaited } from '../../log';
+import { signInWithAppleAccount } from '../../platform/apple-account';
 import { logOutOfFacebook } from '../../platform/facebook-login';
 import { signInWithGoogleAccount } from '../../platform/google-account';
 import { identityErrorMessage, isIdentityError } from './identity_errors';
@@ -64,7 +65,15 @@ export class AuthenticationService {
   }
 
   async signInWithGoogle(): Promise<UserCredential> {
-    const result = await signInWithGoogleAccount(this.auth);
+    return this.registerProviderAccount(await signInWithGoogleAccount(this.auth));
+  }
+
+  /** As Google's: Apple's account is registered the same way, with an empty password. */
+  async signInWithApple(): Promise<UserCredential> {
+    return this.registerProviderAccount(await signInWithAppleAccount(this.auth));
+  }
+
+  private async registerProviderAccount(result: UserCredential): Promise<UserCredential> {
     const uid = currentUid(this.auth);
     const email = this.auth.currentUser?.email ?? '';
     if (await checkFirebaseUid(uid)) unawaited(registerHeroku(email, '', uid));

@@ -1,0 +1,8 @@
+import type { Auth, UserCredential } from 'firebase/auth';
+
+// Apple offers no sign-in sheet on Android, and the stores do not ask for one there.
+export const appleSignInOffered = false;
+
+export function signInWithAppleAccount(_auth: Auth): Promise<UserCredential> {
+  return Promise.reject(new Error('Sign in with Apple is not offered on Android'));
+}

@@ -1,0 +1,12 @@
+import { OAuthProvider, signInWithPopup, type Auth, type UserCredential } from 'firebase/auth';
+
+/** Whether this platform offers Sign in with Apple: the web and iOS do, Android does not. */
+export const appleSignInOffered = true;
+
+// As for Google: on the web the choice and the credential exchange are one popup (the Auth
+// emulator serves its own chooser). Only the e-mail address is asked for, never the name.
+export function signInWithAppleAccount(auth: Auth): Promise<UserCredential> {
+  const provider = new OAuthProvider('apple.com');
+  provider.addScope('email');
+  return signInWithPopup(auth, provider);
+}
