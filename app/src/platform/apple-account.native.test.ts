@@ -5,7 +5,7 @@ import { signInWithCredential, type Auth } from 'firebase/auth';
 import { Platform } from 'react-native';
 
 import { newRawNonce, sha256Hex } from './apple-account-nonce';
-import { appleSignInOffered, signInWithAppleAccount } from './apple-account';
+import { appleSignInOffered } from './apple-account';
 import * as iosAdapter from './apple-account.native';
 
 jest.mock('firebase/auth', () => {
