@@ -14,6 +14,7 @@ import feedsRoutes from './routes/feeds.ts';
 import healthRoutes from './routes/health.ts';
 import listsRoutes from './routes/lists.ts';
 import privacyPolicyRoutes from './routes/privacy-policy.ts';
+import recordRoutes from './routes/record.ts';
 import usersRoutes from './routes/users.ts';
 import { isDevelopmentDatabase } from './seed/development-database.ts';
 
@@ -61,6 +62,7 @@ export async function buildApp(
   await app.register(published, { now });
   await app.register(listsRoutes, { allowedOrigins });
   await app.register(announcementRoutes, { allowedOrigins });
+  await app.register(recordRoutes);
   await app.register(adminRoutes, {
     adminToken: config.adminToken,
     developmentDatabase: isDevelopmentDatabase(config.database),

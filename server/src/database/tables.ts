@@ -46,10 +46,27 @@ export interface AnnouncementsTable {
   updated_at: string;
 }
 
+/** One accepted change of the track record, chained to the one before by its hash. */
+export interface RecordEventsTable {
+  seq: number;
+  /** ISO-8601 time in UTC. */
+  at: string;
+  actor: string;
+  kind: string;
+  list: string | null;
+  day: string | null;
+  position: number | null;
+  /** Canonical JSON of what was there before and after; null for nothing. */
+  before: string | null;
+  after: string | null;
+  hash: string;
+}
+
 export interface Database {
   app_users: AppUsersTable;
   predictions: PredictionsTable;
   announcements: AnnouncementsTable;
+  record_events: RecordEventsTable;
 }
 
 export type AppUser = Selectable<AppUsersTable>;

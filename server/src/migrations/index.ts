@@ -1,9 +1,11 @@
 import type { Migration } from 'kysely';
 import * as appUsers from './001_app_users.ts';
 import * as predictions from './002_predictions.ts';
+import * as recordEvents from './003_record_events.ts';
 
 /** Every migration by name; they run in the order of their names. */
 export const migrations: Record<string, Migration> = {
   '001_app_users': appUsers,
   '002_predictions': predictions,
+  '003_record_events': recordEvents,
 };

@@ -178,6 +178,30 @@ async function seedDemo({ api, io }: CommandContext): Promise<void> {
   );
 }
 
+interface VerifyAnswer {
+  ok: boolean;
+  events: unknown;
+  head: { seq: unknown; hash: string };
+  problems: Array<{ list: string | null; date: string | null; position: unknown; problem: string }>;
+}
+
+async function verify({ api, io }: CommandContext): Promise<void> {
+  const answer = (await api.call('GET', '/admin/record/verify')) as VerifyAnswer;
+  if (answer.ok) {
+    io.out(
+      `The track record verifies: ${String(answer.events)} events, head ${answer.head.hash}.\n`,
+    );
+    return;
+  }
+  const lines = answer.problems.map(({ list, date, position, problem }) => {
+    const place = list === null ? 'announcement' : `${list} ${date} #${String(position)}`;
+    return `${place}: ${problem}`;
+  });
+  throw new OpsError(
+    `The track record does not verify (${String(answer.events)} events):\n${lines.join('\n')}`,
+  );
+}
+
 /** The relay's body: data from key=value pairs, a notification part when a title or body is given. */
 function pushMessage(pairs: readonly string[], values: OptionValues): Record<string, unknown> {
   const data = pairs.map((pair) => {
@@ -252,6 +276,16 @@ export const commands: readonly Command[] = [
     summary: ["show a day's five lists, with the record numbers, and the announcement"],
     options: ['date', 'server'],
     run: show,
+  },
+  {
+    name: 'verify',
+    usage: 'verify',
+    summary: [
+      "recompute the track record's chained log and replay it against the",
+      'stored lists; any difference is shown with its list, day and position',
+    ],
+    options: ['server'],
+    run: verify,
   },
   {
     name: 'seed-demo',

@@ -3,18 +3,30 @@ import type { ListName } from '../predictions/lists.ts';
 import { istanbulDayClock } from '../predictions/turkish-time.ts';
 import type { Prediction, Result } from '../predictions/validation.ts';
 import { announcementAnswer, listAnswer } from '../predictions/wire.ts';
+import { trackRecord, windowStart } from '../record/summary.ts';
+import { verifyLog, type Verification } from '../record/verify.ts';
 import { createAnnouncementRepository } from '../repositories/announcement-repository.ts';
 import {
   createPredictionsRepository,
   type StoredPrediction,
 } from '../repositories/predictions-repository.ts';
+import {
+  createRecordEventsRepository,
+  type LogHead,
+} from '../repositories/record-events-repository.ts';
+import type { RecordEvent } from '../record/events.ts';
 
 export type PublishMode = 'replace' | 'append';
 
 export interface DemoContent {
   lists: Record<ListName, Prediction[]>;
   announcement: string;
+  /** Settled lists of the days before, written as they are: the record's history. */
+  history: Array<{ day: string; lists: Partial<Record<ListName, Prediction[]>> }>;
 }
+
+/** The actor of the demo content in the log. */
+export const demoSeedActor = 'demo seed';
 
 /**
  * What the app is shown, read through a cache of the serialised answers (the lists are the busiest
@@ -22,28 +34,43 @@ export interface DemoContent {
  * time, which also keeps two appends from claiming the same positions.
  */
 export interface Published {
+  /** The app's clock. */
+  now(): Date;
   today(): string;
   listAnswer(list: ListName): Promise<Buffer>;
   announcementAnswer(): Promise<Buffer>;
   /** Today's answer when it is cached already, at once: what nearly every read gets. */
   cachedAnswer(key: ListName | 'announcement'): Buffer | undefined;
   day(day: string): Promise<{ predictions: StoredPrediction[]; announcement: string }>;
+  /** Refused with a RecordConflict when it would touch a tip that has kicked off. */
   publish(
     list: ListName,
     day: string,
     predictions: Prediction[],
     mode: PublishMode,
+    actor: string,
   ): Promise<number>;
   setResult(
     list: ListName,
     day: string,
     position: number,
     result: Result,
+    actor: string,
   ): Promise<StoredPrediction | undefined>;
-  setAnnouncement(announcement: string): Promise<void>;
+  setAnnouncement(announcement: string, actor: string): Promise<void>;
   /** Publishes the content unless the database holds predictions already; true when it did. */
   seedIfEmpty(day: string, content: DemoContent): Promise<boolean>;
+  /** The track record of the list over the last `days` days, today included, as JSON. */
+  recordAnswer(list: ListName, days: number): Promise<Buffer>;
+  logHead(): Promise<LogHead>;
+  logOfDay(list: ListName, day: string): Promise<RecordEvent[]>;
+  /** Recomputes the log's chain and replays it against the stored lists. */
+  verify(): Promise<Verification>;
 }
+
+/** How long a record answer is kept: a result stored by another process shows within this time. */
+const recordAnswerMs = 2_000;
+const maxRecordAnswers = 200;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -59,6 +86,7 @@ export default fp<PublishedPluginOptions>(
   async (app, { now }) => {
     const predictions = createPredictionsRepository(app.db, { now });
     const announcements = createAnnouncementRepository(app.db, { now });
+    const events = createRecordEventsRepository(app.db);
 
     let cacheDay = '';
     let generation = 0;
@@ -79,6 +107,9 @@ export default fp<PublishedPluginOptions>(
       return body;
     }
 
+    // Beside the lists' answers: keyed by window as well, and short-lived.
+    const records = new Map<string, { body: Buffer; until: number }>();
+
     let queue: Promise<unknown> = Promise.resolve();
     function change<T>(write: () => Promise<T>): Promise<T> {
       const done = queue.then(async () => {
@@ -87,6 +118,7 @@ export default fp<PublishedPluginOptions>(
         } finally {
           generation++;
           answers.clear();
+          records.clear();
         }
       });
       queue = done.catch(() => undefined);
@@ -96,6 +128,7 @@ export default fp<PublishedPluginOptions>(
     const today = istanbulDayClock(now);
 
     const published: Published = {
+      now,
       today,
       listAnswer(list) {
         const day = today();
@@ -112,29 +145,66 @@ export default fp<PublishedPluginOptions>(
       async day(day) {
         return { predictions: await predictions.day(day), announcement: await announcements.get() };
       },
-      publish(list, day, records, mode) {
+      publish(list, day, tips, mode, actor) {
         return change(() =>
           mode === 'replace'
-            ? predictions.replace(list, day, records)
-            : predictions.append(list, day, records),
+            ? predictions.replace(list, day, tips, actor)
+            : predictions.append(list, day, tips, actor),
         );
       },
-      setResult(list, day, position, result) {
-        return change(() => predictions.setResult(list, day, position, result));
+      setResult(list, day, position, result, actor) {
+        return change(() => predictions.setResult(list, day, position, result, actor));
       },
-      setAnnouncement(announcement) {
-        return change(() => announcements.set(announcement));
+      setAnnouncement(announcement, actor) {
+        return change(() => announcements.set(announcement, actor));
       },
       seedIfEmpty(day, content) {
         return change(async () => {
           if (!(await predictions.isEmpty())) return false;
-          await predictions.seed(day, content.lists);
-          await announcements.set(content.announcement);
+          await predictions.seed(
+            [...content.history, { day, lists: content.lists }],
+            demoSeedActor,
+          );
+          await announcements.set(content.announcement, demoSeedActor);
           return true;
         });
       },
+      async recordAnswer(list, days) {
+        const to = today();
+        const key = `${list}/${days}/${to}`;
+        const time = now().getTime();
+        const hit = records.get(key);
+        if (hit !== undefined && hit.until > time) return hit.body;
+        const started = generation;
+        const from = windowStart(to, days);
+        const record = trackRecord(list, from, to, await predictions.window(list, from, to));
+        const body = Buffer.from(JSON.stringify(record), 'utf8');
+        if (started === generation) {
+          if (records.size >= maxRecordAnswers) records.clear();
+          records.set(key, { body, until: time + recordAnswerMs });
+        }
+        return body;
+      },
+      logHead: () => events.head(),
+      logOfDay: (list, day) => events.forDay(list, day),
+      async verify() {
+        // Read in one change slot, so that no write falls between the log and the lists.
+        return change(async () =>
+          verifyLog(await events.all(), await predictions.all(), await announcements.stored()),
+        );
+      },
     };
     app.decorate('published', published);
+
+    app.addHook('onReady', async () => {
+      const verification = await published.verify();
+      if (!verification.ok) {
+        app.log.warn(
+          { problems: verification.problems },
+          `The track record does not verify: ${verification.problems.length} difference(s) between its log and the stored lists; run npm run ops -- verify`,
+        );
+      }
+    });
   },
   { name: 'published', dependencies: ['database'] },
 );

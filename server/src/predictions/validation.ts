@@ -3,8 +3,13 @@
  * operator API: everything is checked before anything is written.
  */
 import { JsonNumber, JsonObject, type JsonValue } from './exact-json.ts';
-import { listNames, notStarted, winStatuses, type WinStatus } from './lists.ts';
+import { listNames, notStarted, winStatuses } from './lists.ts';
 import { parseKickOff } from './turkish-time.ts';
+
+/** The statuses the operator can set: the app's four, and a match postponed or cancelled. */
+export const tipStatuses = [...winStatuses, 'Ertelendi', 'İptal'] as const;
+
+export type TipStatus = (typeof tipStatuses)[number];
 
 /** A "number or text" value in the form the operator wrote it. */
 export interface WireValue {
@@ -22,7 +27,7 @@ export interface Prediction {
   bet_rate: WireValue;
   /** Turkish wall-clock time, YYYY-MM-DDTHH:MM:SS. */
   match_start_date: string;
-  win_status: WinStatus;
+  win_status: TipStatus;
 }
 
 export type RecordField = keyof Prediction;
@@ -43,7 +48,7 @@ export const recordFields: readonly RecordField[] = [
 export interface Result {
   home_team_score?: WireValue | null;
   away_team_score?: WireValue | null;
-  win_status?: WinStatus;
+  win_status?: TipStatus;
 }
 
 export const resultFields = ['home_team_score', 'away_team_score', 'win_status'] as const;
@@ -186,16 +191,16 @@ class RecordChecker {
   }
 
   /** Missing or empty means not started: a new list is usually published before its matches. */
-  status(required: boolean): WinStatus | undefined {
+  status(required: boolean): TipStatus | undefined {
     const value = this.value('win_status');
     if (value === undefined || value === null || value === '') {
       return required ? this.fail('win_status', 'is missing') : notStarted;
     }
-    const status = winStatuses.find((candidate) => candidate === value);
+    const status = tipStatuses.find((candidate) => candidate === value);
     if (status !== undefined) return status;
     return this.fail(
       'win_status',
-      `must be one of ${winStatuses.map((known) => `"${known}"`).join(', ')}, not ${shown(value)}`,
+      `must be one of ${tipStatuses.map((known) => `"${known}"`).join(', ')}, not ${shown(value)}`,
     );
   }
 }

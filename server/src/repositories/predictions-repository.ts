@@ -1,11 +1,19 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, NewPredictionRow, PredictionRow } from '../database/tables.ts';
-import type { ListName, WinStatus } from '../predictions/lists.ts';
-import type { Prediction, Result, WireValue } from '../predictions/validation.ts';
+import type { ListName } from '../predictions/lists.ts';
+import type { Prediction, Result, TipStatus, WireValue } from '../predictions/validation.ts';
+import { listChanges, tipSnapshot, type NewEvent } from '../record/events.ts';
+import { checkNewTips, checkReplacement } from '../record/locking.ts';
+import { appendEvents } from './record-events-repository.ts';
 
 export interface StoredPrediction extends Prediction {
   list: ListName;
   position: number;
+}
+
+/** A stored tip with the day of its list. */
+export interface DatedPrediction extends StoredPrediction {
+  day: string;
 }
 
 export type PredictionsRepository = ReturnType<typeof createPredictionsRepository>;
@@ -18,9 +26,10 @@ function toValue(text: string | null, isNumber: number): WireValue | null {
   return text === null ? null : { text, isNumber: isNumber === 1 };
 }
 
-function toPrediction(row: PredictionRow): StoredPrediction {
+function toPrediction(row: PredictionRow): DatedPrediction {
   return {
     list: row.list as ListName,
+    day: row.day,
     position: row.position,
     code: { text: row.code, isNumber: row.code_is_number === 1 },
     home_team_name: row.home_team_name,
@@ -30,7 +39,7 @@ function toPrediction(row: PredictionRow): StoredPrediction {
     bet_type: row.bet_type,
     bet_rate: { text: row.bet_rate, isNumber: row.bet_rate_is_number === 1 },
     match_start_date: row.match_start_date,
-    win_status: row.win_status as WinStatus,
+    win_status: row.win_status as TipStatus,
   };
 }
 
@@ -81,9 +90,9 @@ export function createPredictionsRepository(
     day: string,
     last: number,
     predictions: readonly Prediction[],
+    time: string,
   ): Promise<void> {
     if (predictions.length === 0) return;
-    const time = now().toISOString();
     await trx
       .insertInto('predictions')
       .values(
@@ -102,6 +111,21 @@ export function createPredictionsRepository(
       .where('day', '=', day)
       .executeTakeFirstOrThrow();
     return last === null ? 0 : Number(last);
+  }
+
+  async function currentList(
+    trx: Transaction<Database>,
+    list: ListName,
+    day: string,
+  ): Promise<DatedPrediction[]> {
+    const rows = await trx
+      .selectFrom('predictions')
+      .selectAll()
+      .where('list', '=', list)
+      .where('day', '=', day)
+      .orderBy('position')
+      .execute();
+    return rows.map(toPrediction);
   }
 
   return {
@@ -129,28 +153,55 @@ export function createPredictionsRepository(
       return rows.map(toPrediction);
     },
 
-    /** The day's list becomes exactly these records, all at once or not at all. */
+    /**
+     * The day's list becomes exactly these records, all at once or not at all, with an event for
+     * every position that changes. Refused (RecordConflict) when it would change or remove a tip
+     * that has kicked off, or publish one that has.
+     */
     async replace(
       list: ListName,
       day: string,
       predictions: readonly Prediction[],
+      actor: string,
     ): Promise<number> {
+      const instant = now();
+      const time = instant.toISOString();
       await db.transaction().execute(async (trx) => {
+        const current = await currentList(trx, list, day);
+        checkReplacement(list, day, current, predictions, instant);
         await trx
           .deleteFrom('predictions')
           .where('list', '=', list)
           .where('day', '=', day)
           .execute();
-        await insertAfter(trx, list, day, 0, predictions);
+        await insertAfter(trx, list, day, 0, predictions, time);
+        await appendEvents(trx, time, actor, listChanges(list, day, current, predictions));
       });
       return predictions.length;
     },
 
     /** Adds the records after the day's last one, all at once or not at all; answers the new count. */
-    async append(list: ListName, day: string, predictions: readonly Prediction[]): Promise<number> {
+    async append(
+      list: ListName,
+      day: string,
+      predictions: readonly Prediction[],
+      actor: string,
+    ): Promise<number> {
+      const instant = now();
+      const time = instant.toISOString();
       return db.transaction().execute(async (trx) => {
         const last = await lastPosition(trx, list, day);
-        await insertAfter(trx, list, day, last, predictions);
+        checkNewTips(list, day, last + 1, predictions, instant);
+        await insertAfter(trx, list, day, last, predictions, time);
+        const events = predictions.map((prediction, index): NewEvent => ({
+          kind: 'publish',
+          list,
+          date: day,
+          position: last + index + 1,
+          before: null,
+          after: tipSnapshot(prediction),
+        }));
+        await appendEvents(trx, time, actor, events);
         return last + predictions.length;
       });
     },
@@ -161,31 +212,85 @@ export function createPredictionsRepository(
       day: string,
       position: number,
       result: Result,
+      actor: string,
     ): Promise<StoredPrediction | undefined> {
-      const row = await db
-        .updateTable('predictions')
-        .set({
-          ...(result.home_team_score !== undefined && scoreColumns('home', result.home_team_score)),
-          ...(result.away_team_score !== undefined && scoreColumns('away', result.away_team_score)),
-          ...(result.win_status !== undefined && { win_status: result.win_status }),
-          updated_at: now().toISOString(),
-        })
-        .where('list', '=', list)
-        .where('day', '=', day)
-        .where('position', '=', position)
-        .returningAll()
-        .executeTakeFirst();
-      return row === undefined ? undefined : toPrediction(row);
+      const time = now().toISOString();
+      return db.transaction().execute(async (trx) => {
+        const before = await trx
+          .selectFrom('predictions')
+          .selectAll()
+          .where('list', '=', list)
+          .where('day', '=', day)
+          .where('position', '=', position)
+          .executeTakeFirst();
+        if (before === undefined) return undefined;
+        const row = await trx
+          .updateTable('predictions')
+          .set({
+            ...(result.home_team_score !== undefined &&
+              scoreColumns('home', result.home_team_score)),
+            ...(result.away_team_score !== undefined &&
+              scoreColumns('away', result.away_team_score)),
+            ...(result.win_status !== undefined && { win_status: result.win_status }),
+            updated_at: time,
+          })
+          .where('id', '=', before.id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        const [old, next] = [tipSnapshot(toPrediction(before)), tipSnapshot(toPrediction(row))];
+        if (old !== next) {
+          await appendEvents(trx, time, actor, [
+            { kind: 'result', list, date: day, position, before: old, after: next },
+          ]);
+        }
+        return toPrediction(row);
+      });
     },
 
-    /** Every list of the day at once, in one transaction. */
+    /** The tips of a list published for the days from `from` to `to`, both included. */
+    async window(list: ListName, from: string, to: string): Promise<DatedPrediction[]> {
+      const rows = await db
+        .selectFrom('predictions')
+        .selectAll()
+        .where('list', '=', list)
+        .where('day', '>=', from)
+        .where('day', '<=', to)
+        .orderBy('day')
+        .orderBy('position')
+        .execute();
+      return rows.map(toPrediction);
+    },
+
+    /** Every stored tip, for replaying the log against them. */
+    async all(): Promise<DatedPrediction[]> {
+      const rows = await db
+        .selectFrom('predictions')
+        .selectAll()
+        .orderBy('day')
+        .orderBy('list')
+        .orderBy('position')
+        .execute();
+      return rows.map(toPrediction);
+    },
+
+    /**
+     * Days of lists written as they are, past kick-offs included, with their events: only the
+     * development database's demo content is written this way.
+     */
     async seed(
-      day: string,
-      lists: Readonly<Record<ListName, readonly Prediction[]>>,
+      days: ReadonlyArray<{
+        day: string;
+        lists: Readonly<Partial<Record<ListName, readonly Prediction[]>>>;
+      }>,
+      actor: string,
     ): Promise<void> {
+      const time = now().toISOString();
       await db.transaction().execute(async (trx) => {
-        for (const [list, records] of Object.entries(lists) as [ListName, Prediction[]][]) {
-          await insertAfter(trx, list, day, 0, records);
+        for (const { day, lists } of days) {
+          for (const [list, records] of Object.entries(lists) as [ListName, Prediction[]][]) {
+            await insertAfter(trx, list, day, 0, records, time);
+            await appendEvents(trx, time, actor, listChanges(list, day, [], records));
+          }
         }
       });
     },

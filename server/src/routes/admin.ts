@@ -21,8 +21,16 @@ import {
   type Checked,
 } from '../predictions/validation.ts';
 import { operatorRecord } from '../predictions/wire.ts';
+import { opsTokenActor } from '../record/events.ts';
 import { dayParams, exactJsonBody, listParams, recordParams } from '../schemas/admin.ts';
 import { demoContent } from '../seed/demo-data.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Who makes an operator's change, as the event log names them; set by the auth step. */
+    actor: string;
+  }
+}
 
 export interface AdminRoutesOptions {
   adminToken: string | undefined;
@@ -87,6 +95,7 @@ export function operatorTokenCheck(
         'WWW-Authenticate': 'Bearer',
       });
     }
+    request.actor = opsTokenActor;
   };
 }
 
@@ -100,6 +109,7 @@ export default async function adminRoutes(
   { adminToken, developmentDatabase }: AdminRoutesOptions,
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  app.decorateRequest('actor', '');
   app.addHook('onRequest', operatorTokenCheck(adminToken));
   app.addHook('preHandler', refuseBadParams);
 
@@ -156,7 +166,7 @@ export default async function adminRoutes(
       const { list } = request.params;
       const day = dayOf(request.params.date);
       const records = checked(checkRecords(request.body ?? null));
-      const count = await app.published.publish(list, day, records, mode);
+      const count = await app.published.publish(list, day, records, mode, request.actor);
       return reply.code(mode === 'append' ? 201 : 200).send({
         list,
         date: day,
@@ -176,7 +186,7 @@ export default async function adminRoutes(
       const day = dayOf(request.params.date);
       const position = Number(request.params.position);
       const result = checked(checkResult(request.body ?? null));
-      const updated = await app.published.setResult(list, day, position, result);
+      const updated = await app.published.setResult(list, day, position, result, request.actor);
       if (updated === undefined) {
         throw new HttpError(404, `The ${list} list of ${day} has no record ${position}`);
       }
@@ -186,7 +196,7 @@ export default async function adminRoutes(
 
   app.put('/admin/announcement', { schema: { body: exactJsonBody } }, async (request) => {
     const announcement = checked(checkAnnouncement(request.body ?? null));
-    await app.published.setAnnouncement(announcement);
+    await app.published.setAnnouncement(announcement, request.actor);
     return { announcement };
   });
 
@@ -205,6 +215,9 @@ export default async function adminRoutes(
       return sendExact(reply, 200, { date: day, lists, announcement });
     },
   );
+
+  // The same check as the server's at start: the log's chain, replayed against the stored lists.
+  app.get('/admin/record/verify', async () => app.published.verify());
 
   app.post('/admin/demo', async (_request, reply) => {
     if (!developmentDatabase) {

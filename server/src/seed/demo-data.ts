@@ -2,9 +2,10 @@
  * The demo lists a fresh local stack starts with: real Turkish and European fixtures, long names
  * with ş, ğ, ı, İ and ü, every status, integer and decimal odds, and a code and odds given as text.
  */
-import type { ListName, WinStatus } from '../predictions/lists.ts';
+import { createHash } from 'node:crypto';
+import type { ListName } from '../predictions/lists.ts';
 import type { DemoContent } from '../plugins/published.ts';
-import type { Prediction, WireValue } from '../predictions/validation.ts';
+import type { Prediction, TipStatus, WireValue } from '../predictions/validation.ts';
 
 const number = (text: string): WireValue => ({ text, isNumber: true });
 const text = (value: string): WireValue => ({ text: value, isNumber: false });
@@ -16,7 +17,7 @@ type Fixture = [
   time: string,
   bet: string,
   rate: WireValue,
-  status: WinStatus,
+  status: TipStatus,
   score?: [string, string],
 ];
 
@@ -236,7 +237,54 @@ function toPrediction(day: string, fixture: Fixture): Prediction {
   };
 }
 
-/** The five demo lists for that day, and the announcement. */
+export const demoHistoryDays = 60;
+
+const historyOdds = ['1.85', '2', '2.0', '1.50', '1.72', '2.25', '1.36', '3.10'];
+const historyTimes = ['13:30', '16:00', '19:00', '21:45'];
+
+/** A number from 0 to 99 that stays the same for the same text, so every seed writes one history. */
+function draw(text: string): number {
+  return createHash('sha256').update(text).digest().readUInt32BE(0) % 100;
+}
+
+function historyStatus(roll: number): { status: TipStatus; score?: [string, string] } {
+  if (roll < 60) return { status: 'Kazandı', score: ['2', '0'] };
+  if (roll < 94) return { status: 'Kaybetti', score: ['0', '1'] };
+  return { status: roll < 97 ? 'Ertelendi' : 'İptal' };
+}
+
+/** A settled day of each list: one to three of the list's fixtures with results drawn for it. */
+function historyDay(day: string): Partial<Record<ListName, Prediction[]>> {
+  return Object.fromEntries(
+    Object.entries(fixtures).map(([list, entries]) => {
+      const count = 1 + (draw(`${list}/${day}`) % 3);
+      const tips = Array.from({ length: count }, (_, index) => {
+        const seed = `${list}/${day}/${index}`;
+        const fixture = entries[draw(`${seed}/fixture`) % entries.length]!;
+        const { status, score } = historyStatus(draw(`${seed}/result`));
+        const odds = historyOdds[draw(`${seed}/odds`) % historyOdds.length]!;
+        const time = historyTimes[index % historyTimes.length]!;
+        return toPrediction(day, [
+          fixture[0],
+          fixture[1],
+          fixture[2],
+          time,
+          fixture[4],
+          number(odds),
+          status,
+          score,
+        ]);
+      });
+      return [list, tips];
+    }),
+  );
+}
+
+function dayBefore(day: string, days: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) - days * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** The five demo lists for that day, the announcement and the settled days before it. */
 export function demoContent(day: string): DemoContent {
   const lists = Object.fromEntries(
     Object.entries(fixtures).map(([list, entries]) => [
@@ -244,5 +292,9 @@ export function demoContent(day: string): DemoContent {
       entries.map((fixture) => toPrediction(day, fixture)),
     ]),
   ) as Record<ListName, Prediction[]>;
-  return { lists, announcement: demoAnnouncement };
+  const history = Array.from({ length: demoHistoryDays }, (_, index) => {
+    const past = dayBefore(day, demoHistoryDays - index);
+    return { day: past, lists: historyDay(past) };
+  });
+  return { lists, announcement: demoAnnouncement, history };
 }

@@ -1,0 +1,104 @@
+/**
+ * A tip is locked from its kick-off: what it predicts can no longer change and it cannot be removed;
+ * only its result (scores and status) can still be set. Nor can a tip be published after its kick-off.
+ */
+import type { ListName } from '../predictions/lists.ts';
+import type { Prediction, WireValue } from '../predictions/validation.ts';
+
+/** A refused change to a locked tip, or a tip published too late; the API answers it with 409. */
+export class RecordConflict extends Error {
+  readonly statusCode = 409;
+
+  constructor(message: string) {
+    super(message);
+    this.name = 'RecordConflict';
+  }
+}
+
+const offsetFormat = new Intl.DateTimeFormat('en-US', {
+  timeZone: 'Europe/Istanbul',
+  timeZoneName: 'longOffset',
+});
+
+/** Turkey's offset from UTC at that instant, in milliseconds. */
+function istanbulOffset(instant: number): number {
+  const name = offsetFormat.formatToParts(instant).find((part) => part.type === 'timeZoneName');
+  const match = /GMT([+-])(\d{2}):(\d{2})/.exec(name?.value ?? '');
+  if (match === null) return 0;
+  const minutes = Number(match[2]) * 60 + Number(match[3]);
+  return (match[1] === '-' ? -minutes : minutes) * 60_000;
+}
+
+/** The instant of a kick-off written in Turkish wall-clock time (YYYY-MM-DDTHH:MM:SS). */
+export function kickOffInstant(kickOff: string): Date {
+  const wall = Date.parse(`${kickOff}Z`);
+  const first = wall - istanbulOffset(wall);
+  return new Date(wall - istanbulOffset(first));
+}
+
+export function hasKickedOff(prediction: Prediction, now: Date): boolean {
+  return kickOffInstant(prediction.match_start_date).getTime() <= now.getTime();
+}
+
+const sameValue = (a: WireValue, b: WireValue) => a.text === b.text && a.isNumber === b.isNumber;
+
+/** Whether the two agree on everything that is locked at kick-off. */
+export function samePrediction(a: Prediction, b: Prediction): boolean {
+  return (
+    sameValue(a.code, b.code) &&
+    a.home_team_name === b.home_team_name &&
+    a.away_team_name === b.away_team_name &&
+    a.bet_type === b.bet_type &&
+    sameValue(a.bet_rate, b.bet_rate) &&
+    a.match_start_date === b.match_start_date
+  );
+}
+
+function named(list: ListName, day: string, position: number, tip: Prediction): string {
+  return `The tip ${list} #${position} of ${day} (${tip.home_team_name} - ${tip.away_team_name})`;
+}
+
+/** Refuses new tips whose kick-off has passed; `first` is the position of the first of them. */
+export function checkNewTips(
+  list: ListName,
+  day: string,
+  first: number,
+  tips: readonly Prediction[],
+  now: Date,
+): void {
+  tips.forEach((tip, index) => {
+    if (hasKickedOff(tip, now)) {
+      throw new RecordConflict(
+        `${named(list, day, first + index, tip)} cannot be published: its kick-off ${tip.match_start_date} (Turkish time) has passed. Nothing was stored.`,
+      );
+    }
+  });
+}
+
+/**
+ * Refuses a day's new list unless it keeps every locked tip in its place with the same prediction,
+ * and unless every tip it adds or changes is still to kick off.
+ */
+export function checkReplacement(
+  list: ListName,
+  day: string,
+  current: readonly Prediction[],
+  next: readonly Prediction[],
+  now: Date,
+): void {
+  current.forEach((tip, index) => {
+    if (!hasKickedOff(tip, now)) return;
+    const replacement = next[index];
+    if (replacement === undefined || !samePrediction(tip, replacement)) {
+      const change = replacement === undefined ? 'removed' : 'changed';
+      throw new RecordConflict(
+        `${named(list, day, index + 1, tip)} kicked off at ${tip.match_start_date} (Turkish time) and is locked: it cannot be ${change}; only its result can be set. Nothing was stored.`,
+      );
+    }
+  });
+  next.forEach((tip, index) => {
+    const kept = current[index];
+    if (kept !== undefined && samePrediction(kept, tip)) return;
+    checkNewTips(list, day, index + 1, [tip], now);
+  });
+}

@@ -1,0 +1,12 @@
+import { Type } from '@sinclair/typebox';
+
+/** Query values stay texts here: the route names a bad one in its refusal. */
+export const recordQuery = Type.Object({
+  list: Type.Optional(Type.String()),
+  days: Type.Optional(Type.String()),
+});
+
+export const logQuery = Type.Object({
+  list: Type.Optional(Type.String()),
+  date: Type.Optional(Type.String()),
+});
