@@ -15,7 +15,9 @@ interface AppObjects {
 }
 
 const AppObjectsContext = createContext<AppObjects | null>(null);
-const CurrentUserContext = createContext<CurrentUserEvent>({ user: null });
+// The current user before the stream's first event: none, and not yet known to be none.
+const beforeFirstEvent: CurrentUserEvent = { user: null };
+const CurrentUserContext = createContext<CurrentUserEvent>(beforeFirstEvent);
 
 /** Places the app-wide objects above every screen; the current user follows the stream. */
 export function AppObjectsProvider({
@@ -29,7 +31,7 @@ export function AppObjectsProvider({
     authenticationService,
     loginProvider: new LoginProvider(),
   }));
-  const [currentUser, setCurrentUser] = useState<CurrentUserEvent>({ user: null });
+  const [currentUser, setCurrentUser] = useState<CurrentUserEvent>(beforeFirstEvent);
 
   useEffect(
     () =>
@@ -69,4 +71,9 @@ export function useLoginProvider(): LoginProvider {
 
 export function useCurrentUser(): CurrentUserEvent {
   return useContext(CurrentUserContext);
+}
+
+/** Whether the sign-in stream has said yet whether a user is signed in. */
+export function useSignInStateKnown(): boolean {
+  return useContext(CurrentUserContext) !== beforeFirstEvent;
 }

@@ -10,6 +10,7 @@ import { startTranslations } from './translations/translate';
 jest.mock('expo-font', () => require('./test-support/expo-font'));
 jest.mock('./screens/home', () => require('./test-support/counted-page').countedPage('Home'));
 jest.mock('./screens/free', () => require('./test-support/counted-page').countedPage('Free'));
+jest.mock('./screens/login', () => require('./test-support/counted-page').countedPage('Login'));
 
 const TOAST = 'Başarıyla Giriş Yapıldı!';
 const ayse = fakeFirebaseUser('uid-ayse', 'ayse@example.com');
@@ -30,7 +31,8 @@ async function renderApp() {
   };
 }
 
-const loginShown = () => queryByTestId('login-screen') !== null;
+const loginShown = () => queryByTestId('page-Login') !== null;
+const splashShown = () => queryByTestId('splash') !== null;
 const shellShown = () => queryByTestId('tab-home') !== null;
 
 async function letToastExpire() {
@@ -39,15 +41,50 @@ async function letToastExpire() {
   });
 }
 
-it('shows the login screen, and no toast, until an event carries a user', async () => {
-  const { service, emit } = await renderApp();
-  expect(service.listenerCount).toBe(1);
-  expect(loginShown()).toBe(true);
+describe('before the sign-in stream has said whether a user is signed in', () => {
+  // The page's own splash, as public/index.html draws it before the script runs.
+  beforeEach(() => {
+    const splash = document.createElement('div');
+    splash.id = 'splash';
+    document.body.append(splash);
+  });
+  afterEach(() => document.getElementById('splash')?.remove());
 
-  await emit(null);
-  expect(loginShown()).toBe(true);
-  expect(shellShown()).toBe(false);
-  expect(queryByText(TOAST)).toBeNull();
+  it('shows the splash, then the shell: a signed-in start never shows the login screen', async () => {
+    const { service, emit } = await renderApp();
+    expect(service.listenerCount).toBe(1);
+    expect(splashShown()).toBe(true);
+    expect(document.getElementById('splash')).not.toBeNull();
+    expect(loginShown()).toBe(false);
+
+    await emit(ayse);
+    expect(shellShown()).toBe(true);
+    expect(splashShown()).toBe(false);
+    expect(document.getElementById('splash')).toBeNull();
+    expect(pageMounts.get('Login')).toBeUndefined();
+    expect(byText(TOAST)).toBeTruthy();
+  });
+
+  it('shows the splash, then the login screen and no toast when nobody is signed in', async () => {
+    const { emit } = await renderApp();
+    expect(splashShown()).toBe(true);
+
+    await emit(null);
+    expect(splashShown()).toBe(false);
+    expect(document.getElementById('splash')).toBeNull();
+    expect(loginShown()).toBe(true);
+    expect(shellShown()).toBe(false);
+    expect(queryByText(TOAST)).toBeNull();
+  });
+
+  it('keeps the splash through an error event', async () => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { service } = await renderApp();
+    await act(async () => service.fail(new Error('network-request-failed')));
+    expect(splashShown()).toBe(true);
+    expect(loginShown()).toBe(false);
+    consoleError.mockRestore();
+  });
 });
 
 it('shows the shell and the green toast at sign-in, and the toast again at every event', async () => {

@@ -5,10 +5,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppObjectsProvider, useCurrentUser } from './app-objects';
+import { AppObjectsProvider, useCurrentUser, useSignInStateKnown } from './app-objects';
 import { BottomNav } from './bottom-nav';
 import { reportUnhandled } from './log';
 import { pathForState, stateForPath } from './navigation-paths';
+import { hideSplash, keepSplash, SplashScreen } from './platform/splash';
 import { AUTHENTICATION_WRAPPER, type RootStackParamList } from './routes';
 import { Banko } from './screens/banko';
 import { Free } from './screens/free';
@@ -30,6 +31,10 @@ import { ToastHost, showToast } from './widgets/Toast';
 import { useLatest } from './widgets/use-latest';
 
 export const APP_TITLE = 'Morvenkel';
+
+// Up until the sign-in stream's first event, so that a signed-in user never sees the login
+// screen on the way to the shell.
+keepSplash();
 
 /** Start-up, in order; a failing step stops it and nothing is shown. */
 export async function startUp(): Promise<void> {
@@ -112,9 +117,17 @@ function RootNavigation() {
   );
 }
 
-/** The login screen while nobody is signed in, the shell while someone is. */
+/**
+ * The login screen while nobody is signed in, the shell while someone is; the splash until the
+ * sign-in stream has said which.
+ */
 export function AuthenticationWrapper() {
   const event = useCurrentUser();
+  const known = useSignInStateKnown();
+
+  useEffect(() => {
+    if (known) hideSplash();
+  }, [known]);
 
   useEffect(() => {
     if (event.user) {
@@ -122,5 +135,6 @@ export function AuthenticationWrapper() {
     }
   }, [event]);
 
+  if (!known) return <SplashScreen />;
   return event.user ? <BottomNav /> : <Login />;
 }

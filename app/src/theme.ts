@@ -27,6 +27,7 @@ const palette = {
   blueGrey700: '#455A64',
   night: '#0B1D12',
   navy: '#1B2A3A',
+  brandBlue: '#0D47A1',
 } as const;
 
 const colors = {
@@ -60,6 +61,7 @@ const colors = {
   googleIcon: palette.googleBlue,
   appleButton: palette.black,
   onAppleButton: palette.white,
+  splash: palette.brandBlue,
   loginBackground: palette.night,
   loginShade: 'rgba(4, 10, 24, 0.45)',
   deleteBackground: palette.navy,
