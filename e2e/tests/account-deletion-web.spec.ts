@@ -84,6 +84,28 @@ test.describe('account deletion on the web', () => {
     expect(await fetchServerRecord(user.uid)).toHaveLength(1);
   });
 
+  test('when the server cannot delete the record, the identity account is kept', async ({
+    page,
+  }) => {
+    const user = await registeredAccount('sunucu-hatasi');
+    await page.route('**/api/app_user_delete', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"down"}' }),
+    );
+    await page.goto(deletionPage('/hesap-silme'));
+    await page.getByLabel('E-posta').fill(user.email);
+    await page.getByLabel('Şifre').fill(user.password);
+    await page.getByRole('button', { name: 'Giriş yap', exact: true }).click();
+    await page.getByRole('button', { name: 'Hesabımı kalıcı olarak sil' }).click();
+
+    await expect(page.getByRole('status')).toHaveText(
+      'Sunucudaki kaydınız silinemedi; hesabınız silinmedi. Lütfen biraz sonra yeniden deneyin.',
+    );
+    // Still on the confirmation, so that the user can try again.
+    await expect(page.getByRole('button', { name: 'Hesabımı kalıcı olarak sil' })).toBeEnabled();
+    expect((await listEmulatorAccounts()).map((account) => account.localId)).toContain(user.uid);
+    expect(await fetchServerRecord(user.uid)).toHaveLength(1);
+  });
+
   test('each language links to the other', async ({ page }) => {
     await page.goto(deletionPage('/account-deletion'));
     await page.getByRole('link', { name: 'Türkçe' }).click();
@@ -94,28 +116,35 @@ test.describe('account deletion on the web', () => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Delete My Account');
   });
 
-  test("deletes an account picked in the emulator's Google chooser", async ({ page }) => {
-    const violations = recordPolicyViolations(page);
-    const email = uniqueEmail('google-web');
-    await page.goto(deletionPage('/account-deletion'));
+  for (const provider of [
+    { button: 'Sign in with Google', chooser: /Sign in with Google\.com/i },
+    { button: 'Sign in with Apple', chooser: /Sign in with Apple\.com/i },
+  ]) {
+    test(`deletes an account picked in the emulator's chooser after "${provider.button}"`, async ({
+      page,
+    }) => {
+      const violations = recordPolicyViolations(page);
+      const email = uniqueEmail('popup-web');
+      await page.goto(deletionPage('/account-deletion'));
 
-    const chooserOpened = page.waitForEvent('popup');
-    await page.getByRole('button', { name: 'Sign in with Google' }).click();
-    const chooser = await chooserOpened;
-    await chooser.getByText('Add new account').click();
-    await chooser.locator('#email-input').fill(email);
-    await chooser.getByText('Sign in with Google.com').click();
+      const chooserOpened = page.waitForEvent('popup');
+      await page.getByRole('button', { name: provider.button }).click();
+      const chooser = await chooserOpened;
+      await chooser.getByText('Add new account').click();
+      await chooser.locator('#email-input').fill(email);
+      await chooser.getByText(provider.chooser).click();
 
-    const confirm = page.getByRole('region', { name: 'Are you sure?' });
-    await expect(confirm.locator('#confirm-account')).toHaveText(email);
-    const account = (await listEmulatorAccounts()).find((a) => a.email === email);
-    expect(account).toBeDefined();
-    await confirm.getByRole('button', { name: 'Delete my account for good' }).click();
+      const confirm = page.getByRole('region', { name: 'Are you sure?' });
+      await expect(confirm.locator('#confirm-account')).toHaveText(email);
+      const account = (await listEmulatorAccounts()).find((a) => a.email === email);
+      expect(account).toBeDefined();
+      await confirm.getByRole('button', { name: 'Delete my account for good' }).click();
 
-    await expect(page.getByRole('status')).toHaveText(
-      'Your account and its data have been deleted.',
-    );
-    await expectGone(account!.localId);
-    expect(violations).toEqual([]);
-  });
+      await expect(page.getByRole('status')).toHaveText(
+        'Your account and its data have been deleted.',
+      );
+      await expectGone(account!.localId);
+      expect(violations).toEqual([]);
+    });
+  }
 });
