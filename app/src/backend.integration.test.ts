@@ -265,11 +265,74 @@ describe('getAnnouncement', () => {
     ['status 500 with a body that is not JSON', { status: 500, body: 'Server Error' }, true],
     ['an empty list', { status: 200, body: '[]' }, true],
     ['an object in place of the list', { status: 200, body: '{"announcement":"x"}' }, true],
+    ['an announcement that is a number', { status: 200, body: '[{"announcement":5}]' }, true],
+    ['an announcement that is null', { status: 200, body: '[{"announcement":null}]' }, true],
   ])('changes nothing on %s', async (_case, answer, fails) => {
     const { shown, run } = announcing(answer);
     if (fails) await expect(run()).rejects.toThrow();
     else await expect(run()).resolves.toBeUndefined();
     expect(shown).toEqual([]);
+    expect(consoleLog).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a text', '[{"announcement":"geç kaldı"}]'],
+    ['no text', '[{"announcement":5}]'],
+  ])('drops an answer holding %s that arrives after the screen closed', async (_case, body) => {
+    answering({ 'GET /api/announcement': { status: 200, body, delayMs: 100 } });
+    const shown: string[] = [];
+    let open = true;
+    const running = backend.getAnnouncement(
+      (text) => shown.push(text),
+      () => open,
+    );
+    open = false;
+    await expect(running).resolves.toBeUndefined();
+    expect(server.answered).toEqual(['GET /api/announcement']);
+    expect(shown).toEqual([]);
+    expect(consoleLog).not.toHaveBeenCalled();
+  });
+});
+
+describe('a server that never answers', () => {
+  const { setRequestTimeout, RequestTimeoutError } =
+    require('./timed-request') as typeof import('./timed-request');
+  const HUNG_MS = 700;
+  beforeEach(() => setRequestTimeout(200));
+  afterEach(async () => {
+    setRequestTimeout();
+    // Lets the server's late answer go before the next test.
+    await wait(HUNG_MS);
+  });
+
+  const requests: [string, () => Promise<unknown>][] = [
+    ['a list fetch', () => backend.getFreeMatch()],
+    ['the announcement', () => backend.getAnnouncement(() => {})],
+    ['the uid check', () => backend.checkFirebaseUid('uid-1')],
+    ['the registration', () => backend.registerHeroku('a@example.com', '', 'uid-1')],
+    ['the record lookup', () => backend.getUserByEmail('a@example.com')],
+    [
+      'the live results',
+      () => (require('./live-score') as typeof import('./live-score')).getLiveResultMatch(),
+    ],
+  ];
+
+  it.each(requests)('%s fails once the time-out has passed', async (_case, request) => {
+    const { settings } = require('./settings') as typeof import('./settings');
+    jest.replaceProperty(settings, 'liveScoreBaseUrl', server.url);
+    server.handle = () => ({ delayMs: HUNG_MS });
+    const started = Date.now();
+    await expect(request()).rejects.toBeInstanceOf(RequestTimeoutError);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('fails the news request with the time-out, the key kept out of its message', async () => {
+    const { settings } = require('./settings') as typeof import('./settings');
+    jest.replaceProperty(settings, 'newsBaseUrl', server.url);
+    server.handle = () => ({ delayMs: HUNG_MS });
+    const { getNews } = require('./news-feed') as typeof import('./news-feed');
+    await expect(getNews()).rejects.toThrow(/no complete answer after 200 ms/);
   });
 });
 

@@ -1,10 +1,11 @@
 import { deleteUser } from 'firebase/auth';
 
 import { readBody } from './answer-body';
-import { isJsonObject, parseJson, textForm, type JsonValue } from './json-value';
+import { isJsonObject, parseJson, type JsonValue } from './json-value';
 import { log } from './log';
 import { getDefaultAuth } from './services/firebase';
 import { settings } from './settings';
+import { timedRequest } from './timed-request';
 
 /** A user record as the backend answers it. */
 export interface BackendUser {
@@ -43,20 +44,25 @@ function userBody(email: string, password: string, uid: string): string {
 
 /** True when the backend's answer about the uid has a body at all, whatever it says. */
 export async function checkFirebaseUid(uid: string): Promise<boolean> {
-  const response = await fetch(backendUrl('/api/app_user_firebase/' + encodePathSegment(uid)), {
-    headers: await bearerHeader(),
+  const headers = await bearerHeader();
+  const body = await timedRequest(async (signal) => {
+    const url = backendUrl('/api/app_user_firebase/' + encodePathSegment(uid));
+    return readBody(await fetch(url, { headers, signal }));
   });
-  const body = await readBody(response);
   return body.length > 0;
 }
 
 export async function registerHeroku(email: string, password: string, uid: string): Promise<void> {
-  const response = await fetch(backendUrl('/api/app_user_register'), {
-    method: 'POST',
-    headers: { ...jsonContentType, ...(await bearerHeader()) },
-    body: userBody(email, password, uid),
+  const headers = { ...jsonContentType, ...(await bearerHeader()) };
+  await timedRequest(async (signal) => {
+    const response = await fetch(backendUrl('/api/app_user_register'), {
+      method: 'POST',
+      headers,
+      body: userBody(email, password, uid),
+      signal,
+    });
+    await response.arrayBuffer();
   });
-  await response.arrayBuffer();
 }
 
 /** Deletes the signed-in identity account, then the backend's record of it. */
@@ -70,12 +76,15 @@ export async function deleteUserHeroku(
   const authorization = await bearerHeader();
   const user = getDefaultAuth().currentUser;
   if (user) await deleteUser(user);
-  const response = await fetch(backendUrl('/api/app_user_delete'), {
-    method: 'DELETE',
-    headers: { ...jsonContentType, ...authorization },
-    body: userBody(email, password, uid),
+  await timedRequest(async (signal) => {
+    const response = await fetch(backendUrl('/api/app_user_delete'), {
+      method: 'DELETE',
+      headers: { ...jsonContentType, ...authorization },
+      body: userBody(email, password, uid),
+      signal,
+    });
+    await response.arrayBuffer();
   });
-  await response.arrayBuffer();
 }
 
 /**
@@ -86,11 +95,18 @@ export async function getUserByEmail(
   email: string,
   setReferralCode: (code: string) => void = () => {},
 ): Promise<BackendUser | null> {
-  const response = await fetch(backendUrl('/api/app_user_by_email/' + encodePathSegment(email)), {
-    headers: await bearerHeader(),
+  const headers = await bearerHeader();
+  const answer = await timedRequest(async (signal) => {
+    const url = backendUrl('/api/app_user_by_email/' + encodePathSegment(email));
+    const response = await fetch(url, { headers, signal });
+    if (response.status !== 200) {
+      await response.body?.cancel();
+      return null;
+    }
+    return readBody(response);
   });
-  if (response.status !== 200) return null;
-  const record = parseJson(await readBody(response));
+  if (answer === null) return null;
+  const record = parseJson(answer);
   if (!isJsonObject(record)) throw new TypeError('The user record is not a JSON object');
   const code = record.app_user_ref_id;
   if (typeof code !== 'string') throw new TypeError('The user record has no referral code');
@@ -103,12 +119,15 @@ export async function getUserByEmail(
  * A transfer error, invalid bytes for the charset or a body that is not JSON fail it.
  */
 async function fetchList(path: string): Promise<JsonValue | null> {
-  const response = await fetch(backendUrl(path));
-  if (response.status !== 200) {
-    await response.body?.cancel();
-    return null;
-  }
-  return parseJson(await readBody(response));
+  const body = await timedRequest(async (signal) => {
+    const response = await fetch(backendUrl(path), { signal });
+    if (response.status !== 200) {
+      await response.body?.cancel();
+      return null;
+    }
+    return readBody(response);
+  });
+  return body === null ? null : parseJson(body);
 }
 
 export const getFreeMatch = () => fetchList('/api/free_match');
@@ -117,17 +136,33 @@ export const getGununKuponuMatch = () => fetchList('/api/vip_match');
 export const getSistemMatch = () => fetchList('/api/sistem_match');
 export const getPremiumMatch = () => fetchList('/api/premium_match');
 
+/** The track record of a list over the last `days` days (today in Turkey among them). */
+export const getRecord = (list: string, days: number) =>
+  fetchList(`/api/record?list=${encodeURIComponent(list)}&days=${days}`);
+/** The newest event of the record's chained log. */
+export const getRecordHead = () => fetchList('/api/record/head');
+
 /**
  * The home screen's announcement. The body is decoded whatever the status; on status 200 the
- * first element's `announcement` goes to `setAnnouncement` and into the log.
+ * first element's `announcement`, which must be a text, goes to `setAnnouncement` and into the
+ * log. An answer that arrives once `isShown` says the screen has closed is dropped unread.
  */
-export async function getAnnouncement(setAnnouncement: (text: string) => void): Promise<void> {
-  const response = await fetch(backendUrl('/api/announcement'));
-  const decoded = parseJson(await readBody(response));
-  if (response.status !== 200) return;
+export async function getAnnouncement(
+  setAnnouncement: (text: string) => void,
+  isShown: () => boolean = () => true,
+): Promise<void> {
+  const answer = await timedRequest(async (signal) => {
+    const response = await fetch(backendUrl('/api/announcement'), { signal });
+    return { status: response.status, body: await readBody(response) };
+  });
+  if (!isShown()) return;
+  const decoded = parseJson(answer.body);
+  if (answer.status !== 200) return;
   const first = Array.isArray(decoded) ? decoded[0] : undefined;
-  const text = isJsonObject(first) ? textForm(first.announcement) : undefined;
-  if (text === undefined) throw new TypeError('The announcement answer holds no announcement');
+  const text = isJsonObject(first) ? first.announcement : undefined;
+  if (typeof text !== 'string') {
+    throw new TypeError('The announcement answer holds no announcement text');
+  }
   setAnnouncement(text);
   log(text);
 }

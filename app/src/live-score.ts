@@ -1,6 +1,7 @@
 import { readBody } from './answer-body';
 import { now } from './clock';
 import { settings } from './settings';
+import { timedRequest } from './timed-request';
 
 /** One match of the live-score feed, as the feed sends it (anything may be missing). */
 export interface LiveMatch {
@@ -14,9 +15,12 @@ const livePath = '/iddaa.asp?sports=78&order=legacy&live=true';
 
 /** The feed's "m" list on status 200; null for any other status or an answer without one. */
 export async function getLiveResultMatch(): Promise<LiveMatch[] | null> {
-  const response = await fetch(settings.liveScoreBaseUrl + livePath);
-  const decoded: unknown = JSON.parse(await readBody(response));
-  if (response.status !== 200) return null;
+  const answer = await timedRequest(async (signal) => {
+    const response = await fetch(settings.liveScoreBaseUrl + livePath, { signal });
+    return { status: response.status, body: await readBody(response) };
+  });
+  const decoded: unknown = JSON.parse(answer.body);
+  if (answer.status !== 200) return null;
   const list = isRecord(decoded) ? decoded.m : undefined;
   return Array.isArray(list) ? list.filter(isRecord) : null;
 }

@@ -1,6 +1,7 @@
 import { readBody } from './answer-body';
 import { isRecord } from './live-score';
 import { settings } from './settings';
+import { timedRequest } from './timed-request';
 
 /** One headline of the news service (anything may be missing or null). */
 export interface NewsArticle {
@@ -27,16 +28,20 @@ function newsUrl(): string {
 
 /** The service's "articles" list on status 200; null for any other status or without one. */
 export async function getNews(): Promise<NewsArticle[] | null> {
-  let response: Response;
+  let status: number;
   let decoded: unknown;
   try {
-    response = await fetch(newsUrl());
-    decoded = JSON.parse(await readBody(response));
+    const answer = await timedRequest(async (signal) => {
+      const response = await fetch(newsUrl(), { signal });
+      return { status: response.status, body: await readBody(response) };
+    });
+    status = answer.status;
+    decoded = JSON.parse(answer.body);
   } catch (error) {
     // A platform's message may quote the address, and with it the key.
     throw new NewsRequestError(withoutKey(error instanceof Error ? error.message : String(error)));
   }
-  if (response.status !== 200) return null;
+  if (status !== 200) return null;
   const list = isRecord(decoded) ? decoded.articles : undefined;
   return Array.isArray(list) ? list.filter(isRecord) : null;
 }

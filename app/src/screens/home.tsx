@@ -68,9 +68,7 @@ export function Home() {
   useEffect(() => {
     let shown = true;
     // Both start at once; neither waits for the other. A late answer is dropped.
-    getAnnouncement((text) => {
-      if (shown) setAnnouncement(text);
-    }).catch(reportUnhandled);
+    getAnnouncement(setAnnouncement, () => shown).catch(reportUnhandled);
     const stopMessaging = startHomeMessaging();
     return () => {
       shown = false;

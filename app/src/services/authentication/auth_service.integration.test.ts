@@ -19,6 +19,19 @@ import { getDefaultAuth, initializeFirebase } from '../firebase';
 import { AuthenticationService } from './auth_service';
 
 jest.mock('../../platform/auth-instance', () => require('../../test-support/node-auth-instance'));
+// Stands in for the account chooser: the emulator takes a Google id token written as JSON.
+jest.mock('../../platform/google-account', () => {
+  const { GoogleAuthProvider, signInWithCredential } = jest.requireActual('firebase/auth');
+  return {
+    signInWithGoogleAccount: (auth: Auth) =>
+      signInWithCredential(
+        auth,
+        GoogleAuthProvider.credential(
+          JSON.stringify({ sub: `google-${Date.now()}`, email: 'google-user@example.com' }),
+        ),
+      ),
+  };
+});
 
 const stack = requireTestStack();
 const admin = new EmulatorAdmin(stack.emulatorHost, settings.firebase.projectId);
@@ -192,6 +205,22 @@ describe('signUp', () => {
   });
 });
 
+describe('signInWithGoogle', () => {
+  it('registers the Google account with the empty text as its password', async () => {
+    await service.signInWithGoogle();
+    const user = signedInUser();
+    const token = await user.getIdToken();
+    const registration = await eventually(async () =>
+      backend.requests.find((r) => r.path === '/api/app_user_register'),
+    );
+    expectAccountRequest(registration, token, {
+      email: 'google-user@example.com',
+      password: '',
+      uid: user.uid,
+    });
+  });
+});
+
 describe('deleteUser', () => {
   it('deletes the identity account and the server record before it completes', async () => {
     const email = uniqueEmail('delete');
@@ -230,11 +259,38 @@ describe('deleteUser', () => {
       'The user account has been disabled by an administrator.',
     );
     expect(backend.requests.map((r) => r.method)).toEqual(['GET']);
+    expect(consoleLog.mock.calls.at(-1)).toEqual([
+      'The user account has been disabled by an administrator.',
+    ]);
     await expect(admin.account(uid)).resolves.toMatchObject({ localId: uid, disabled: true });
 
     await admin.setDisabled(uid, false);
     await signInWithEmailAndPassword(auth, email, PASSWORD);
     await expect(getUserByEmail(email)).resolves.toMatchObject({ app_user_mail: email });
+  });
+
+  it('fails, deleting nothing, when the token cannot be refreshed for the uid check offline', async () => {
+    const email = uniqueEmail('delete-offline');
+    await service.signUp(email, PASSWORD);
+    const uid = signedInUser().uid;
+    await backend.reset();
+    // An hour and more later the token has run out, and the network is gone.
+    const later = Date.now() + 2 * 60 * 60 * 1000;
+    const dateNow = jest.spyOn(Date, 'now').mockReturnValue(later);
+    // The identity SDK's own transport hook: its token refresh finds no network.
+    const { FetchProvider } = jest.requireActual('@firebase/auth/internal');
+    const online = FetchProvider.fetch();
+    FetchProvider.initialize(() => Promise.reject(new TypeError('fetch failed')));
+    try {
+      await expect(service.deleteUser(email, PASSWORD)).rejects.toMatchObject({
+        code: 'auth/network-request-failed',
+      });
+    } finally {
+      FetchProvider.initialize(online);
+      dateNow.mockRestore();
+    }
+    expect(backend.requests).toEqual([]);
+    await expect(admin.account(uid)).resolves.toMatchObject({ localId: uid });
   });
 
   it('fails when nobody is signed in', async () => {

@@ -7,6 +7,7 @@ import {
   type User as FirebaseUser,
   type UserCredential,
 } from 'firebase/auth';
+import type { FirebaseError } from 'firebase/app';
 
 import { checkFirebaseUid, deleteUserHeroku, registerHeroku } from '../../backend';
 import { log, unawaited } from '../../log';
@@ -34,6 +35,11 @@ async function resultText(operation: () => Promise<string>): Promise<string> {
     if (isIdentityError(error)) return identityErrorMessage(error);
     throw error;
   }
+}
+
+/** The identity service said no; a deletion that could not reach it is no answer. */
+function isDeletionRefusal(error: unknown): error is FirebaseError {
+  return isIdentityError(error) && error.code !== 'auth/network-request-failed';
 }
 
 export class AuthenticationService {
@@ -87,19 +93,25 @@ export class AuthenticationService {
 
   /**
    * Waits for the deletion it starts, so that a refusal by the identity service (a sign-in
-   * too old, say) comes back as its message instead of a success for an account that stays.
+   * too old, say) comes back as its message, and into the log, instead of a success for an
+   * account that stays. Every other failure, the uid check's included, fails the operation.
    */
-  deleteUser(email: string, password: string): Promise<string> {
-    return resultText(async () => {
-      const uid = currentUid(this.auth);
-      log('deleteUser: uid->' + uid);
-      log(uid);
-      if (await checkFirebaseUid(uid)) {
-        await deleteUserHeroku(email, password, uid);
-      } else {
-        log('yanlis');
-      }
+  async deleteUser(email: string, password: string): Promise<string> {
+    const uid = currentUid(this.auth);
+    log('deleteUser: uid->' + uid);
+    log(uid);
+    if (!(await checkFirebaseUid(uid))) {
+      log('yanlis');
       return 'USER DELETED';
-    });
+    }
+    try {
+      await deleteUserHeroku(email, password, uid);
+    } catch (error) {
+      if (!isDeletionRefusal(error)) throw error;
+      const message = identityErrorMessage(error);
+      log(message);
+      return message;
+    }
+    return 'USER DELETED';
   }
 }
