@@ -73,6 +73,37 @@ const notificationIconXml = `<vector xmlns:android="http://schemas.android.com/a
 </vector>
 `;
 
+// What the App Store's privacy label and manifest declare: the account's e-mail address and user
+// id, and the push token the server keeps against the user's topics; all for the app's own
+// working, none for tracking. The required-reason APIs are those of React Native, AsyncStorage
+// and Expo's own modules (settings in UserDefaults, file dates, free disk space).
+const collectedForTheApp = (type: string) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+
+export const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: ['EmailAddress', 'UserID', 'DeviceID'].map(collectedForTheApp),
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+  ],
+};
+
 // Loaded only when Expo evaluates the config, so that the tests reading `extra` stay light.
 function configPlugins(): typeof import('expo/config-plugins') {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -125,6 +156,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     // Without options it takes the iOS URL scheme from GoogleService-Info.plist.
     '@react-native-google-signin/google-signin',
+    // The Sign in with Apple entitlement (and the localised texts of Apple's own sheet).
+    'expo-apple-authentication',
     [
       'expo-splash-screen',
       {
@@ -161,6 +194,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         infoPlist: { UIBackgroundModes: ['remote-notification'] },
         // Xcode replaces it with "production" when it signs a build for the App Store.
         entitlements: { 'aps-environment': 'development' },
+        usesAppleSignIn: true,
+        privacyManifests,
       },
       android: {
         package: native.androidPackage,

@@ -76,6 +76,14 @@ const plistArrayHas = (key, value) =>
   );
 const plistString = (key, value) =>
   new RegExp(`<key>${escape(key)}</key>\\s*<string>${escape(value)}</string>`);
+const plistFalse = (key) => new RegExp(`<key>${escape(key)}</key>\\s*<false\\s*/>`);
+// One dictionary of a privacy manifest's array (collected data, or an API category) holding
+// the key's value and, after it, the string.
+const plistDictHas = (key, value, then) =>
+  new RegExp(
+    `<dict>(?:(?!</dict>)[\\s\\S])*<key>${escape(key)}</key>\\s*<string>${escape(value)}</string>` +
+      `(?:(?!</dict>)[\\s\\S])*${then}`,
+  );
 const manifestEntry = (tag, name) => new RegExp(`<${tag}\\b[^>]*android:name="${escape(name)}"`);
 
 /**
@@ -175,6 +183,7 @@ export function expectations(platform, s) {
     ];
   }
   const plist = 'Morvenkel/Info.plist';
+  const privacy = 'Morvenkel/PrivacyInfo.xcprivacy';
   return [
     {
       file: 'Morvenkel.xcodeproj/project.pbxproj',
@@ -220,6 +229,35 @@ export function expectations(platform, s) {
       file: 'Morvenkel.xcodeproj/project.pbxproj',
       what: 'entitlements signed into the app',
       has: 'CODE_SIGN_ENTITLEMENTS = Morvenkel/Morvenkel.entitlements;',
+    },
+    {
+      file: 'Morvenkel/Morvenkel.entitlements',
+      what: 'Sign in with Apple entitlement (Apple authentication)',
+      has: plistArrayHas('com.apple.developer.applesignin', 'Default'),
+    },
+    {
+      file: 'Morvenkel.xcodeproj/project.pbxproj',
+      what: 'privacy manifest in the app target',
+      has: /PrivacyInfo\.xcprivacy in Resources/,
+    },
+    { file: privacy, what: 'privacy manifest: no tracking', has: plistFalse('NSPrivacyTracking') },
+    ...['EmailAddress', 'UserID', 'DeviceID'].map((type) => ({
+      file: privacy,
+      what: `privacy manifest: ${type} collected, not for tracking`,
+      has: plistDictHas(
+        'NSPrivacyCollectedDataType',
+        `NSPrivacyCollectedDataType${type}`,
+        '<key>NSPrivacyCollectedDataTypeTracking</key>\\s*<false\\s*/>',
+      ),
+    })),
+    {
+      file: privacy,
+      what: 'privacy manifest: UserDefaults reason CA92.1',
+      has: plistDictHas(
+        'NSPrivacyAccessedAPIType',
+        'NSPrivacyAccessedAPICategoryUserDefaults',
+        '<string>CA92\\.1</string>',
+      ),
     },
     {
       file: plist,
@@ -311,6 +349,7 @@ const requiredPlugins = [
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
   '@react-native-google-signin/google-signin',
+  'expo-apple-authentication',
   'react-native-fbsdk-next',
   'expo-splash-screen',
 ];

@@ -6,8 +6,12 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import plistModule from '@expo/plist';
+
 import { expectations, findMissing, findMissingLinks } from './native-check.mjs';
 
+// Expo's own plist writer, the one prebuild writes the manifest and entitlements with.
+const plist = plistModule.default ?? plistModule;
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app');
 
 const fixtures = [];
@@ -71,6 +75,50 @@ describe('the generated projects are read for what the plugins add', () => {
     const missing = findMissing(fixture({}), plistChecks(whats));
     assert.equal(missing.length, 2);
     assert.ok(missing.every((line) => line.endsWith('(file missing)')));
+  });
+});
+
+describe('the privacy manifest and the Apple entitlement', () => {
+  const settings = {
+    iosBundleId: 'b',
+    facebookAppId: '42',
+    facebookClientToken: 't',
+    googleReversedClientId: 'g',
+  };
+  const privacyChecks = expectations('ios', settings).filter(({ file }) =>
+    /PrivacyInfo\.xcprivacy|\.entitlements$/.test(file),
+  );
+  const entitlements = (value) =>
+    plist.build({ 'aps-environment': 'development', 'com.apple.developer.applesignin': [value] });
+
+  it('passes the manifest of app.config.ts as Expo writes it', () => {
+    const { ios } = appConfig({});
+    assert.equal(ios.usesAppleSignIn, true);
+    const dir = fixture({
+      'Morvenkel/PrivacyInfo.xcprivacy': plist.build(ios.privacyManifests),
+      'Morvenkel/Morvenkel.entitlements': entitlements('Default'),
+    });
+    assert.deepEqual(findMissing(dir, privacyChecks), []);
+  });
+
+  it('names a data type used for tracking, a missing reason and a missing entitlement', () => {
+    const { ios } = appConfig({});
+    const manifest = structuredClone(ios.privacyManifests);
+    manifest.NSPrivacyCollectedDataTypes.find(
+      (t) => t.NSPrivacyCollectedDataType === 'NSPrivacyCollectedDataTypeUserID',
+    ).NSPrivacyCollectedDataTypeTracking = true;
+    manifest.NSPrivacyAccessedAPITypes = manifest.NSPrivacyAccessedAPITypes.filter(
+      (t) => t.NSPrivacyAccessedAPIType !== 'NSPrivacyAccessedAPICategoryUserDefaults',
+    );
+    const dir = fixture({
+      'Morvenkel/PrivacyInfo.xcprivacy': plist.build(manifest),
+      'Morvenkel/Morvenkel.entitlements': entitlements('Other'),
+    });
+    assert.deepEqual(findMissing(dir, privacyChecks), [
+      'Morvenkel/Morvenkel.entitlements: Sign in with Apple entitlement (Apple authentication)',
+      'Morvenkel/PrivacyInfo.xcprivacy: privacy manifest: UserID collected, not for tracking',
+      'Morvenkel/PrivacyInfo.xcprivacy: privacy manifest: UserDefaults reason CA92.1',
+    ]);
   });
 });
 
@@ -138,6 +186,7 @@ describe('the native configuration from the build settings', () => {
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
       '@react-native-google-signin/google-signin',
+      'expo-apple-authentication',
       'expo-splash-screen',
     ]);
   });

@@ -1,6 +1,7 @@
 import { byTestId, press, queryByTestId, shownTexts } from '../test-support/dom';
 import { FakeAuthenticationService } from '../test-support/fake-auth';
 import { renderInRoot } from '../test-support/shell-tree';
+import { startTranslations } from '../translations/translate';
 import { Faq } from './faq';
 
 jest.mock('expo-font', () => require('../test-support/expo-font'));
@@ -28,6 +29,7 @@ function state(card: string) {
 const collapsed = { preview: true, full: false, expanded: 'false' };
 const expanded = { preview: false, full: true, expanded: 'true' };
 
+beforeAll(() => startTranslations('tr_TR'));
 beforeEach(() => renderInRoot(new FakeAuthenticationService(), Faq));
 
 it('shows the information box and both questions collapsed', () => {
@@ -37,6 +39,8 @@ it('shows the information box and both questions collapsed', () => {
     '• Morvenkel uygulaması 18 yaşından büyükler içindir. Morvenkel sadece tahmine dayalı ' +
       'tavsiyelerde bulunmaktadır. Kaybeden tahminlerden oluşabilecek zararlardan Morvenkel ' +
       'sorumlu değildir.',
+    // The age item ends with the betting notice, the rest of the page is unchanged.
+    '18+ · Yalnızca bilgi amaçlıdır; bahis tavsiyesi değildir.',
     '• Uygulama içerisinde şans oyunu oynanmaz.',
     'Bu uygulama ne işe yarıyor?',
     ANSWER_1,

@@ -17,6 +17,7 @@ import {
   shownTexts,
 } from '../test-support/dom';
 import { FakeAuthenticationService } from '../test-support/fake-auth';
+import { startTranslations } from '../translations/translate';
 import { ToastHost } from '../widgets/Toast';
 import { checkEmail, FormScreen } from './register';
 
@@ -75,6 +76,7 @@ function deferred<T>() {
 }
 
 let consoleLog: jest.SpyInstance;
+beforeAll(() => startTranslations('tr_TR'));
 beforeEach(() => {
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -109,6 +111,7 @@ it('shows its labels, with "Gerekli." under the box until it is ticked', async (
   await openForm();
   expect(shownTexts(byTestId('register-screen'))).toEqual([
     'Kayıt Ol',
+    '18+ · Yalnızca bilgi amaçlıdır; bahis tavsiyesi değildir.',
     'E-Posta',
     'Şifre',
     'I have read and accepted privacy policy.',

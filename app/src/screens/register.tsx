@@ -7,6 +7,7 @@ import { useRootNavigation } from '../routes';
 import { theme } from '../theme';
 import { CheckboxTile } from '../widgets/CheckboxTile';
 import { AccountForm, useAccountFields } from '../widgets/AccountForm';
+import { BettingNotice } from '../widgets/BettingNotice';
 import { Screen } from '../widgets/Screen';
 import { showToast } from '../widgets/Toast';
 import { openPrivacyPolicy } from './login';
@@ -80,6 +81,7 @@ export function FormScreen() {
 
   return (
     <Screen title="Kayıt Ol" scroll contentStyle={styles.form} testID="register-screen">
+      <BettingNotice style={styles.notice} />
       <AccountForm look="outlined" testIDPrefix="register" errors={errors} {...fields}>
         <CheckboxTile
           title="I have read and accepted privacy policy."
@@ -124,6 +126,7 @@ export function FormScreen() {
 
 const styles = StyleSheet.create({
   form: { padding: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  notice: { marginTop: 0, marginBottom: 16 },
   link: { alignSelf: 'flex-start', paddingVertical: 10 },
   linkText: { color: theme.colors.primary, fontSize: 15, textDecorationLine: 'underline' },
   spinner: { marginTop: 16 },
