@@ -18,6 +18,7 @@ import { Login } from './screens/login';
 import { News } from './screens/news';
 import { Premium } from './screens/premium';
 import { Privacy } from './screens/privacy';
+import { BasariGecmisi } from './screens/record';
 import { FormScreen } from './screens/register';
 import { Sistem } from './screens/sistem';
 import { useScreenUtilSetup } from './screen-util';
@@ -46,6 +47,7 @@ export const shellRoutes = {
   '/news': News,
   '/contact': Contact,
   '/notification': PushNotificationService,
+  '/record': BasariGecmisi,
 } satisfies Record<`/${string}`, ComponentType>;
 
 export const shellRouteNames = Object.keys(shellRoutes) as ShellRouteName[];

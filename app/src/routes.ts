@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { shellRoutes } from './bottom-nav';
 import type { rootRoutes } from './main';
+import type { ListPrefix } from './predictions';
 
 // The names and navigation types of the app's two stacks. The tables themselves (name to screen)
 // sit with their navigators, in main.tsx and bottom-nav.tsx; this module only reads their types,
@@ -17,7 +18,16 @@ export const TABS = 'BottomNavStatefulWidget';
 export type RootRouteName = keyof typeof rootRoutes;
 export type ShellRouteName = keyof typeof shellRoutes;
 
-export type ShellStackParamList = Record<typeof TABS | ShellRouteName, undefined>;
+/** The params of the shell's pages that take any; every other page takes none. */
+type ShellRouteParams = {
+  '/record': { list?: ListPrefix } | undefined;
+};
+
+export type ShellStackParamList = Record<
+  Exclude<typeof TABS | ShellRouteName, keyof ShellRouteParams>,
+  undefined
+> &
+  ShellRouteParams;
 export type RootStackParamList = Record<RootRouteName, undefined> & {
   // The shell is drawn by the root switch, so its stack is nested in this route.
   [AUTHENTICATION_WRAPPER]: NavigatorScreenParams<ShellStackParamList> | undefined;

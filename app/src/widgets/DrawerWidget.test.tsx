@@ -116,6 +116,7 @@ it.each([
       'Hesabımı Sil',
       'İletişim',
       'Bizi Değerlendir',
+      'Başarı Geçmişi',
     ],
     ['Giriş Yapan', 'Referans Kodu'],
   ],
@@ -133,6 +134,7 @@ it.each([
       'Delete My Account',
       'Contact',
       'Rate Us',
+      'Track Record',
     ],
     ['Logged in', 'Reference Code'],
   ],
@@ -140,7 +142,7 @@ it.each([
   await startTranslations(locale);
   await openMenu();
   const texts = shownTexts(byTestId('drawer'));
-  expect(texts.slice(-11)).toEqual(labels);
+  expect(texts.slice(-12)).toEqual(labels);
   expect([texts[0], texts[2]]).toEqual(captions);
 });
 

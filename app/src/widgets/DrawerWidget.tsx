@@ -67,6 +67,11 @@ const entries: readonly Entry[] = [
   },
   { label: 'contact', icon: { family: 'material', name: 'forum' }, action: { route: '/contact' } },
   { label: 'rate_us', icon: { family: 'material', name: 'star' }, action: { run: 'rate' } },
+  {
+    label: 'record_title',
+    icon: { family: 'material', name: 'show-chart' },
+    action: { route: '/record' },
+  },
 ];
 
 const REFERRAL_TOAST = 'Referans kodu kopyalandı!';

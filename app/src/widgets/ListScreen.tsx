@@ -25,6 +25,8 @@ export interface ListScreenProps<T> {
   heading?: string;
   /** Shown, without the heading, in place of an empty list; else an empty list is pullable. */
   emptyList?: ReactNode;
+  /** Buttons at the right of the title bar. */
+  actions?: ReactNode;
 }
 
 /**
@@ -39,6 +41,7 @@ export function ListScreen<T>({
   testIDs,
   heading,
   emptyList,
+  actions,
 }: ListScreenProps<T>) {
   // getData asks for a rebuild (a new fetch) and returns at once: the indicator does not wait.
   const { list, refetch: getData } = useLatestFetch(fetchList);
@@ -94,7 +97,7 @@ export function ListScreen<T>({
   }
 
   return (
-    <Screen title={title} scroll={false}>
+    <Screen title={title} actions={actions} scroll={false}>
       {body}
     </Screen>
   );

@@ -7,6 +7,7 @@ import { theme } from '../theme';
 import { readDeviceLocaleTag } from '../translations/device_locale';
 import { ListScreen } from './ListScreen';
 import { PredictionCard } from './PredictionCard';
+import { RecordButton } from './RecordButton';
 
 export const EMPTY_DAY_MESSAGE = "Günün maçları saat 14:00'de yüklenecektir.";
 
@@ -53,6 +54,7 @@ export function PredictionListScreen({
       renderCard={card}
       testIDs={{ spinner: 'list-spinner', list: 'prediction-list' }}
       emptyList={premium ? undefined : <EmptyDayMessage />}
+      actions={<RecordButton list={prefix} />}
     />
   );
 }

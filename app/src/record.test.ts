@@ -1,0 +1,267 @@
+import { parseJson } from './json-value';
+import {
+  chartScale,
+  chartSeries,
+  cumulativeUnits,
+  decodeHead,
+  decodeRecord,
+  formatLockedAt,
+  formatRoi,
+  formatTipKickOff,
+  formatUnits,
+  formatWinRate,
+  loadRecordPage,
+  type RecordDay,
+  type RecordSource,
+} from './record';
+
+const answer = `{
+  "list": "banko", "from": "2026-12-18", "to": "2026-12-20", "tips": 5, "settled": 4,
+  "won": 2, "lost": 1, "void": 1, "winRate": 0.6667, "units": 1.85, "roi": 0.6167,
+  "longestLosingRun": 1,
+  "byDay": [
+    { "date": "2026-12-18", "won": 1, "lost": 0, "void": 1, "units": 1.0 },
+    { "date": "2026-12-19", "won": 0, "lost": 1, "void": 0, "units": -1 },
+    { "date": "2026-12-20", "won": 1, "lost": 0, "void": 0, "units": 0.85 }
+  ],
+  "recent": [
+    { "date": "2026-12-20", "position": 1, "kickOff": "2026-12-20T19:00:00",
+      "home": "Fenerbahçe", "away": "Göztepe", "bet": "MS 1", "odds": "1.85",
+      "status": "Kazandı", "score": "2 - 0", "units": 0.85, "lockedAt": "2026-12-20T16:00:00Z" },
+    { "date": "2026-12-18", "position": 2, "kickOff": "2026-12-18T21:45:00",
+      "home": "Sivasspor", "away": null, "bet": "KG Var", "odds": "2.0",
+      "status": "Ertelendi", "units": 0, "lockedAt": "2026-12-18T18:45:00Z" }
+  ]
+}`;
+
+describe('decodeRecord', () => {
+  it('reads the figures, the days and the settled tips', () => {
+    const record = decodeRecord(parseJson(answer));
+    expect(record).toMatchObject({
+      list: 'banko',
+      tips: 5,
+      settled: 4,
+      won: 2,
+      lost: 1,
+      void: 1,
+      winRate: 0.6667,
+      units: 1.85,
+      longestLosingRun: 1,
+    });
+    expect(record.byDay.map((day) => day.units)).toEqual([1, -1, 0.85]);
+    // Odds stay as written; a text the server left out reads "-".
+    expect(record.recent.map((tip) => [tip.odds, tip.away, tip.score])).toEqual([
+      ['1.85', 'Göztepe', '2 - 0'],
+      ['2.0', '-', '-'],
+    ]);
+  });
+
+  it('reads rates of null (nothing won or lost) and an empty record', () => {
+    const record = decodeRecord(
+      parseJson(
+        '{"list":"vip","from":"2026-12-14","to":"2026-12-20","tips":0,"settled":0,"won":0,' +
+          '"lost":0,"void":0,"winRate":null,"units":0,"roi":null,"longestLosingRun":0,' +
+          '"byDay":[],"recent":[]}',
+      ),
+    );
+    expect(record).toMatchObject({ winRate: null, roi: null, byDay: [], recent: [] });
+  });
+
+  it.each([
+    ['not an object', '[]'],
+    ['a figure as text', answer.replace('"won": 2', '"won": "2"')],
+    ['a figure missing', answer.replace('"units": 1.85,', '')],
+    ['days that are not a list', answer.replace(/"byDay": \[[^\]]*\]/, '"byDay": {}')],
+    ['a day without its date', answer.replace('"date": "2026-12-19", ', '')],
+  ])('refuses an answer with %s', (_case, text) => {
+    expect(() => decodeRecord(parseJson(text))).toThrow(TypeError);
+  });
+});
+
+describe('the rates beside their samples', () => {
+  it.each([
+    [{ winRate: 0.75, won: 24, lost: 8 }, 'en-US', '75% (24/32)'],
+    [{ winRate: 0.75, won: 24, lost: 8 }, 'tr-TR', '%75 (24/32)'],
+    [{ winRate: 0.6667, won: 2, lost: 1 }, 'en-US', '66.7% (2/3)'],
+    [{ winRate: 0, won: 0, lost: 3 }, 'en-US', '0% (0/3)'],
+    [{ winRate: null, won: 0, lost: 0 }, 'en-US', '– (0/0)'],
+  ])('win rate %j in %s is %j', (record, locale, text) => {
+    expect(formatWinRate(record, locale)).toBe(text);
+  });
+
+  it.each([
+    [{ roi: 0.2944, units: 9.42, won: 24, lost: 8 }, 'en-US', '+29.4% (+9.42/32)'],
+    [{ roi: 0.2944, units: 9.42, won: 24, lost: 8 }, 'tr-TR', '+%29,4 (+9,42/32)'],
+    [{ roi: -1, units: -2, won: 0, lost: 2 }, 'en-US', '-100% (-2.00/2)'],
+    [{ roi: 0, units: 0, won: 1, lost: 1 }, 'en-US', '0% (0.00/2)'],
+    [{ roi: null, units: 0, won: 0, lost: 0 }, 'tr-TR', '– (0,00/0)'],
+  ])('return %j in %s is %j', (record, locale, text) => {
+    expect(formatRoi(record, locale)).toBe(text);
+  });
+
+  it.each([
+    [9.42, 'en-US', '+9.42'],
+    [-1, 'en-US', '-1.00'],
+    [0, 'en-US', '0.00'],
+    [0.85, 'tr-TR', '+0,85'],
+    [1234.5, 'en-US', '+1,234.50'],
+  ])('units %d in %s read %j', (units, locale, text) => {
+    expect(formatUnits(units, locale)).toBe(text);
+  });
+});
+
+const day = (date: string, units: number, settled = units === 0 ? 0 : 1): RecordDay => ({
+  date,
+  won: units > 0 ? settled : 0,
+  lost: units < 0 ? settled : 0,
+  void: 0,
+  units,
+});
+
+describe('cumulative units', () => {
+  it('adds the days up in hundredths, without floating-point drift', () => {
+    const totals = cumulativeUnits([
+      day('2026-12-01', 0.1),
+      day('2026-12-02', 0.2),
+      day('2026-12-03', -1),
+      day('2026-12-04', 0),
+      day('2026-12-05', 1.85),
+    ]).map((point) => point.total);
+    expect(totals).toEqual([0.1, 0.3, -0.7, -0.7, 1.15]);
+  });
+
+  it('has no points for no days', () => {
+    expect(cumulativeUnits([])).toEqual([]);
+  });
+});
+
+describe('chartSeries', () => {
+  const dates = (count: number) =>
+    Array.from({ length: count }, (_unused, i) =>
+      new Date(Date.UTC(2016, 0, 1 + i)).toISOString().slice(0, 10),
+    );
+
+  it('draws nothing when nothing was settled', () => {
+    expect(chartSeries(dates(30).map((date) => day(date, 0)))).toEqual([]);
+    // A void tip is settled, though it wins nothing.
+    const voided = { ...day('2026-12-02', 0), void: 1 };
+    expect(chartSeries([day('2026-12-01', 0), voided])).toHaveLength(2);
+  });
+
+  it('keeps every day of a short window', () => {
+    const days = dates(30).map((date, i) => day(date, i === 29 ? 1 : 0));
+    expect(chartSeries(days)).toHaveLength(30);
+  });
+
+  it('starts a long window on the eve of its first settled tip and thins it', () => {
+    const all = dates(3650);
+    const days = all.map((date, i) => day(date, i >= 3000 ? 0.5 : 0));
+    const points = chartSeries(days, 60);
+    expect(points.length).toBeLessThanOrEqual(60);
+    expect(points.at(-1)).toEqual({ date: all[3649], total: 325 });
+    expect(points[0]!.date >= all[2999]!).toBe(true);
+    expect(points[0]!.total).toBeLessThan(points[1]!.total);
+  });
+});
+
+describe('chartScale', () => {
+  it.each([
+    [[], { step: 0.25, sectionsAbove: 1, sectionsBelow: 0 }],
+    [[0.5, 0.85], { step: 0.25, sectionsAbove: 4, sectionsBelow: 0 }],
+    [[9.42], { step: 2.5, sectionsAbove: 4, sectionsBelow: 0 }],
+    [[-3, 1], { step: 1, sectionsAbove: 1, sectionsBelow: 3 }],
+    [[-7.5, -1], { step: 2, sectionsAbove: 1, sectionsBelow: 4 }],
+    [[40], { step: 10, sectionsAbove: 4, sectionsBelow: 0 }],
+  ])('covers %j with %j', (totals, scale) => {
+    expect(chartScale(totals)).toEqual(scale);
+  });
+});
+
+describe('times', () => {
+  it.each([
+    ['2026-12-20T15:59:00Z', '20.12.2026 18:59'],
+    ['2026-12-20T15:59:30.500Z', '20.12.2026 18:59'],
+    ['2026-12-31T22:30:00Z', '01.01.2027 01:30'],
+    ['2026-12-20T18:59:00+03:00', '20.12.2026 18:59'],
+    ['2026-12-20T15:59:00', '-'],
+    ['-', '-'],
+  ])('a tip locked at %j is shown as %j in Turkish time', (iso, text) => {
+    expect(formatLockedAt(iso)).toBe(text);
+  });
+
+  it.each([
+    ['2026-12-20T19:00:00', '20 Ara 2026 19:00'],
+    ['2026-12-20 09:05', '20 Ara 2026 09:05'],
+    ['soon', '-'],
+  ])('a kick-off of %j is shown as written, %j', (kickOff, text) => {
+    expect(formatTipKickOff(kickOff)).toBe(text);
+  });
+});
+
+describe('loadRecordPage', () => {
+  const head = '{"seq":42,"hash":"9f2c","at":"2026-12-20T16:00:01Z"}';
+
+  function source(record: () => Promise<string | null>, headAnswer: () => Promise<string | null>) {
+    const asked: [string, number][] = [];
+    const fake: RecordSource = {
+      record: async (list, days) => {
+        asked.push([list, days]);
+        const text = await record();
+        return text === null ? null : parseJson(text);
+      },
+      head: async () => {
+        const text = await headAnswer();
+        return text === null ? null : parseJson(text);
+      },
+    };
+    return { fake, asked };
+  }
+
+  it('asks for the window in days ("all" is ten years) and reads both answers', async () => {
+    const { fake, asked } = source(
+      async () => answer,
+      async () => head,
+    );
+    const page = await loadRecordPage(fake, 'banko', 'all', jest.fn());
+    expect(asked).toEqual([['banko', 3650]]);
+    expect(page?.record.units).toBe(1.85);
+    expect(page?.head).toEqual({ seq: 42, hash: '9f2c', at: '2026-12-20T16:00:01Z' });
+  });
+
+  it('has no value when the record has none', async () => {
+    const { fake } = source(
+      async () => null,
+      async () => head,
+    );
+    await expect(loadRecordPage(fake, 'free', 7, jest.fn())).resolves.toBeNull();
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['is not a head', () => Promise.resolve('{"seq":"x"}')],
+  ])(
+    'shows the figures without a head when the head %s, and reports it',
+    async (_c, headAnswer) => {
+      const report = jest.fn();
+      const { fake } = source(async () => answer, headAnswer);
+      const page = await loadRecordPage(fake, 'free', 30, report);
+      expect(page?.record.won).toBe(2);
+      expect(page?.head).toBeNull();
+      expect(report).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('fails when the record is not a record', async () => {
+    const { fake } = source(
+      async () => '{"list":"free"}',
+      async () => head,
+    );
+    await expect(loadRecordPage(fake, 'free', 30, jest.fn())).rejects.toThrow(TypeError);
+  });
+});
+
+describe('decodeHead', () => {
+  it('refuses a head without its hash', () => {
+    expect(() => decodeHead(parseJson('{"seq":1,"at":"x"}'))).toThrow(TypeError);
+  });
+});

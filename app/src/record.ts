@@ -1,0 +1,339 @@
+// The track record: decoding the server's answers and the figures, series and times the page
+// shows. Everything here is a plain function of its inputs; the page only lays the results out.
+import { isLosslessNumber } from 'lossless-json';
+
+import { isJsonObject, textForm, type JsonValue } from './json-value';
+import { formatKickOffDate, formatKickOffTime, parseKickOff } from './kick-off';
+import { MISSING, type ListPrefix } from './predictions';
+
+export const RECORD_LISTS: readonly ListPrefix[] = ['free', 'banko', 'vip', 'sistem', 'premium'];
+
+export type RecordWindow = 7 | 30 | 90 | 'all';
+export const RECORD_WINDOWS: readonly RecordWindow[] = [7, 30, 90, 'all'];
+export const DEFAULT_RECORD_WINDOW: RecordWindow = 30;
+
+/** The number of days the server is asked for: "all" is as far back as it goes. */
+export function windowDays(window: RecordWindow): number {
+  return window === 'all' ? 3650 : window;
+}
+
+export function isRecordList(value: unknown): value is ListPrefix {
+  return typeof value === 'string' && (RECORD_LISTS as readonly string[]).includes(value);
+}
+
+export interface RecordDay {
+  date: string;
+  won: number;
+  lost: number;
+  void: number;
+  units: number;
+}
+
+/** One settled tip as the record lists it; texts the server left out read "-". */
+export interface SettledTip {
+  date: string;
+  position: number;
+  /** Turkish wall-clock time, without a zone. */
+  kickOff: string;
+  home: string;
+  away: string;
+  bet: string;
+  /** As the operator wrote them. */
+  odds: string;
+  status: string;
+  score: string;
+  units: number;
+  /** The instant the tip was locked, ISO-8601 in UTC. */
+  lockedAt: string;
+}
+
+export interface TrackRecord {
+  list: string;
+  from: string;
+  to: string;
+  tips: number;
+  settled: number;
+  won: number;
+  lost: number;
+  void: number;
+  /** null when nothing was won or lost */
+  winRate: number | null;
+  units: number;
+  /** null when nothing was won or lost */
+  roi: number | null;
+  longestLosingRun: number;
+  byDay: RecordDay[];
+  recent: SettledTip[];
+}
+
+/** The newest event of the record's chained log. */
+export interface RecordHead {
+  seq: number;
+  hash: string;
+  at: string;
+}
+
+function fail(what: string): never {
+  throw new TypeError(`The track record answer has no valid ${what}`);
+}
+
+function numberField(object: { [key: string]: JsonValue }, key: string): number {
+  const value = object[key];
+  const number = isLosslessNumber(value) ? Number(value.value) : NaN;
+  if (!Number.isFinite(number)) fail(key);
+  return number;
+}
+
+function nullableNumberField(object: { [key: string]: JsonValue }, key: string): number | null {
+  return object[key] === null ? null : numberField(object, key);
+}
+
+function stringField(object: { [key: string]: JsonValue }, key: string): string {
+  const value = object[key];
+  if (typeof value !== 'string') fail(key);
+  return value;
+}
+
+function shownText(value: JsonValue | undefined): string {
+  return textForm(value) ?? MISSING;
+}
+
+function objectsOf(value: JsonValue | undefined, key: string): { [key: string]: JsonValue }[] {
+  if (!Array.isArray(value) || !value.every(isJsonObject)) fail(key);
+  return value as { [key: string]: JsonValue }[];
+}
+
+/** Reads the answer of /api/record; throws when a figure is missing or not a number. */
+export function decodeRecord(json: JsonValue): TrackRecord {
+  if (!isJsonObject(json)) fail('body');
+  return {
+    list: stringField(json, 'list'),
+    from: stringField(json, 'from'),
+    to: stringField(json, 'to'),
+    tips: numberField(json, 'tips'),
+    settled: numberField(json, 'settled'),
+    won: numberField(json, 'won'),
+    lost: numberField(json, 'lost'),
+    void: numberField(json, 'void'),
+    winRate: nullableNumberField(json, 'winRate'),
+    units: numberField(json, 'units'),
+    roi: nullableNumberField(json, 'roi'),
+    longestLosingRun: numberField(json, 'longestLosingRun'),
+    byDay: objectsOf(json.byDay, 'byDay').map((day) => ({
+      date: stringField(day, 'date'),
+      won: numberField(day, 'won'),
+      lost: numberField(day, 'lost'),
+      void: numberField(day, 'void'),
+      units: numberField(day, 'units'),
+    })),
+    recent: objectsOf(json.recent ?? [], 'recent').map((tip) => ({
+      date: shownText(tip.date),
+      position: numberField(tip, 'position'),
+      kickOff: shownText(tip.kickOff),
+      home: shownText(tip.home),
+      away: shownText(tip.away),
+      bet: shownText(tip.bet),
+      odds: shownText(tip.odds),
+      status: shownText(tip.status),
+      score: shownText(tip.score),
+      units: numberField(tip, 'units'),
+      lockedAt: shownText(tip.lockedAt),
+    })),
+  };
+}
+
+/** Reads the answer of /api/record/head. */
+export function decodeHead(json: JsonValue): RecordHead {
+  if (!isJsonObject(json)) fail('head');
+  return { seq: numberField(json, 'seq'), hash: stringField(json, 'hash'), at: shownText(json.at) };
+}
+
+/** A BCP 47 tag of the app's language, which sets the number forms: "tr-TR" or "en-US". */
+export type RecordLocale = string;
+
+const percentFormats = new Map<string, Intl.NumberFormat>();
+const unitFormats = new Map<string, Intl.NumberFormat>();
+
+function cached(
+  formats: Map<string, Intl.NumberFormat>,
+  key: string,
+  locale: RecordLocale,
+  options: Intl.NumberFormatOptions,
+): Intl.NumberFormat {
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, options);
+    formats.set(key, format);
+  }
+  return format;
+}
+
+const NO_RATE = '–';
+
+function percent(rate: number, locale: RecordLocale, signed: boolean): string {
+  const format = cached(percentFormats, `${locale}|${signed}`, locale, {
+    style: 'percent',
+    maximumFractionDigits: 1,
+    signDisplay: signed ? 'exceptZero' : 'auto',
+  });
+  return format.format(rate).replace(/\u00a0/g, '');
+}
+
+/** Units with their sign and two decimals: +9.42, -1.00, 0.00. */
+export function formatUnits(units: number, locale: RecordLocale): string {
+  const format = cached(unitFormats, locale, locale, {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    signDisplay: 'exceptZero',
+  });
+  return format.format(units);
+}
+
+/** The win rate beside its sample: 75% (24/32), or a dash (0/0) when nothing was decided. */
+export function formatWinRate(
+  record: Pick<TrackRecord, 'winRate' | 'won' | 'lost'>,
+  locale: RecordLocale,
+): string {
+  const decided = record.won + record.lost;
+  const rate = record.winRate === null ? NO_RATE : percent(record.winRate, locale, false);
+  return `${rate} (${record.won}/${decided})`;
+}
+
+/** The return on the units staked beside its sample: +29.4% (+9.42/32). */
+export function formatRoi(
+  record: Pick<TrackRecord, 'roi' | 'units' | 'won' | 'lost'>,
+  locale: RecordLocale,
+): string {
+  const decided = record.won + record.lost;
+  const rate = record.roi === null ? NO_RATE : percent(record.roi, locale, true);
+  return `${rate} (${formatUnits(record.units, locale)}/${decided})`;
+}
+
+export interface CumulativePoint {
+  date: string;
+  /** The units won up to and including this day. */
+  total: number;
+}
+
+/** The running total of units, one point per day; summed in hundredths, so no drift creeps in. */
+export function cumulativeUnits(byDay: readonly RecordDay[]): CumulativePoint[] {
+  let hundredths = 0;
+  return byDay.map((day) => {
+    hundredths += Math.round(day.units * 100);
+    return { date: day.date, total: hundredths / 100 };
+  });
+}
+
+/**
+ * The points the chart draws: every day of a short window; of a long one, the days from the
+ * eve of its first settled tip, thinned to at most `maxPoints` evenly spaced days, the last day
+ * always among them (the totals are running sums, so a thinned day still shows its own total).
+ * No points when nothing was settled.
+ */
+export function chartSeries(byDay: readonly RecordDay[], maxPoints = 60): CumulativePoint[] {
+  const first = byDay.findIndex((day) => day.won + day.lost + day.void > 0);
+  if (first < 0) return [];
+  let points = cumulativeUnits(byDay);
+  if (points.length <= maxPoints) return points;
+  points = points.slice(Math.max(0, first - 1));
+  if (points.length <= maxPoints) return points;
+  const every = Math.ceil(points.length / maxPoints);
+  const last = points.length - 1;
+  return points.filter((_point, index) => (last - index) % every === 0);
+}
+
+export interface ChartScale {
+  step: number;
+  sectionsAbove: number;
+  sectionsBelow: number;
+}
+
+/** Round steps for the chart's axis that cover every total, above and below zero. */
+export function chartScale(totals: readonly number[]): ChartScale {
+  const highest = Math.max(0, ...totals);
+  const lowest = Math.min(0, ...totals);
+  const rawStep = Math.max(highest, -lowest, 1) / 4;
+  const magnitude = 10 ** Math.floor(Math.log10(rawStep));
+  const step = [1, 2, 2.5, 5, 10].map((m) => m * magnitude).find((s) => s >= rawStep - 1e-9)!;
+  return {
+    step,
+    sectionsAbove: Math.max(1, Math.ceil(highest / step - 1e-9)),
+    sectionsBelow: Math.max(0, Math.ceil(-lowest / step - 1e-9)),
+  };
+}
+
+const dayOfMonth = /^\d{4}-(\d{2})-(\d{2})$/;
+
+/** A chart label for a day: 21.11 */
+export function shortDay(date: string): string {
+  const match = dayOfMonth.exec(date);
+  return match ? `${match[2]}.${match[1]}` : date;
+}
+
+/** A day of the window: 21.11.2026 */
+export function formatDay(date: string): string {
+  const match = dayOfMonth.exec(date);
+  return match ? `${match[2]}.${match[1]}.${date.slice(0, 4)}` : date;
+}
+
+const turkishTime = new Intl.DateTimeFormat('tr-TR', {
+  timeZone: 'Europe/Istanbul',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** The instant a tip was locked, in Turkish time: 20.12.2026 18:59; "-" when it is no time. */
+export function formatLockedAt(iso: string): string {
+  // Only a time that names its zone is an instant; anything else is not the server's form.
+  if (!/(Z|[+-]\d{2}:?\d{2})$/.test(iso)) return MISSING;
+  const instant = parseKickOff(iso);
+  if (!instant) return MISSING;
+  const part = Object.fromEntries(
+    turkishTime.formatToParts(instant).map(({ type, value }) => [type, value]),
+  );
+  return `${part.day}.${part.month}.${part.year} ${part.hour}:${part.minute}`;
+}
+
+/** A tip's kick-off as written (Turkish time): 20 Ara 2026 19:00. */
+export function formatTipKickOff(kickOff: string): string {
+  const parsed = parseKickOff(kickOff);
+  return parsed ? `${formatKickOffDate(parsed)} ${formatKickOffTime(parsed, 'tr-TR')}` : MISSING;
+}
+
+/** Where the page's answers come from (the backend's requests; a test's own in tests). */
+export interface RecordSource {
+  record(list: ListPrefix, days: number): Promise<JsonValue | null>;
+  head(): Promise<JsonValue | null>;
+}
+
+export interface RecordPage {
+  record: TrackRecord;
+  /** null while the log's head cannot be had: the figures still show. */
+  head: RecordHead | null;
+}
+
+/**
+ * The record of one list and window with the log's head, asked for together. No value (null)
+ * when the record answers with a status other than 200; a record that fails fails the page.
+ */
+export async function loadRecordPage(
+  source: RecordSource,
+  list: ListPrefix,
+  window: RecordWindow,
+  reportHeadFailure: (error: unknown) => void,
+): Promise<RecordPage | null> {
+  const head = source
+    .head()
+    .then((json) => (json === null ? null : decodeHead(json)))
+    .catch((error: unknown) => {
+      reportHeadFailure(error);
+      return null;
+    });
+  const json = await source.record(list, windowDays(window));
+  if (json === null) return null;
+  return { record: decodeRecord(json), head: await head };
+}

@@ -1,0 +1,153 @@
+import { act } from 'react';
+
+import { parseJson, type JsonValue } from '../json-value';
+import { byTestId, byText, press, queryByTestId, settle, shownTexts } from '../test-support/dom';
+import { FakeAuthenticationService } from '../test-support/fake-auth';
+import { renderInRoot } from '../test-support/shell-tree';
+import { startTranslations } from '../translations/translate';
+import { BasariGecmisi } from './record';
+
+jest.mock('expo-font', () => require('../test-support/expo-font'));
+jest.mock('../backend', () => ({ getRecord: jest.fn(), getRecordHead: jest.fn() }));
+
+const backend = jest.requireMock<Record<'getRecord' | 'getRecordHead', jest.Mock>>('../backend');
+
+type Pending = { resolve(value: JsonValue | null): void; reject(error: Error): void };
+
+/** Record requests that the test answers one by one, in any order. */
+let pending: Pending[] = [];
+
+const record = (list: string, won: number, lost: number, units: number) =>
+  parseJson(
+    JSON.stringify({
+      list,
+      from: '2026-12-18',
+      to: '2026-12-20',
+      tips: won + lost + 1,
+      settled: won + lost,
+      won,
+      lost,
+      void: 0,
+      winRate: won + lost === 0 ? null : Math.round((won / (won + lost)) * 1e4) / 1e4,
+      units,
+      roi: won + lost === 0 ? null : Math.round((units / (won + lost)) * 1e4) / 1e4,
+      longestLosingRun: lost,
+      byDay: [
+        { date: '2026-12-18', won: 0, lost: 0, void: 0, units: 0 },
+        { date: '2026-12-19', won, lost, void: 0, units },
+        { date: '2026-12-20', won: 0, lost: 0, void: 0, units: 0 },
+      ],
+      recent:
+        won + lost === 0
+          ? []
+          : [
+              {
+                date: '2026-12-19',
+                position: 1,
+                kickOff: '2026-12-19T20:00:00',
+                home: 'Kasımpaşa',
+                away: 'Rizespor',
+                bet: 'MS 1',
+                odds: '1.85',
+                status: 'Kazandı',
+                score: '2 - 1',
+                units: 0.85,
+                lockedAt: '2026-12-19T17:00:00Z',
+              },
+            ],
+    }),
+  );
+
+const answer = async (index: number, value: JsonValue | null | Error) => {
+  const call = pending[index]!;
+  if (value instanceof Error) call.reject(value);
+  else call.resolve(value);
+  await settle();
+};
+
+let consoleError: jest.SpyInstance;
+beforeEach(async () => {
+  jest.clearAllMocks();
+  pending = [];
+  backend.getRecord.mockImplementation(
+    () => new Promise((resolve, reject) => pending.push({ resolve, reject })),
+  );
+  backend.getRecordHead.mockResolvedValue(
+    parseJson('{"seq":7,"hash":"ab12cd34","at":"2026-12-19T17:00:00Z"}'),
+  );
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  await startTranslations('en_US');
+  await renderInRoot(new FakeAuthenticationService(), () => <BasariGecmisi />);
+  await settle();
+});
+afterEach(() => consoleError.mockRestore());
+
+it('shows the figures with their samples, the settled tips and the head of the log', async () => {
+  expect(backend.getRecord).toHaveBeenLastCalledWith('free', 30);
+  expect(queryByTestId('record-spinner')).not.toBeNull();
+  await answer(0, record('free', 2, 1, 1.85));
+
+  expect(byTestId('record-win-rate').textContent).toBe('66.7% (2/3)');
+  expect(byTestId('record-roi').textContent).toBe('+61.7% (+1.85/3)');
+  expect(byTestId('record-chart')).toBeTruthy();
+  expect(byTestId('record-tip').textContent).toContain('Kasımpaşa - Rizespor');
+  expect(byTestId('record-tip-locked').textContent).toBe('Locked: 19.12.2026 20:00 Turkish time');
+  expect(byTestId('record-head-hash').textContent).toBe('ab12cd34');
+  expect(shownTexts()).toContain('18+ · For information only; not betting advice.');
+});
+
+it('fetches each choice afresh and never shows another choice’s figures', async () => {
+  await answer(0, record('free', 2, 1, 1.85));
+  await press(byTestId('record-list-banko'));
+  await press(byTestId('record-window-all'));
+  expect(backend.getRecord.mock.calls.slice(1)).toEqual([
+    ['banko', 30],
+    ['banko', 3650],
+  ]);
+  expect(queryByTestId('record-body')).toBeNull();
+  // The answer of a choice already left behind changes nothing.
+  await answer(1, record('banko', 9, 0, 9));
+  expect(queryByTestId('record-body')).toBeNull();
+  await answer(2, record('banko', 0, 4, -4));
+  expect(byTestId('record-win-rate').textContent).toBe('0% (0/4)');
+});
+
+it('keeps the spinner after a failed fetch, logs the error and tries again on a new choice', async () => {
+  await answer(0, new Error('offline'));
+  expect(queryByTestId('record-spinner')).not.toBeNull();
+  expect(consoleError).toHaveBeenCalledWith('Unhandled asynchronous error:', expect.any(Error));
+
+  await press(byTestId('record-window-7'));
+  await answer(1, null);
+  expect(queryByTestId('record-spinner')).not.toBeNull();
+
+  await press(byTestId('record-window-90'));
+  await answer(2, record('free', 1, 0, 0.85));
+  expect(byTestId('record-units').textContent).toBe('+0.85');
+});
+
+it('says so when nothing was settled, and draws no chart', async () => {
+  await answer(0, record('free', 0, 0, 0));
+  expect(byText('No tips have been settled in this period yet.')).toBeTruthy();
+  expect(byTestId('record-win-rate').textContent).toBe('– (0/0)');
+  expect(queryByTestId('record-chart')).toBeNull();
+  expect(queryByTestId('record-recent')).toBeNull();
+});
+
+it('retries on a pull', async () => {
+  await answer(0, null);
+  const frame = byTestId('record-scroll').parentElement!;
+  const fire = (type: string, clientY: number) =>
+    frame.dispatchEvent(
+      new MouseEvent(type, { bubbles: true, clientY, ...{ pointerId: 1 } } as MouseEventInit),
+    );
+  await act(async () => {
+    fire('pointerdown', 100);
+    for (let y = 120; y <= 300; y += 20) fire('pointermove', y);
+    fire('pointerup', 300);
+  });
+  await settle();
+  expect(backend.getRecord).toHaveBeenCalledTimes(2);
+  await answer(1, record('free', 1, 1, -0.15));
+  expect(byTestId('record-win-rate').textContent).toBe('50% (1/2)');
+});

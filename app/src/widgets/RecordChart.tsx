@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { LineChart } from 'react-native-gifted-charts';
+
+import {
+  chartScale,
+  formatUnits,
+  shortDay,
+  type CumulativePoint,
+  type RecordLocale,
+} from '../record';
+import { theme } from '../theme';
+
+const HEIGHT = 180;
+const Y_AXIS_WIDTH = 44;
+const INITIAL_SPACING = 8;
+const END_SPACING = 12;
+const LABELS = 4;
+
+interface RecordChartProps {
+  title: string;
+  points: readonly CumulativePoint[];
+  locale: RecordLocale;
+}
+
+/** The running total of units by day as a line, drawn to the width it is given. */
+export function RecordChart({ title, points, locale }: RecordChartProps) {
+  const [width, setWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+
+  const totals = points.map((point) => point.total);
+  const { step, sectionsAbove, sectionsBelow } = chartScale(totals);
+  const plotWidth = Math.max(0, width - Y_AXIS_WIDTH - INITIAL_SPACING - END_SPACING);
+  const spacing = points.length > 1 ? plotWidth / (points.length - 1) : plotWidth;
+  const labelEvery = Math.max(1, Math.ceil(points.length / LABELS));
+  const last = points.at(-1);
+  const data = points.map((point, index) => ({
+    value: point.total,
+    // A few dates along the axis, the last day's among them, so the labels never run together.
+    label: (points.length - 1 - index) % labelEvery === 0 ? shortDay(point.date) : '',
+  }));
+
+  return (
+    <View
+      style={styles.frame}
+      role="img"
+      accessibilityLabel={last ? `${title}: ${formatUnits(last.total, locale)}` : title}
+      testID="record-chart"
+    >
+      <Text style={styles.title}>{title}</Text>
+      <View onLayout={onLayout} style={styles.plot}>
+        {width > 0 && (
+          <LineChart
+            data={data}
+            height={HEIGHT}
+            width={plotWidth + INITIAL_SPACING + END_SPACING}
+            spacing={spacing}
+            initialSpacing={INITIAL_SPACING}
+            endSpacing={END_SPACING}
+            disableScroll
+            areaChart
+            hideDataPoints={points.length > 31}
+            dataPointsColor={theme.colors.primary}
+            dataPointsRadius={3}
+            color={theme.colors.primary}
+            thickness={2}
+            startFillColor={theme.colors.primary}
+            endFillColor={theme.colors.primary}
+            startOpacity={0.25}
+            endOpacity={0.02}
+            stepValue={step}
+            maxValue={sectionsAbove * step}
+            noOfSections={sectionsAbove}
+            mostNegativeValue={sectionsBelow > 0 ? -sectionsBelow * step : undefined}
+            noOfSectionsBelowXAxis={sectionsBelow}
+            yAxisLabelWidth={Y_AXIS_WIDTH}
+            formatYLabel={(label) => formatUnits(Number(label), locale)}
+            yAxisTextStyle={styles.axisText}
+            xAxisLabelTextStyle={styles.axisText}
+            yAxisColor={theme.colors.divider}
+            xAxisColor={theme.colors.border}
+            rulesColor={theme.colors.divider}
+            isAnimated={false}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { ...theme.cardSurface, padding: 12, overflow: 'hidden' },
+  title: { fontSize: 15, fontWeight: '600', color: theme.colors.text, marginBottom: 8 },
+  plot: { minHeight: HEIGHT + 30 },
+  axisText: { fontSize: 10, color: theme.colors.muted },
+});
