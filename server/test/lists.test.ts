@@ -49,9 +49,10 @@ describeEachDatabase('the lists', (database) => {
   });
 
   it('follow the Turkish day: a list published for tomorrow shows from midnight in Turkey', async (t) => {
-    const { app, clock } = await appAt(t, database, '2026-12-20T20:30:00Z');
+    const { app, clock } = await appAt(t, database, '2026-12-20T10:00:00Z');
     await operator(app, 'PUT', '/admin/lists/free/2026-12-20', `[${record('1', 'Bugün', '2')}]`);
     await operator(app, 'PUT', '/admin/lists/free/2026-12-21', `[${record('2', 'Yarın', '2')}]`);
+    clock.now = new Date('2026-12-20T20:30:00Z');
     const names = async () =>
       (
         (await app.inject({ method: 'GET', url: '/api/free_match' })).json() as Array<

@@ -16,7 +16,7 @@ import { connect } from './push-client.ts';
 async function serverAndTool(t: TestContext, { development = false } = {}) {
   const { app } = development
     ? await buildTestApp(t, { ADMIN_TOKEN: adminToken, NODE_ENV: 'development' })
-    : await appAt(t, 'SQLite', '2026-12-20T10:00:00Z');
+    : await appAt(t, 'SQLite', '2026-12-20T05:00:00Z');
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const folder = await temporaryFolder(t);
   const ops = async (...args: string[]) => {

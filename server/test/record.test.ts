@@ -1,0 +1,536 @@
+import assert from 'node:assert/strict';
+import { createHash, randomBytes } from 'node:crypto';
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { describe, it, type TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { repositoryRoot } from '../src/config.ts';
+import { runOps } from '../src/ops/ops.ts';
+import type { ListName } from '../src/predictions/lists.ts';
+import type { TipStatus } from '../src/predictions/validation.ts';
+import { trackRecord } from '../src/record/summary.ts';
+import type { DatedPrediction } from '../src/repositories/predictions-repository.ts';
+import { assertRefusal, describeEachDatabase, startApp } from './helper.ts';
+import { adminToken, appAt, operator } from './operator.ts';
+
+function tip(
+  day: string,
+  position: number,
+  odds: { text: string; isNumber: boolean },
+  status: TipStatus,
+  time = '19:00',
+): DatedPrediction {
+  return {
+    list: 'banko',
+    day,
+    position,
+    code: { text: String(position), isNumber: true },
+    home_team_name: 'Göztepe',
+    away_team_name: 'Kasımpaşa',
+    home_team_score: status === 'Kazandı' ? { text: '2', isNumber: true } : null,
+    away_team_score: status === 'Kazandı' ? { text: '1', isNumber: true } : null,
+    bet_type: 'MS 1',
+    bet_rate: odds,
+    match_start_date: `${day}T${time}:00`,
+    win_status: status,
+  };
+}
+
+const n = (text: string) => ({ text, isNumber: true });
+const s = (text: string) => ({ text, isNumber: false });
+
+describe('the record arithmetic', () => {
+  type Case = [
+    name: string,
+    tips: DatedPrediction[],
+    expected: Partial<ReturnType<typeof trackRecord>>,
+  ];
+  const cases: Case[] = [
+    [
+      'nothing settled',
+      [tip('2026-12-19', 1, n('1.85'), 'Başlamadı'), tip('2026-12-20', 1, n('2'), 'Devam Ediyor')],
+      { tips: 2, settled: 0, won: 0, lost: 0, void: 0, winRate: null, units: 0, roi: null },
+    ],
+    [
+      'odds written 2, 2.0 and "1.85", all won',
+      [
+        tip('2026-12-18', 1, n('2'), 'Kazandı'),
+        tip('2026-12-18', 2, n('2.0'), 'Kazandı'),
+        tip('2026-12-19', 1, s('1.85'), 'Kazandı'),
+      ],
+      { settled: 3, won: 3, winRate: 1, units: 2.85, roi: 0.95 },
+    ],
+    [
+      'a void between losses neither counts nor breaks the run',
+      [
+        tip('2026-12-17', 1, n('1.85'), 'Kaybetti'),
+        tip('2026-12-18', 1, n('1.85'), 'Ertelendi'),
+        tip('2026-12-19', 1, n('1.85'), 'Kaybetti'),
+        tip('2026-12-19', 2, n('1.85'), 'İptal', '21:00'),
+        tip('2026-12-20', 1, n('1.85'), 'Kazandı'),
+      ],
+      {
+        settled: 5,
+        won: 1,
+        lost: 2,
+        void: 2,
+        winRate: 0.3333,
+        units: -1.15,
+        roi: -0.3833,
+        longestLosingRun: 2,
+      },
+    ],
+    [
+      // 0.1 + 0.2 in binary floating point is 0.30000000000000004; ten of them drift further.
+      'decimal sums without drift, rounded half away from zero',
+      [
+        ...Array.from({ length: 10 }, (_, index) =>
+          tip('2026-12-20', index + 1, n('1.1'), 'Kazandı'),
+        ),
+        tip('2026-12-19', 1, n('1.005'), 'Kazandı'),
+      ],
+      { won: 11, units: 1.01, roi: 0.0914 },
+    ],
+    [
+      'odds that are no number leave a tip unsettled',
+      [tip('2026-12-20', 1, s('yok'), 'Kazandı'), tip('2026-12-20', 2, n('1.50'), 'Kaybetti')],
+      { tips: 2, settled: 1, lost: 1, winRate: 0, units: -1, roi: -1, longestLosingRun: 1 },
+    ],
+  ];
+  for (const [name, tips, expected] of cases) {
+    it(name, () => {
+      const record = trackRecord('banko', '2026-12-14', '2026-12-20', tips);
+      for (const [key, value] of Object.entries(expected)) {
+        assert.deepEqual(record[key as keyof typeof record], value, `${name}: ${key}`);
+      }
+    });
+  }
+
+  it('has one day entry per day of the window, oldest first, and the last settled tips newest first', () => {
+    const record = trackRecord('banko', '2026-12-14', '2026-12-20', [
+      tip('2026-12-14', 1, n('1.85'), 'Kazandı'),
+      tip('2026-12-14', 2, n('3'), 'Kaybetti'),
+      tip('2026-12-20', 1, n('2.0'), 'Ertelendi'),
+      tip('2026-12-20', 2, n('2.0'), 'Başlamadı', '22:00'),
+    ]);
+    assert.deepEqual(
+      record.byDay.map((day) => day.date),
+      [
+        '2026-12-14',
+        '2026-12-15',
+        '2026-12-16',
+        '2026-12-17',
+        '2026-12-18',
+        '2026-12-19',
+        '2026-12-20',
+      ],
+    );
+    assert.deepEqual(record.byDay[0], {
+      date: '2026-12-14',
+      won: 1,
+      lost: 1,
+      void: 0,
+      units: -0.15,
+    });
+    assert.deepEqual(record.byDay[6], { date: '2026-12-20', won: 0, lost: 0, void: 1, units: 0 });
+    assert.deepEqual(record.recent[0], {
+      date: '2026-12-20',
+      position: 1,
+      kickOff: '2026-12-20T19:00:00',
+      home: 'Göztepe',
+      away: 'Kasımpaşa',
+      bet: 'MS 1',
+      odds: '2.0',
+      status: 'Ertelendi',
+      score: '',
+      units: 0,
+      lockedAt: '2026-12-20T16:00:00.000Z',
+    });
+    assert.deepEqual(
+      record.recent.map((item) => [item.date, item.position, item.score, item.units]),
+      [
+        ['2026-12-20', 1, '', 0],
+        ['2026-12-14', 2, '', -1],
+        ['2026-12-14', 1, '2 - 1', 0.85],
+      ],
+    );
+  });
+});
+
+const record = (code: number, home: string, rate: string, time = '2026-12-20 19:00', extra = '') =>
+  `{"code": ${code}, "home_team_name": "${home}", "away_team_name": "Beşiktaş", "bet_type": "MS 1",
+    "bet_rate": ${rate}, "match_start_date": "${time}"${extra}}`;
+
+interface LogAnswer {
+  events: Array<Record<string, unknown> & { seq: number; hash: string; kind: string }>;
+}
+
+async function verifyWithTool(app: FastifyInstance) {
+  const address = app.server.listening
+    ? app.listeningOrigin
+    : await app.listen({ port: 0, host: '127.0.0.1' });
+  let out = '';
+  let err = '';
+  const code = await runOps(['verify'], {
+    env: { ADMIN_TOKEN: adminToken, MORVENKEL_SERVER: address },
+    cwd: repositoryRoot,
+    out: (text) => (out += text),
+    err: (text) => (err += text),
+  });
+  return { code, out, err };
+}
+
+describeEachDatabase('the track record', (database) => {
+  it('locks a tip from its kick-off: no edit, removal or late publishing, results at any time', async (t) => {
+    const { app, clock } = await appAt(t, database, '2026-12-20T10:00:00Z'); // 13:00 in Turkey
+    const day = '/admin/lists/free/2026-12-20';
+    const early = record(1, 'Göztepe', '1.85', '2026-12-20 14:00');
+    const late = record(2, 'Konyaspor', '2.0', '2026-12-20 21:00');
+    assert.equal((await operator(app, 'PUT', day, `[${early}, ${late}]`)).statusCode, 200);
+
+    const past = await operator(
+      app,
+      'POST',
+      day,
+      `[${record(3, 'Sivasspor', '2', '2026-12-20 12:59')}]`,
+    );
+    assert.match(
+      assertRefusal(past, 409),
+      /^The tip free #3 of 2026-12-20 \(Sivasspor - Beşiktaş\) cannot be published: its kick-off 2026-12-20T12:59:00/,
+    );
+
+    clock.now = new Date('2026-12-20T11:00:00Z'); // 14:00: the first tip has kicked off
+    const refusals: Array<[string, string, RegExp]> = [
+      [
+        'changed odds',
+        `[${record(1, 'Göztepe', '1.90', '2026-12-20 14:00')}, ${late}]`,
+        /#1 .*\(Göztepe - Beşiktaş\) kicked off .* cannot be changed/,
+      ],
+      [
+        'odds 1.85 written as a text',
+        `[${record(1, 'Göztepe', '"1.85"', '2026-12-20 14:00')}, ${late}]`,
+        /cannot be changed/,
+      ],
+      [
+        'a later kick-off',
+        `[${record(1, 'Göztepe', '1.85', '2026-12-20 22:00')}, ${late}]`,
+        /cannot be changed/,
+      ],
+      ['replaced by the next one', `[${late}]`, /#1 .* cannot be changed/],
+      ['moved down', `[${late}, ${early}]`, /#1 .* cannot be changed/],
+      ['emptied', '[]', /cannot be removed/],
+    ];
+    for (const [name, body, message] of refusals) {
+      assert.match(assertRefusal(await operator(app, 'PUT', day, body), 409), message, name);
+    }
+    const kept = await operator(
+      app,
+      'PUT',
+      day,
+      `[${record(1, 'Göztepe', '1.85', '2026-12-20 14:00', ', "home_team_score": 1, "win_status": "Devam Ediyor"')}, ${record(2, 'Konyaspor', '2.0', '2026-12-20 21:30')}]`,
+    );
+    assert.equal(kept.statusCode, 200, 'the locked tip kept as it is, the other one moved');
+    for (const status of ['Kazandı', 'Ertelendi', 'İptal']) {
+      const result = await operator(app, 'PATCH', `${day}/1`, `{"win_status": "${status}"}`);
+      assert.equal(result.statusCode, 200, status);
+    }
+    const listed = (await app.inject({ method: 'GET', url: '/api/free_match' })).json() as Array<
+      Record<string, unknown>
+    >;
+    assert.deepEqual(
+      listed.map((item) => [item.free_bet_rate, item.free_win_status]),
+      [
+        [1.85, 'İptal'],
+        [2.0, 'Başlamadı'],
+      ],
+    );
+  });
+
+  it('chains every accepted change in a public log, and answers its head', async (t) => {
+    const { app } = await appAt(t, database, '2026-12-20T10:00:00Z');
+    const empty = (await app.inject({ method: 'GET', url: '/api/record/head' })).json();
+    assert.deepEqual({ ...empty, at: undefined }, { seq: 0, hash: '0'.repeat(64), at: undefined });
+
+    const day = '/admin/lists/vip/2026-12-20';
+    await operator(
+      app,
+      'PUT',
+      day,
+      `[${record(1, 'Göztepe', '2.0')}, ${record(2, 'Rize', '1.50')}]`,
+    );
+    await operator(
+      app,
+      'PUT',
+      day,
+      `[${record(1, 'Göztepe', '2.0')}, ${record(2, 'Rize', '1.55')}]`,
+    );
+    await operator(
+      app,
+      'PATCH',
+      `${day}/1`,
+      '{"home_team_score": 2, "away_team_score": 0, "win_status": "Kazandı"}',
+    );
+    await operator(app, 'PATCH', `${day}/1`, '{"win_status": "Kazandı"}'); // no change, no event
+    await operator(
+      app,
+      'PUT',
+      day,
+      `[${record(1, 'Göztepe', '2.0', '2026-12-20 19:00', ', "home_team_score": 2, "away_team_score": 0, "win_status": "Kazandı"')}]`,
+    );
+    await operator(app, 'PUT', '/admin/announcement', '{"announcement": "Bol şans"}');
+    assertRefusal(
+      await operator(app, 'PUT', day, `[${record(1, 'X', '2', '2026-12-20 09:00')}]`),
+      409,
+    );
+
+    const answer = await app.inject({
+      method: 'GET',
+      url: '/api/record/log?list=vip&date=2026-12-20',
+    });
+    assert.equal(answer.statusCode, 200);
+    assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8');
+    const log = answer.json() as LogAnswer & { list: string; date: string };
+    assert.equal(log.list, 'vip');
+    assert.deepEqual(
+      log.events.map((event) => [event.seq, event.kind, event.position, event.actor]),
+      [
+        [1, 'publish', 1, 'ops token'],
+        [2, 'publish', 2, 'ops token'],
+        [3, 'edit', 2, 'ops token'],
+        [4, 'result', 1, 'ops token'],
+        [5, 'remove', 2, 'ops token'],
+      ],
+    );
+    // Odds travel as written: 2.0 stays 2.0 in the log, and so in the hash.
+    assert.match(answer.body, /"bet_rate":2\.0,/);
+    assert.deepEqual((log.events[2]?.before as Record<string, unknown>).bet_rate, 1.5);
+    assert.match(answer.body, /"before":\{[^}]*"bet_rate":1\.50,/);
+
+    // Anyone can recompute the chain from the answer: sha256(previous hash + canonical JSON).
+    let previous = '0'.repeat(64);
+    const bodies = answer.body.match(/\{"seq":.*?,"hash":"[0-9a-f]{64}"\}/g) ?? [];
+    assert.equal(bodies.length, log.events.length);
+    for (const body of bodies) {
+      const { hash } = JSON.parse(body) as { hash: string };
+      // The event without its hash, its numbers as written in the body (not as JSON.parse reads them).
+      const event = canonicalFromText(body.replace(/,"hash":"[0-9a-f]{64}"\}$/, '}'));
+      const expected = createHash('sha256')
+        .update(previous + event)
+        .digest('hex');
+      assert.equal(hash, expected);
+      previous = hash;
+    }
+    const head = (await app.inject({ method: 'GET', url: '/api/record/head' })).json();
+    assert.deepEqual(head, { seq: 6, hash: head.hash, at: '2026-12-20T10:00:00.000Z' });
+    assert.notEqual(head.hash, previous, 'the announcement came after');
+
+    for (const [url, status] of [
+      ['/api/record/log?list=gold&date=2026-12-20', 404],
+      ['/api/record/log?list=vip&date=2026-02-30', 400],
+      ['/api/record/log?list=vip', 400],
+    ] as const) {
+      assertRefusal(await app.inject({ method: 'GET', url }), status);
+    }
+  });
+
+  it('answers the record of a window, changed at once by a result', async (t) => {
+    const { app, clock } = await appAt(t, database, '2026-12-18T09:00:00Z');
+    await operator(
+      app,
+      'PUT',
+      '/admin/lists/banko/2026-12-18',
+      `[${record(1, 'A', '2.0', '2026-12-18 20:00')}]`,
+    );
+    clock.now = new Date('2026-12-20T09:00:00Z');
+    await operator(app, 'PUT', '/admin/lists/banko/today', `[${record(2, 'B', '"1.85"')}]`);
+    await operator(app, 'PATCH', '/admin/lists/banko/2026-12-18/1', '{"win_status": "Kaybetti"}');
+    const read = async (query: string) => {
+      const response = await app.inject({ method: 'GET', url: `/api/record?${query}` });
+      assert.equal(response.headers['content-type'], 'application/json; charset=utf-8');
+      return response.json() as ReturnType<typeof trackRecord>;
+    };
+    const month = await read('list=banko');
+    assert.deepEqual(
+      [
+        month.from,
+        month.to,
+        month.tips,
+        month.settled,
+        month.lost,
+        month.units,
+        month.byDay.length,
+      ],
+      ['2026-11-21', '2026-12-20', 2, 1, 1, -1, 30],
+    );
+    const twoDays = await read('list=banko&days=2');
+    assert.deepEqual([twoDays.from, twoDays.tips, twoDays.settled], ['2026-12-19', 1, 0]);
+
+    await operator(
+      app,
+      'PATCH',
+      '/admin/lists/banko/today/1',
+      '{"home_team_score": 1, "away_team_score": 0, "win_status": "Kazandı"}',
+    );
+    const settled = await read('list=banko&days=2');
+    assert.deepEqual(
+      [settled.won, settled.units, settled.winRate, settled.roi],
+      [1, 0.85, 1, 0.85],
+    );
+    assert.deepEqual(
+      settled.recent.map((item) => [item.odds, item.score, item.lockedAt]),
+      [['1.85', '1 - 0', '2026-12-20T16:00:00.000Z']],
+    );
+
+    const refusals: Array<[string, number]> = [
+      ['list=gold', 404],
+      ['days=7', 404],
+      ['list=banko&days=0', 400],
+      ['list=banko&days=3651', 400],
+      ['list=banko&days=7.5', 400],
+      ['list=banko&days=', 400],
+    ];
+    for (const [query, status] of refusals) {
+      assertRefusal(await app.inject({ method: 'GET', url: `/api/record?${query}` }), status);
+    }
+    assert.equal((await read('list=banko&days=3650')).byDay.length, 3650);
+  });
+
+  it('verify finds a row changed behind the API, and an event removed', async (t) => {
+    const { app } = await appAt(t, database, '2026-12-20T10:00:00Z');
+    await operator(
+      app,
+      'PUT',
+      '/admin/lists/sistem/2026-12-20',
+      `[${record(1, 'A', '2')}, ${record(2, 'B', '1.85')}]`,
+    );
+    await operator(app, 'PATCH', '/admin/lists/sistem/2026-12-20/2', '{"win_status": "Kaybetti"}');
+    await operator(app, 'PUT', '/admin/announcement', '{"announcement": "Merhaba"}');
+
+    const good = await verifyWithTool(app);
+    const head = (await app.inject({ method: 'GET', url: '/api/record/head' })).json() as {
+      hash: string;
+    };
+    assert.deepEqual(good, {
+      code: 0,
+      out: `The track record verifies: 4 events, head ${head.hash}.\n`,
+      err: '',
+    });
+
+    await app.db
+      .updateTable('predictions')
+      .set({ win_status: 'Kazandı' })
+      .where('list', '=', 'sistem')
+      .where('position', '=', 2)
+      .execute();
+    const tampered = await verifyWithTool(app);
+    assert.equal(tampered.code, 1);
+    assert.equal(tampered.out, '');
+    assert.match(
+      tampered.err,
+      /^The track record does not verify \(4 events\):\nsistem 2026-12-20 #2: the stored tip differs from the log\n$/,
+    );
+
+    await app.db
+      .updateTable('predictions')
+      .set({ win_status: 'Kaybetti' })
+      .where('position', '=', 2)
+      .execute();
+    await app.db.deleteFrom('record_events').where('seq', '=', 2).execute();
+    const removed = await verifyWithTool(app);
+    assert.equal(removed.code, 1);
+    assert.match(
+      removed.err,
+      /sistem 2026-12-20 #2: event 3: the log is broken, events 2 to 2 are missing/,
+    );
+    assert.match(removed.err, /sistem 2026-12-20 #2: event 3 was altered/);
+  });
+});
+
+/** Canonical JSON of a JSON text, numbers kept as written (a small reader for the test's sake). */
+function canonicalFromText(text: string): string {
+  let index = 0;
+  const value = (): string => {
+    const char = text[index];
+    if (char === '{') {
+      index++;
+      const fields: Array<[string, string]> = [];
+      while (text[index] !== '}') {
+        if (text[index] === ',') index++;
+        const key = string();
+        index++; // the colon
+        fields.push([key, value()]);
+      }
+      index++;
+      fields.sort(([a], [b]) => (a < b ? -1 : 1));
+      return `{${fields.map(([key, item]) => `${JSON.stringify(key)}:${item}`).join(',')}}`;
+    }
+    if (char === '"') return JSON.stringify(string());
+    const match = /^(null|true|false|-?[\d.eE+-]+)/.exec(text.slice(index))!;
+    index += match[0].length;
+    return match[0];
+  };
+  const string = (): string => {
+    const match = /^"(?:[^"\\]|\\.)*"/.exec(text.slice(index))!;
+    index += match[0].length;
+    return JSON.parse(match[0]) as string;
+  };
+  return value();
+}
+
+it('the demo seed writes history with its events, so a fresh local stack verifies', async (t: TestContext) => {
+  const file = path.join(
+    repositoryRoot,
+    'server',
+    'data',
+    `test-${randomBytes(6).toString('hex')}.sqlite`,
+  );
+  t.after(() =>
+    Promise.all(['', '-wal', '-shm'].map((suffix) => rm(`${file}${suffix}`, { force: true }))),
+  );
+  const env = { DATABASE_URL: `file:${file}`, ADMIN_TOKEN: adminToken };
+  const now = () => new Date('2026-12-20T10:00:00Z');
+  const app = await startApp(t, env, {}, { now });
+  assert.equal((await operator(app, 'POST', '/admin/demo')).statusCode, 201);
+  const verified = (await operator(app, 'GET', '/admin/record/verify')).json() as {
+    ok: boolean;
+    events: number;
+  };
+  assert.equal(verified.ok, true);
+  const banko = (await app.inject({ method: 'GET', url: '/api/record?list=banko' })).json() as {
+    settled: number;
+    byDay: Array<{ won: number; lost: number }>;
+  };
+  assert.ok(banko.settled >= 20, String(banko.settled));
+  assert.ok(banko.byDay.filter((day) => day.won + day.lost > 0).length >= 25);
+
+  // A row changed while the server was down: the next start warns in its log.
+  await app.close();
+  const SQLite = (await import('better-sqlite3')).default;
+  const raw = new SQLite(file);
+  raw
+    .prepare(
+      "update predictions set bet_rate = '9.99' where list = 'vip' and day = '2026-12-20' and position = 1",
+    )
+    .run();
+  raw.close();
+  let logged = '';
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      logged += String(chunk);
+      done();
+    },
+  });
+  await (await startApp(t, env, { logger: { level: 'warn', stream } }, { now })).ready();
+  const warning = JSON.parse(logged.trim().split('\n')[0] ?? '{}') as {
+    level: number;
+    msg: string;
+    problems: Array<{ list: ListName; date: string; position: number; problem: string }>;
+  };
+  assert.equal(warning.level, 40);
+  assert.match(warning.msg, /^The track record does not verify/);
+  assert.deepEqual(
+    warning.problems.map((problem) => [problem.list, problem.date, problem.position]),
+    [['vip', '2026-12-20', 1]],
+  );
+});
