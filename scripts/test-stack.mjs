@@ -40,6 +40,10 @@ function runCommand(env, onSpawn = () => {}) {
   });
 }
 
+function turkishToday() {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Istanbul' }).format(new Date());
+}
+
 async function startStack(workDir, services) {
   const [authPort, hubPort, loggingPort, serverPort, webPort] = await findFreePorts(5);
   const configFile = path.join(workDir, 'firebase.json');
@@ -60,6 +64,9 @@ async function startStack(workDir, services) {
     CORS_ORIGINS: `http://127.0.0.1:${webPort},http://localhost:${webPort}`,
     ADMIN_TOKEN: adminToken,
     ...serverDevelopmentEnv,
+    // Tips lock at kick-off, and the browser tests publish today's demo lists (from 13:30 in
+    // Turkey): the server's clock starts at 06:00 of today in Turkey (UTC+3) and runs on from there.
+    MORVENKEL_CLOCK_START: `${turkishToday()}T03:00:00Z`,
     // Request logs would bury the test output; warnings and errors still show.
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
   };

@@ -41,7 +41,10 @@ export async function publishDemoLists(): Promise<void> {
   });
 }
 
-/** Empties today's lists. */
+/**
+ * Empties today's lists. Tips lock at kick-off, so this works while none of today's has kicked off
+ * on the server's clock, which the test stack starts at 06:00 in Turkey.
+ */
 export async function clearTodaysLists(): Promise<void> {
   const { backendUrl } = readTestStack();
   for (const list of LISTS) {

@@ -23,11 +23,18 @@ export type AppServerOptions = Pick<
   'logger' | 'logController' | 'connectionTimeout' | 'requestTimeout' | 'keepAliveTimeout'
 >;
 
+/** The real clock, or in development mode one started at MORVENKEL_CLOCK_START that runs on. */
+function clockOf({ clockStart }: Config): () => Date {
+  if (clockStart === undefined) return () => new Date();
+  const offset = clockStart.getTime() - Date.now();
+  return () => new Date(Date.now() + offset);
+}
+
 /** The whole service, ready for `listen` or `inject`: plugins first, then the routes. */
 export async function buildApp(
   config: Config,
   serverOptions: AppServerOptions = {},
-  { now = () => new Date() }: { now?: () => Date } = {},
+  { now = clockOf(config) }: { now?: () => Date } = {},
 ): Promise<FastifyInstance> {
   const allowedOrigins = new Set(config.corsOrigins);
   let app: FastifyInstance | undefined = undefined;

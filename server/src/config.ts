@@ -26,6 +26,8 @@ export interface Config {
   logLevel: LogLevel;
   /** NODE_ENV=development: the local stack's development-only endpoints (the push relay) are on. */
   developmentMode: boolean;
+  /** Development mode only: the server's clock starts at this instant (the browser tests' day). */
+  clockStart: Date | undefined;
 }
 
 /** A NewsAPI-compatible service, or RSS/Atom feeds turned into articles. */
@@ -95,7 +97,27 @@ export function parseConfig(env: Environment): Config {
     contactEmail: parseContactEmail(withDefault('CONTACT_EMAIL')),
     logLevel: parseLogLevel(withDefault('LOG_LEVEL')),
     developmentMode: read('NODE_ENV') === 'development',
+    clockStart: optional(read('MORVENKEL_CLOCK_START'), (value) =>
+      parseClockStart(value, read('NODE_ENV') === 'development'),
+    ),
   };
+}
+
+// A clock that could be set would let a production server lock tips late: tests only.
+function parseClockStart(value: string, developmentMode: boolean): Date {
+  if (!developmentMode) {
+    throw new ConfigError('MORVENKEL_CLOCK_START', 'is only allowed with NODE_ENV=development');
+  }
+  const instant = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?Z$/.test(value)
+    ? new Date(value)
+    : new Date(Number.NaN);
+  if (Number.isNaN(instant.getTime())) {
+    throw new ConfigError(
+      'MORVENKEL_CLOCK_START',
+      'must be a UTC time such as 2026-12-20T03:00:00Z',
+    );
+  }
+  return instant;
 }
 
 function optional<T>(value: string | undefined, parse: (value: string) => T): T | undefined {

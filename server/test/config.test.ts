@@ -28,6 +28,7 @@ describe('parseConfig', () => {
       contactEmail: 'destek@morvenkel.example',
       logLevel: 'info',
       developmentMode: false,
+      clockStart: undefined,
     });
   });
 
@@ -84,7 +85,27 @@ describe('parseConfig', () => {
       contactEmail: 'help@morvenkel.example',
       logLevel: 'info',
       developmentMode: true,
+      clockStart: undefined,
     });
+  });
+
+  it('takes a clock start in development mode only', () => {
+    const start = parseConfig({
+      NODE_ENV: 'development',
+      MORVENKEL_CLOCK_START: '2026-12-20T03:00:00Z',
+    });
+    assert.equal(start.clockStart?.toISOString(), '2026-12-20T03:00:00.000Z');
+    for (const env of [
+      { MORVENKEL_CLOCK_START: '2026-12-20T03:00:00Z' },
+      { NODE_ENV: 'development', MORVENKEL_CLOCK_START: '2026-12-20 03:00' },
+      { NODE_ENV: 'development', MORVENKEL_CLOCK_START: '2026-13-20T03:00:00Z' },
+    ]) {
+      assert.throws(
+        () => parseConfig(env),
+        /^ConfigError: MORVENKEL_CLOCK_START /,
+        JSON.stringify(env),
+      );
+    }
   });
 
   it('turns development mode on for NODE_ENV=development only', () => {
