@@ -4,14 +4,18 @@ import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, it, type TestContext } from 'node:test';
+import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { repositoryRoot } from '../src/config.ts';
+import type { Database } from '../src/database/tables.ts';
+import { migrations } from '../src/migrations/index.ts';
 import { runOps } from '../src/ops/ops.ts';
 import type { ListName } from '../src/predictions/lists.ts';
 import type { TipStatus } from '../src/predictions/validation.ts';
 import { trackRecord } from '../src/record/summary.ts';
 import type { DatedPrediction } from '../src/repositories/predictions-repository.ts';
-import { assertRefusal, describeEachDatabase, startApp } from './helper.ts';
+import { assertRefusal, describeEachDatabase, startApp, temporaryFolder } from './helper.ts';
 import { adminToken, appAt, operator } from './operator.ts';
 
 function tip(
@@ -506,7 +510,6 @@ it('the demo seed writes history with its events, so a fresh local stack verifie
 
   // A row changed while the server was down: the next start warns in its log.
   await app.close();
-  const SQLite = (await import('better-sqlite3')).default;
   const raw = new SQLite(file);
   raw
     .prepare(
@@ -533,4 +536,52 @@ it('the demo seed writes history with its events, so a fresh local stack verifie
     warning.problems.map((problem) => [problem.list, problem.date, problem.position]),
     [['vip', '2026-12-20', 1]],
   );
+});
+
+it('enters the lists stored before the log existed into it, so that they verify', async (t: TestContext) => {
+  const folder = await temporaryFolder(t);
+  const file = path.join(folder, 'old.sqlite');
+  const db = new Kysely<unknown>({ dialect: new SqliteDialect({ database: new SQLite(file) }) });
+  const { '003_record_events': _latest, ...older } = migrations;
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => older } });
+  assert.equal((await migrator.migrateToLatest()).error, undefined);
+  const row = {
+    list: 'premium',
+    day: '2026-12-19',
+    position: 1,
+    code: 'P-1',
+    code_is_number: 0,
+    home_team_name: 'Atalanta',
+    away_team_name: 'Napoli',
+    home_team_score: '1',
+    home_team_score_is_number: 1,
+    away_team_score: null,
+    away_team_score_is_number: 0,
+    bet_type: 'MS 1',
+    bet_rate: '2.40',
+    bet_rate_is_number: 1,
+    match_start_date: '2026-12-19T20:00:00',
+    win_status: 'Kaybetti',
+    created_at: '2026-12-19T09:00:00.000Z',
+    updated_at: '2026-12-19T19:00:00.000Z',
+  };
+  const old = db as unknown as Kysely<Database>;
+  await old.insertInto('predictions').values(row).execute();
+  await old
+    .insertInto('announcements')
+    .values({ id: 1, announcement: 'Eski', updated_at: '2026-12-19T09:00:00.000Z' })
+    .execute();
+  await db.destroy();
+
+  const app = await startApp(t, { DATABASE_URL: `file:${file}`, ADMIN_TOKEN: adminToken });
+  const verified = (await operator(app, 'GET', '/admin/record/verify')).json() as {
+    ok: boolean;
+    events: number;
+  };
+  assert.deepEqual([verified.ok, verified.events], [true, 2]);
+  const log = await app.inject({
+    method: 'GET',
+    url: '/api/record/log?list=premium&date=2026-12-19',
+  });
+  assert.match(log.body, /"actor":"migration","kind":"publish".*"bet_rate":2\.40,/);
 });
