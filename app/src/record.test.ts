@@ -30,7 +30,7 @@ const answer = `{
       "status": "Kazandı", "score": "2 - 0", "units": 0.85, "lockedAt": "2026-12-20T16:00:00Z" },
     { "date": "2026-12-18", "position": 2, "kickOff": "2026-12-18T21:45:00",
       "home": "Sivasspor", "away": null, "bet": "KG Var", "odds": "2.0",
-      "status": "Ertelendi", "units": 0, "lockedAt": "2026-12-18T18:45:00Z" }
+      "status": "Ertelendi", "score": "", "units": 0, "lockedAt": "2026-12-18T18:45:00Z" }
   ]
 }`;
 

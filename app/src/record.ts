@@ -95,7 +95,8 @@ function stringField(object: { [key: string]: JsonValue }, key: string): string 
 }
 
 function shownText(value: JsonValue | undefined): string {
-  return textForm(value) ?? MISSING;
+  const text = textForm(value);
+  return text === undefined || text === '' ? MISSING : text;
 }
 
 function objectsOf(value: JsonValue | undefined, key: string): { [key: string]: JsonValue }[] {

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../theme';
 
@@ -15,16 +15,10 @@ interface ChoiceChipsProps<T> {
   onSelect: (value: T) => void;
 }
 
-/** A row of chips of which exactly one is chosen; it scrolls sideways on a narrow screen. */
+/** Chips of which exactly one is chosen; they wrap onto a second line on a narrow screen. */
 export function ChoiceChips<T>({ label, choices, selected, onSelect }: ChoiceChipsProps<T>) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-      role="radiogroup"
-      aria-label={label}
-    >
+    <View style={styles.row} role="radiogroup" aria-label={label}>
       {choices.map((choice) => {
         const chosen = choice.value === selected;
         return (
@@ -40,12 +34,12 @@ export function ChoiceChips<T>({ label, choices, selected, onSelect }: ChoiceChi
           </Pressable>
         );
       })}
-    </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { gap: 8, paddingHorizontal: 4, paddingVertical: 4 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 4, paddingVertical: 4 },
   chip: {
     borderRadius: 16,
     borderWidth: 1,

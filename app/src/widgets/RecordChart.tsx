@@ -33,11 +33,17 @@ export function RecordChart({ title, points, locale }: RecordChartProps) {
   const plotWidth = Math.max(0, width - Y_AXIS_WIDTH - INITIAL_SPACING - END_SPACING);
   const spacing = points.length > 1 ? plotWidth / (points.length - 1) : plotWidth;
   const labelEvery = Math.max(1, Math.ceil(points.length / LABELS));
+  // The sections below zero are as tall as those above: together they fill the chart's height.
+  const sectionHeight = HEIGHT / (sectionsAbove + sectionsBelow);
   const last = points.at(-1);
   const data = points.map((point, index) => ({
     value: point.total,
-    // A few dates along the axis, the last day's among them, so the labels never run together.
-    label: (points.length - 1 - index) % labelEvery === 0 ? shortDay(point.date) : '',
+    // A few dates along the axis, the last day's among them, so the labels never run together;
+    // the first point's would stick out to the left.
+    label:
+      (index > 0 || points.length === 1) && (points.length - 1 - index) % labelEvery === 0
+        ? shortDay(point.date)
+        : '',
   }));
 
   return (
@@ -52,7 +58,7 @@ export function RecordChart({ title, points, locale }: RecordChartProps) {
         {width > 0 && (
           <LineChart
             data={data}
-            height={HEIGHT}
+            height={sectionHeight * sectionsAbove}
             width={plotWidth + INITIAL_SPACING + END_SPACING}
             spacing={spacing}
             initialSpacing={INITIAL_SPACING}
@@ -74,6 +80,8 @@ export function RecordChart({ title, points, locale }: RecordChartProps) {
             mostNegativeValue={sectionsBelow > 0 ? -sectionsBelow * step : undefined}
             noOfSectionsBelowXAxis={sectionsBelow}
             yAxisLabelWidth={Y_AXIS_WIDTH}
+            roundToDigits={2}
+            xAxisLabelsAtBottom
             formatYLabel={(label) => formatUnits(Number(label), locale)}
             yAxisTextStyle={styles.axisText}
             xAxisLabelTextStyle={styles.axisText}

@@ -1,0 +1,170 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { openSignedIn } from '../support/account';
+import { expect, test } from '../support/app';
+import { ops, turkishToday } from '../support/operator';
+import { readTestStack } from '../support/test-stack';
+
+interface ServerRecord {
+  tips: number;
+  won: number;
+  lost: number;
+  winRate: number | null;
+  units: number;
+  recent: { home: string; away: string; status: string; lockedAt: string }[];
+}
+
+async function serverRecord(list: string, days: number): Promise<ServerRecord> {
+  const response = await fetch(
+    `${readTestStack().backendUrl}/api/record?list=${list}&days=${days}`,
+  );
+  expect(response.status).toBe(200);
+  return (await response.json()) as ServerRecord;
+}
+
+/** The day after today in Turkey, for a kick-off that is still ahead whatever the hour. */
+function turkishTomorrow(): string {
+  const [year, month, day] = turkishToday().split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(year, month - 1, day + 1)).toISOString().slice(0, 10);
+}
+
+/** Adds tips to the end of today's list with the operator's tool; answers their positions. */
+async function appendTips(list: string, rows: string[]): Promise<number[]> {
+  const folder = await mkdtemp(path.join(tmpdir(), 'morvenkel-record-'));
+  try {
+    const file = path.join(folder, 'ek.csv');
+    await writeFile(
+      file,
+      'code,home_team_name,away_team_name,bet_type,bet_rate,match_start_date\n' +
+        rows.join('\n') +
+        '\n',
+    );
+    const output = await ops('publish', list, file, '--append');
+    const count = Number(/\((\d+) in all\)/.exec(output)?.[1]);
+    return rows.map((_row, index) => count - rows.length + 1 + index);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+const percent = new Intl.NumberFormat('tr-TR', { style: 'percent', maximumFractionDigits: 1 });
+const units = new Intl.NumberFormat('tr-TR', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  signDisplay: 'exceptZero',
+});
+const turkishTime = new Intl.DateTimeFormat('tr-TR', {
+  timeZone: 'Europe/Istanbul',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+function chosen(page: Page, testId: string) {
+  return expect(page.getByTestId(testId)).toHaveAttribute('aria-checked', 'true');
+}
+
+test.use({ locale: 'tr-TR', timezoneId: 'America/New_York' });
+
+test.describe('the track record', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a tip settled through the operator API shows with its figures and its row', async ({
+    page,
+    appLog,
+  }) => {
+    const before = await serverRecord('sistem', 7);
+    const kickOff = `${turkishTomorrow()} 01:00`;
+    const [winner, loser] = (await appendTips('sistem', [
+      `771,Bodrum FK,Iğdır FK,MS 1,1.85,${kickOff}`,
+      `772,Amedspor,Sakaryaspor,KG Var,"2.0",${kickOff}`,
+    ])) as [number, number];
+
+    await openSignedIn(page, '/sistem', 'record');
+    await page.getByTestId('open-record').click();
+    await expect(page.getByRole('heading', { name: 'Başarı Geçmişi' })).toBeVisible();
+    await chosen(page, 'record-list-sistem');
+    await chosen(page, 'record-window-30');
+
+    await ops(
+      'result',
+      'sistem',
+      String(winner),
+      '--home',
+      '2',
+      '--away',
+      '0',
+      '--status',
+      'Kazandı',
+    );
+    await ops(
+      'result',
+      'sistem',
+      String(loser),
+      '--home',
+      '0',
+      '--away',
+      '0',
+      '--status',
+      'Kaybetti',
+    );
+    // The record is cached for a moment, like the lists.
+    await expect
+      .poll(async () => {
+        const { won, lost } = await serverRecord('sistem', 7);
+        return [won - before.won, lost - before.lost];
+      })
+      .toEqual([1, 1]);
+    const after = await serverRecord('sistem', 7);
+    expect(after.tips - before.tips).toBe(2);
+    expect(Math.round((after.units - before.units) * 100)).toBe(-15);
+
+    await page.getByTestId('record-window-7').click();
+    await chosen(page, 'record-window-7');
+    const decided = after.won + after.lost;
+    await expect(page.getByTestId('record-win-rate')).toHaveText(
+      `${percent.format(after.winRate!)} (${after.won}/${decided})`,
+    );
+    await expect(page.getByTestId('record-units')).toHaveText(units.format(after.units));
+    await expect(page.getByTestId('record-tips')).toHaveText(new RegExp(`^${after.tips} / \\d+$`));
+
+    const row = page.getByTestId('record-tip').filter({ hasText: 'Bodrum FK - Iğdır FK' });
+    await expect(row).toContainText('Kazandı');
+    await expect(row).toContainText('MS 1 @ 1.85');
+    await expect(row).toContainText('+0,85');
+    const locked = after.recent.find((tip) => tip.home === 'Bodrum FK')!.lockedAt;
+    await expect(row.getByTestId('record-tip-locked')).toHaveText(
+      `Kilitlenme: ${turkishTime.format(new Date(locked))} TSİ`,
+    );
+    const lostRow = page.getByTestId('record-tip').filter({ hasText: 'Amedspor - Sakaryaspor' });
+    await expect(lostRow).toContainText('KG Var @ 2.0');
+    await expect(lostRow).toContainText('-1,00');
+
+    // The line is drawn in SVG by the chart library, on the web as on the phones.
+    await expect(page.getByTestId('record-chart').locator('svg path').first()).toBeAttached();
+    await expect(page.getByTestId('record-head-hash')).toHaveText(/^[0-9a-f]{64}$/);
+    await expect(page.getByTestId('record-notice')).toHaveText(
+      '18+ · Yalnızca bilgi amaçlıdır; bahis tavsiyesi değildir.',
+    );
+    await page.screenshot({ path: test.info().outputPath('record-page.png') });
+    expect(appLog.unhandled).toEqual([]);
+  });
+
+  test('the side menu’s last entry opens the record of the free tips', async ({ page }) => {
+    await openSignedIn(page, '/', 'record-menu');
+    await page.getByTestId('home-menu').click();
+    const entries = page.getByTestId('drawer').getByRole('menuitem');
+    await expect(entries.last()).toContainText('Başarı Geçmişi');
+    await entries.last().click();
+    await expect(page.getByRole('heading', { name: 'Başarı Geçmişi' })).toBeVisible();
+    await chosen(page, 'record-list-free');
+    await expect(page.getByTestId('record-verify')).toContainText('Bu kayıt nasıl doğrulanır?');
+  });
+});
