@@ -1,5 +1,6 @@
 // A day's list as the operator publishes it: Turkish names, odds written as JSON numbers in
-// their own forms (2.0, 1.85), some results set.
+// their own forms (2.0, 1.85), some results set. Every kick-off lies in the day's last hour, as
+// a tip can no longer be published once its kick-off has passed.
 const teams = [
   'Fenerbahçe',
   'Beşiktaş',
@@ -24,7 +25,7 @@ export function operatorList(count: number, day: string): string {
       ...(started ? { home_team_score: i % 4, away_team_score: i % 3 } : {}),
       bet_type: bets[i % bets.length],
       bet_rate: `#${(1.2 + (i % 40) / 20).toFixed(i % 3 === 0 ? 1 : 2)}#`,
-      match_start_date: `${day} ${String(12 + (i % 10)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`,
+      match_start_date: `${day} 23:${String(i % 60).padStart(2, '0')}`,
       win_status: statuses[i % statuses.length],
     };
   });

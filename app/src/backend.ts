@@ -1,6 +1,7 @@
 import { deleteUser } from 'firebase/auth';
 
 import { readBody } from './answer-body';
+import { fetchPublic } from './early-requests';
 import { isJsonObject, parseJson, type JsonValue } from './json-value';
 import { log } from './log';
 import { getDefaultAuth } from './services/firebase';
@@ -120,7 +121,7 @@ export async function getUserByEmail(
  */
 async function fetchList(path: string): Promise<JsonValue | null> {
   const body = await timedRequest(async (signal) => {
-    const response = await fetch(backendUrl(path), { signal });
+    const response = await fetchPublic(backendUrl(path), signal);
     if (response.status !== 200) {
       await response.body?.cancel();
       return null;
@@ -152,7 +153,7 @@ export async function getAnnouncement(
   isShown: () => boolean = () => true,
 ): Promise<void> {
   const answer = await timedRequest(async (signal) => {
-    const response = await fetch(backendUrl('/api/announcement'), { signal });
+    const response = await fetchPublic(backendUrl('/api/announcement'), signal);
     return { status: response.status, body: await readBody(response) };
   });
   if (!isShown()) return;

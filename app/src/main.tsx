@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppObjectsProvider, useCurrentUser, useSignInStateKnown } from './app-objects';
 import { BottomNav } from './bottom-nav';
+import { sendEarlyRequests } from './early-requests';
 import { reportUnhandled } from './log';
 import { pathForState, stateForPath } from './navigation-paths';
 import { hideSplash, keepSplash, SplashScreen } from './platform/splash';
@@ -35,6 +36,7 @@ export const APP_TITLE = 'Morvenkel';
 // Up until the sign-in stream's first event, so that a signed-in user never sees the login
 // screen on the way to the shell.
 keepSplash();
+sendEarlyRequests();
 
 /** Start-up, in order; a failing step stops it and nothing is shown. */
 export async function startUp(): Promise<void> {
