@@ -106,6 +106,42 @@ test.describe('account deletion on the web', () => {
     expect(await fetchServerRecord(user.uid)).toHaveLength(1);
   });
 
+  test('a sign-in too old for the deletion asks to sign in again, and then deletes', async ({
+    page,
+  }) => {
+    const user = await registeredAccount('eski-giris');
+    // What the identity service answers when the last sign-in is too long ago.
+    const tooOld = '**/identitytoolkit.googleapis.com/v1/accounts:delete*';
+    await page.route(tooOld, (route) =>
+      route.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: { code: 400, message: 'CREDENTIAL_TOO_OLD_LOGIN_AGAIN' } }),
+      }),
+    );
+    await page.goto(deletionPage('/account-deletion'));
+    const signIn = async () => {
+      await page.getByLabel('E-mail').fill(user.email);
+      await page.getByLabel('Password').fill(user.password);
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await page.getByRole('button', { name: 'Delete my account for good' }).click();
+    };
+    await signIn();
+
+    await expect(page.getByRole('status')).toHaveText(
+      'For your security you need to sign in again. Please sign in once more and retry the deletion.',
+    );
+    await expect(page.getByRole('region', { name: 'Sign in' })).toBeVisible();
+    expect((await listEmulatorAccounts()).map((account) => account.localId)).toContain(user.uid);
+
+    await page.unroute(tooOld);
+    await signIn();
+    await expect(page.getByRole('status')).toHaveText(
+      'Your account and its data have been deleted.',
+    );
+    await expectGone(user.uid);
+  });
+
   test('each language links to the other', async ({ page }) => {
     await page.goto(deletionPage('/account-deletion'));
     await page.getByRole('link', { name: 'Türkçe' }).click();
