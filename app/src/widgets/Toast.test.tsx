@@ -108,6 +108,7 @@ it('after a sign-up shows the sign-in toast first, then the registration toast',
     return 'Signed up';
   });
   await renderInRoot(service, AuthenticationWrapper, { '/register': FormScreen });
+  await act(async () => service.emit(null)); // nobody signed in yet: the login screen
 
   await press(byTestId('login-register'));
   await changeText(byTestId('register-email') as HTMLInputElement, 'yeni@example.com');
