@@ -6,30 +6,25 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TABS, type ShellRouteName, type ShellStackParamList } from './routes';
 import { Banko } from './screens/banko';
-import { Contact } from './screens/contact';
-import { DeleteAcc } from './screens/delete-acc';
-import { Eula } from './screens/eula';
-import { Faq } from './screens/faq';
 import { Free } from './screens/free';
 import { GununKuponu } from './screens/gunun-kuponu';
 import { Home } from './screens/home';
-import { LiveResult } from './screens/live-result';
 import { Login } from './screens/login';
-import { News } from './screens/news';
 import { Premium } from './screens/premium';
-import { Privacy } from './screens/privacy';
-import { BasariGecmisi } from './screens/record';
-import { FormScreen } from './screens/register';
 import { Sistem } from './screens/sistem';
 import { useScreenUtilSetup } from './screen-util';
 import { PushNotificationService } from './services/push-notification/push-notification-service';
 import { theme } from './theme';
 import { translate } from './translations/translate';
+import { lazyScreen } from './widgets/lazy-screen';
 import type { TranslationKey } from './translations/codegen_loader.g';
 
 const ShellStack = createNativeStackNavigator<ShellStackParamList>();
 
-/** The shell's route table: pages that open on top of the whole shell. */
+/**
+ * The shell's route table: pages that open on top of the whole shell. Those that a first frame
+ * never shows load their code when they are first opened.
+ */
 export const shellRoutes = {
   '/free': Free,
   '/home': Home,
@@ -38,16 +33,16 @@ export const shellRoutes = {
   '/banko': Banko,
   '/sistem': Sistem,
   '/login': Login,
-  '/register': FormScreen,
-  '/live-result': LiveResult,
-  '/faq': Faq,
-  '/delete-acc': DeleteAcc,
-  '/privacy': Privacy,
-  '/eula': Eula,
-  '/news': News,
-  '/contact': Contact,
+  '/register': lazyScreen(() => import('./screens/register').then((m) => m.FormScreen)),
+  '/live-result': lazyScreen(() => import('./screens/live-result').then((m) => m.LiveResult)),
+  '/faq': lazyScreen(() => import('./screens/faq').then((m) => m.Faq)),
+  '/delete-acc': lazyScreen(() => import('./screens/delete-acc').then((m) => m.DeleteAcc)),
+  '/privacy': lazyScreen(() => import('./screens/privacy').then((m) => m.Privacy)),
+  '/eula': lazyScreen(() => import('./screens/eula').then((m) => m.Eula)),
+  '/news': lazyScreen(() => import('./screens/news').then((m) => m.News)),
+  '/contact': lazyScreen(() => import('./screens/contact').then((m) => m.Contact)),
   '/notification': PushNotificationService,
-  '/record': BasariGecmisi,
+  '/record': lazyScreen(() => import('./screens/record').then((m) => m.BasariGecmisi)),
 } satisfies Record<`/${string}`, ComponentType>;
 
 export const shellRouteNames = Object.keys(shellRoutes) as ShellRouteName[];

@@ -18,7 +18,6 @@ import { GununKuponu } from './screens/gunun-kuponu';
 import { Home } from './screens/home';
 import { Login } from './screens/login';
 import { Premium } from './screens/premium';
-import { FormScreen } from './screens/register';
 import { Sistem } from './screens/sistem';
 import { AuthenticationService } from './services/authentication/auth_service';
 import { getDefaultAuth, initializeFirebase } from './services/firebase';
@@ -28,6 +27,7 @@ import { readDeviceLocaleName } from './translations/device_locale';
 import { startLocaleFor, logLocale } from './translations/start_locale';
 import { startTranslations } from './translations/translate';
 import { DialogHost } from './widgets/DialogHost';
+import { lazyScreen } from './widgets/lazy-screen';
 import { ToastHost, showToast } from './widgets/Toast';
 import { useLatest } from './widgets/use-latest';
 
@@ -68,7 +68,7 @@ export const rootRoutes = {
   '/sistem': Sistem,
   '/banko': Banko,
   '/login': Login,
-  '/register': FormScreen,
+  '/register': lazyScreen(() => import('./screens/register').then((m) => m.FormScreen)),
   '/bottom-nav': BottomNav,
 } satisfies Record<`/${string}`, ComponentType>;
 
