@@ -57,16 +57,18 @@ function plain(value: JsonValue): unknown {
   return Array.isArray(value) ? value.map(plain) : value;
 }
 
-export function apiClient(server: string, token: string): ApiClient {
+/** `token` may be read at the first request, so that commands that need no server need no token. */
+export function apiClient(server: string, token: string | (() => Promise<string>)): ApiClient {
   return {
     server,
     async call(method, pathname, body) {
+      const bearer = typeof token === 'string' ? token : await token();
       let response: Response;
       try {
         response = await fetch(new URL(pathname, server), {
           method,
           headers: {
-            authorization: `Bearer ${token}`,
+            authorization: `Bearer ${bearer}`,
             ...(body !== undefined && { 'content-type': 'application/json; charset=utf-8' }),
           },
           body,

@@ -10,6 +10,7 @@ import { isListName, listNames } from '../predictions/lists.ts';
 import { describeProblems } from '../predictions/validation.ts';
 import { segment, type ApiClient } from './api-client.ts';
 import { OpsError } from './ops-error.ts';
+import { setOperator } from './operators.ts';
 import { describeRecord, showDay } from './output.ts';
 import { readRecordsFile, recordsBody } from './records-file.ts';
 
@@ -202,6 +203,20 @@ async function verify({ api, io }: CommandContext): Promise<void> {
   );
 }
 
+function operatorCommand(operator: boolean) {
+  return async ({ args, io }: CommandContext): Promise<void> => {
+    const email = args[0]?.trim();
+    if (email === undefined || email === '')
+      throw new OpsError("Name the account's e-mail address");
+    await setOperator(io.env, email, operator);
+    io.out(
+      operator
+        ? `${email} is an operator: it can sign in to the console.\n`
+        : `${email} is no longer an operator; its sessions are ended.\n`,
+    );
+  };
+}
+
 /** The relay's body: data from key=value pairs, a notification part when a title or body is given. */
 function pushMessage(pairs: readonly string[], values: OptionValues): Record<string, unknown> {
   const data = pairs.map((pair) => {
@@ -286,6 +301,23 @@ export const commands: readonly Command[] = [
     ],
     options: ['server'],
     run: verify,
+  },
+  {
+    name: 'grant',
+    usage: 'grant <email>',
+    summary: [
+      'give the identity account the operator claim: it can sign in to the',
+      'console at /console/ (FIREBASE_PROJECT_ID, FIREBASE_AUTH_EMULATOR_HOST)',
+    ],
+    options: [],
+    run: operatorCommand(true),
+  },
+  {
+    name: 'revoke',
+    usage: 'revoke <email>',
+    summary: ["take the account's operator claim and end its sessions"],
+    options: [],
+    run: operatorCommand(false),
   },
   {
     name: 'seed-demo',

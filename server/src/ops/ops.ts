@@ -110,7 +110,7 @@ async function run(argv: readonly string[], io: OpsIo): Promise<void> {
     return;
   }
   const server = serverAddress(values.server ?? io.env.MORVENKEL_SERVER);
-  const api = apiClient(server, await adminToken(io.env));
+  const api = apiClient(server, () => adminToken(io.env));
   await command.run({
     args: parsed.positionals.slice(1),
     values,

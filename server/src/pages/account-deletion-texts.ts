@@ -1,3 +1,5 @@
+import type { IdentitySettings } from './identity-page.ts';
+
 export type DeletionPageLanguage = 'tr' | 'en';
 
 /** What the page's script says as it goes; the rest of the page is rendered by the server. */
@@ -13,10 +15,7 @@ export interface DeletionMessages {
 }
 
 /** Handed to the page's script in the `data-settings` attribute of its `<main>`. */
-export interface DeletionPageSettings {
-  firebase: { apiKey: string; authDomain: string; projectId: string };
-  /** The Auth emulator's address (http://host:port) in the local and test stacks, else null. */
-  authEmulatorUrl: string | null;
+export interface DeletionPageSettings extends IdentitySettings {
   messages: DeletionMessages;
 }
 

@@ -6,6 +6,7 @@ import {
   type DeletionPageSettings,
 } from './account-deletion-texts.ts';
 import { escapeHtml } from './html.ts';
+import { identityServiceSources } from './identity-page.ts';
 
 export interface DeletionPageOptions {
   language: DeletionPageLanguage;
@@ -129,9 +130,9 @@ export function accountDeletionPage({
  * Scripts from this server only, plus Google's gapi loader that the identity SDK's sign-in pop-up
  * needs for its relay frame; requests and frames only to the identity service (or the emulator).
  */
-function contentSecurityPolicy({ firebase, authEmulatorUrl }: DeletionPageSettings): string {
-  const identityService =
-    authEmulatorUrl ?? 'https://identitytoolkit.googleapis.com https://securetoken.googleapis.com';
+function contentSecurityPolicy(settings: DeletionPageSettings): string {
+  const { firebase, authEmulatorUrl } = settings;
+  const identityService = identityServiceSources(settings);
   const relayFrame = authEmulatorUrl ?? `https://${firebase.authDomain}`;
   return [
     "default-src 'none'",

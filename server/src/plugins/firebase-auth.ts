@@ -15,6 +15,13 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** An onRequest hook: answers 401 unless the request carries a valid Firebase ID token. */
     authenticate: (request: FastifyRequest) => Promise<void>;
+    /** Checks a Firebase ID token: its account, or 401 when it is not valid. */
+    verifyIdToken: (token: string) => Promise<FirebaseUser>;
+    /**
+     * Whether the account holds the `operator` claim now: read from the account itself rather than
+     * from the token, so that a revoked operator is refused at once, not when the token expires.
+     */
+    isOperator: (uid: string) => Promise<boolean>;
   }
   interface FastifyRequest {
     firebaseUser: FirebaseUser | null;
@@ -60,6 +67,18 @@ export default fp<FirebaseAuthPluginOptions>(
       }
     }
 
+    async function isOperator(uid: string): Promise<boolean> {
+      try {
+        const account = await auth.getUser(uid);
+        return !account.disabled && account.customClaims?.operator === true;
+      } catch (error) {
+        if (firebaseErrorCode(error) === 'auth/user-not-found') return false;
+        throw error;
+      }
+    }
+
+    app.decorate('verifyIdToken', verify);
+    app.decorate('isOperator', isOperator);
     app.decorateRequest('firebaseUser', null);
     app.decorate('authenticate', async (request: FastifyRequest) => {
       const token = bearerToken(request.headers.authorization);

@@ -10,8 +10,10 @@ import {
   readExactJson,
   writeJson,
   type JsonValue,
+  type Writable,
 } from '../predictions/exact-json.ts';
 import { listNames } from '../predictions/lists.ts';
+import { readRecordsBytes } from '../predictions/records-text.ts';
 import { parseDay } from '../predictions/turkish-time.ts';
 import {
   checkAnnouncement,
@@ -19,10 +21,18 @@ import {
   checkResult,
   describeProblems,
   type Checked,
+  type Prediction,
 } from '../predictions/validation.ts';
 import { operatorRecord } from '../predictions/wire.ts';
 import { opsTokenActor } from '../record/events.ts';
-import { dayParams, exactJsonBody, listParams, recordParams } from '../schemas/admin.ts';
+import { checkNewTips, checkReplacement, hasKickedOff, RecordConflict } from '../record/locking.ts';
+import {
+  dayParams,
+  exactJsonBody,
+  listParams,
+  previewQuery,
+  recordParams,
+} from '../schemas/admin.ts';
 import { demoContent } from '../seed/demo-data.ts';
 
 declare module 'fastify' {
@@ -75,27 +85,52 @@ function checked<T>(result: Checked<T>): T {
   throw Object.assign(error, { problems: result.problems });
 }
 
+/** How the operator API checks an operator's own sign-in: the identity plugin's two checks. */
+export type OperatorIdentity = Pick<FastifyInstance, 'verifyIdToken' | 'isOperator'>;
+
+// A Firebase ID token is a JWT: three base64url parts (the emulator's leave the signature empty).
+const jwtShape = /^[\w-]+\.[\w-]+\.[\w-]*$/;
+
 /**
- * The onRequest hook of every operator endpoint: it lets through only a request that carries
- * `Authorization: Bearer <ADMIN_TOKEN>`, and refuses all while no token is configured.
+ * The onRequest hook of every operator endpoint: it lets through a request that carries
+ * `Authorization: Bearer <ADMIN_TOKEN>` (the tool and automation) or, given `identity`, the ID
+ * token of an account that holds the `operator` claim (the console), whose e-mail address then
+ * names the change in the log. A valid ID token without the claim is refused with 403.
  */
 export function operatorTokenCheck(
   adminToken: string | undefined,
+  identity?: OperatorIdentity,
 ): (request: FastifyRequest) => Promise<void> {
   const expected = adminToken === undefined ? undefined : digest(adminToken);
   return async (request) => {
-    if (expected === undefined) {
+    const token = bearerToken(request.headers.authorization);
+    // Equal-length digests, so that neither the length nor the content of the token leaks.
+    if (token !== undefined && expected !== undefined && timingSafeEqual(digest(token), expected)) {
+      request.actor = opsTokenActor;
+      return;
+    }
+    if (token !== undefined && identity !== undefined && jwtShape.test(token)) {
+      const user = await identity.verifyIdToken(token);
+      if (!(await identity.isOperator(user.uid))) {
+        throw new HttpError(
+          403,
+          `The account ${user.email ?? user.uid} is not an operator: ask for npm run ops -- grant <email>`,
+        );
+      }
+      request.actor = user.email ?? user.uid;
+      return;
+    }
+    if (expected === undefined && identity === undefined) {
       // 401 rather than 503, which the error handler keeps for faults of the server's own.
       throw new HttpError(401, 'The operator API is off: the server has no ADMIN_TOKEN set');
     }
-    const token = bearerToken(request.headers.authorization);
-    // Equal-length digests, so that neither the length nor the content of the token leaks.
-    if (token === undefined || !timingSafeEqual(digest(token), expected)) {
-      throw new HttpError(401, 'Send the operator token: Authorization: Bearer <ADMIN_TOKEN>', {
-        'WWW-Authenticate': 'Bearer',
-      });
-    }
-    request.actor = opsTokenActor;
+    throw new HttpError(
+      401,
+      identity === undefined
+        ? 'Send the operator token: Authorization: Bearer <ADMIN_TOKEN>'
+        : "Send the operator token or an operator's ID token: Authorization: Bearer <token>",
+      { 'WWW-Authenticate': 'Bearer' },
+    );
   };
 }
 
@@ -110,7 +145,7 @@ export default async function adminRoutes(
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('actor', '');
-  app.addHook('onRequest', operatorTokenCheck(adminToken));
+  app.addHook('onRequest', operatorTokenCheck(adminToken, instance));
   app.addHook('preHandler', refuseBadParams);
 
   app.removeContentTypeParser('application/json');
@@ -136,6 +171,11 @@ export default async function adminRoutes(
     }
   });
 
+  // A CSV file as it was pasted or uploaded in the console: read by the same rules as the tool's.
+  app.addContentTypeParser('text/csv', { parseAs: 'buffer' }, (_request, body, done) => {
+    done(null, body);
+  });
+
   // Problems are listed one by one as well, for tools that show them in their own way.
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof HttpError && 'problems' in error) {
@@ -151,6 +191,12 @@ export default async function adminRoutes(
     return day;
   };
 
+  /** The records of a body: CSV bytes, or JSON as the exact-number reader gave it. */
+  const recordsOf = (body: unknown) =>
+    Buffer.isBuffer(body)
+      ? readRecordsBytes(body, 'csv')
+      : { checked: checkRecords((body ?? null) as JsonValue), encoding: 'utf-8', rows: [] };
+
   const sendExact = (reply: FastifyReply, code: number, body: Parameters<typeof writeJson>[0]) =>
     reply.code(code).type(jsonUtf8).send(writeJson(body));
 
@@ -165,7 +211,7 @@ export default async function adminRoutes(
     ) {
       const { list } = request.params;
       const day = dayOf(request.params.date);
-      const records = checked(checkRecords(request.body ?? null));
+      const records = checked(recordsOf(request.body).checked);
       const count = await app.published.publish(list, day, records, mode, request.actor);
       return reply.code(mode === 'append' ? 201 : 200).send({
         list,
@@ -177,6 +223,53 @@ export default async function adminRoutes(
 
   app.put('/admin/lists/:list/:date', publishing, publish('replace'));
   app.post('/admin/lists/:list/:date', publishing, publish('append'));
+
+  /** Why the server would refuse to store these records (a locked tip, a kick-off passed), if it would. */
+  const conflictOf = async (
+    list: Static<typeof listParams>['list'],
+    day: string,
+    records: Prediction[],
+    mode: PublishMode,
+  ): Promise<string | null> => {
+    const current = (await app.published.day(day)).predictions.filter((tip) => tip.list === list);
+    try {
+      if (mode === 'replace') checkReplacement(list, day, current, records, app.published.now());
+      else checkNewTips(list, day, current.length + 1, records, app.published.now());
+      return null;
+    } catch (error) {
+      if (error instanceof RecordConflict) return error.message;
+      throw error;
+    }
+  };
+
+  // What a publish of this body would store, or every problem by line, and nothing is stored.
+  app.post(
+    '/admin/lists/:list/:date/preview',
+    {
+      schema: { params: listParams, body: exactJsonBody, querystring: previewQuery },
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      const { list } = request.params;
+      const day = dayOf(request.params.date);
+      const mode: PublishMode = request.query.mode === 'append' ? 'append' : 'replace';
+      const read = recordsOf(request.body);
+      const records = read.checked.ok ? read.checked.value : [];
+      return sendExact(reply, 200, {
+        list,
+        date: day,
+        mode,
+        encoding: read.encoding,
+        ok: read.checked.ok,
+        rows: read.rows,
+        records: records.map((record, index) =>
+          operatorRecord({ ...record, list, position: index + 1 }),
+        ),
+        problems: read.checked.ok ? [] : read.checked.problems.map((problem) => ({ ...problem })),
+        conflict: read.checked.ok ? await conflictOf(list, day, records, mode) : null,
+      });
+    },
+  );
 
   app.patch(
     '/admin/lists/:list/:date/:position',
@@ -209,7 +302,13 @@ export default async function adminRoutes(
       const lists = Object.fromEntries(
         listNames.map((list) => [
           list,
-          predictions.filter((prediction) => prediction.list === list).map(operatorRecord),
+          predictions
+            .filter((prediction) => prediction.list === list)
+            .map((prediction) => ({
+              ...(operatorRecord(prediction) as Record<string, Writable>),
+              // From its kick-off on the server's clock: only its result can still be set.
+              locked: hasKickedOff(prediction, app.published.now()),
+            })),
         ]),
       );
       return sendExact(reply, 200, { date: day, lists, announcement });

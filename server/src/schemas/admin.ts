@@ -12,6 +12,11 @@ export const dayParams = Type.Object({ date }, { additionalProperties: false });
 
 export const listParams = Type.Object({ list, date }, { additionalProperties: false });
 
+/** A preview checks the body as a replacement of the day's list, or as records added after it. */
+export const previewQuery = Type.Object({
+  mode: Type.Optional(Type.Union([Type.Literal('replace'), Type.Literal('append')])),
+});
+
 export const recordParams = Type.Object({ list, date, position }, { additionalProperties: false });
 
 /**
