@@ -63,6 +63,8 @@ export function nativeSettings() {
 
 const appName = 'Morvenkel';
 const brandBlue = '#0D47A1';
+// The title bars' blue (the theme's primary colour), for the browser's own bar.
+const titleBarBlue = '#2196F3';
 
 // A white ball silhouette: Android draws a notification's small icon from its alpha only, so the
 // full-colour launcher icon would show as a blank disc.
@@ -211,6 +213,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         bundler: 'metro',
         output: 'single',
         name: appName,
+        // The same as public/manifest.json, which the page links.
+        shortName: appName,
+        lang: 'tr',
+        themeColor: titleBarBlue,
+        backgroundColor: brandBlue,
         favicon: './assets/images/favicon.png',
       },
       plugins,

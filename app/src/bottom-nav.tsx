@@ -1,5 +1,9 @@
 import { CommunityIcon } from './widgets/icons';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
 import { useState, type ComponentProps, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -69,23 +73,37 @@ interface Tab {
   label: TranslationKey;
   icon: IconName;
   page: ComponentType;
+  /** The tab in the web address (/tabs/<slug>), so that a reload comes back to it. */
+  slug?: string;
 }
 
 const tabs: readonly Tab[] = [
   { label: 'home', icon: 'home', page: Home },
-  { label: 'free', icon: 'soccer', page: Free },
-  { label: 'day_ticket', icon: 'currency-usd', page: GununKuponu },
-  { label: 'safe_pick', icon: 'star', page: Banko },
+  { label: 'free', icon: 'soccer', page: Free, slug: 'free' },
+  { label: 'day_ticket', icon: 'currency-usd', page: GununKuponu, slug: 'gunun-kuponu' },
+  { label: 'safe_pick', icon: 'star', page: Banko, slug: 'banko' },
 ];
+
+/** The addresses of the tabs after the home tab. */
+export const tabSlugs = tabs.flatMap((tab) => (tab.slug ? [tab.slug] : []));
+
+function tabIndexOf(slug: string | undefined): number {
+  return Math.max(0, slug ? tabs.findIndex((tab) => tab.slug === slug) : 0);
+}
 
 /** One tab page above a fixed bar of four tabs; only the current tab's page exists. */
 export function BottomNavStatefulWidget() {
   useScreenUtilSetup();
   const insets = useSafeAreaInsets();
+  const navigation = useNavigation<NativeStackNavigationProp<ShellStackParamList, typeof TABS>>();
+  const route = useRoute<RouteProp<ShellStackParamList, typeof TABS>>();
   const [labels] = useState(() => tabs.map((tab) => translate(tab.label)));
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const [currentIndex, setCurrentIndex] = useState(() => tabIndexOf(route.params?.tab));
 
-  const onTap = (index: number) => setCurrentIndex(index);
+  const onTap = (index: number) => {
+    setCurrentIndex(index);
+    navigation.setParams({ tab: tabs[index]!.slug });
+  };
   const Page = tabs[currentIndex]!.page;
 
   return (

@@ -10,6 +10,7 @@ import { BottomNav } from './bottom-nav';
 import { sendEarlyRequests } from './early-requests';
 import { reportUnhandled } from './log';
 import { pathForState, stateForPath } from './navigation-paths';
+import { setDocumentLanguage } from './platform/document-language';
 import { hideSplash, keepSplash, SplashScreen } from './platform/splash';
 import { AUTHENTICATION_WRAPPER, type RootStackParamList } from './routes';
 import { Banko } from './screens/banko';
@@ -27,6 +28,7 @@ import { readDeviceLocaleName } from './translations/device_locale';
 import { startLocaleFor, logLocale } from './translations/start_locale';
 import { startTranslations } from './translations/translate';
 import { DialogHost } from './widgets/DialogHost';
+import { PhoneColumn } from './widgets/PhoneColumn';
 import { lazyScreen } from './widgets/lazy-screen';
 import { ToastHost, showToast } from './widgets/Toast';
 import { useLatest } from './widgets/use-latest';
@@ -46,6 +48,7 @@ export async function startUp(): Promise<void> {
   const startLocale = startLocaleFor(deviceLocaleName);
   logLocale(deviceLocaleName);
   await startTranslations(startLocale);
+  setDocumentLanguage(startLocale);
 }
 
 /** The registered root component: runs start-up, then shows the application root. */
@@ -81,9 +84,11 @@ export function MyApp() {
       {/* Every page's title bar is blue and runs up under the status bar. */}
       <StatusBar style="light" />
       <AppObjectsProvider authenticationService={authenticationService}>
-        <RootNavigation />
-        <DialogHost />
-        <ToastHost />
+        <PhoneColumn>
+          <RootNavigation />
+          <DialogHost />
+          <ToastHost />
+        </PhoneColumn>
       </AppObjectsProvider>
     </SafeAreaProvider>
   );

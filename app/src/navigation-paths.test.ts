@@ -6,6 +6,9 @@ const wrapperOnly = { routes: [{ name: AUTHENTICATION_WRAPPER }] };
 const shellWith = (name: string) => ({
   routes: [{ name: AUTHENTICATION_WRAPPER, state: { routes: [{ name: TABS }, { name }] } }],
 });
+const onTab = (tab?: string) => ({
+  routes: [{ name: AUTHENTICATION_WRAPPER, state: { routes: [{ name: TABS, params: { tab } }] } }],
+});
 const registerOverLogin = { routes: [{ name: AUTHENTICATION_WRAPPER }, { name: '/register' }] };
 
 describe('stateForPath', () => {
@@ -37,6 +40,13 @@ describe('stateForPath', () => {
     ['/?/free', true, wrapperOnly],
     [`/${AUTHENTICATION_WRAPPER}`, true, wrapperOnly],
     [`/${TABS}`, true, wrapperOnly],
+    // A tab other than home is in the address, so that a reload comes back to it.
+    ['/tabs/free', true, onTab('free')],
+    ['/tabs/gunun-kuponu/', false, onTab('gunun-kuponu')],
+    ['/tabs/banko?x=1', true, onTab('banko')],
+    ['/tabs', true, wrapperOnly],
+    ['/tabs/home', true, wrapperOnly],
+    ['/tabs/premium', true, wrapperOnly],
   ])('%j signed in %s', (path, signedIn, expected) => {
     expect(stateForPath(path, signedIn)).toEqual(expected);
   });
@@ -57,6 +67,8 @@ describe('pathForState', () => {
       '/',
     ],
     ['a page over the tabs', shellWith('/news'), '/news'],
+    ['the banker tab', onTab('banko'), '/tabs/banko'],
+    ['the home tab chosen again', onTab(), '/'],
     [
       'the tabs after going back from a page',
       {

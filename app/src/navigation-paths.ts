@@ -1,15 +1,21 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { isShellRoute } from './bottom-nav';
+import { isShellRoute, tabSlugs } from './bottom-nav';
 import { AUTHENTICATION_WRAPPER, TABS, type RootStackParamList } from './routes';
 
 type RootState = PartialState<NavigationState<RootStackParamList>>;
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-function routeNameOfPath(path: string): string {
+const TABS_SEGMENT = 'tabs';
+
+function segmentsOfPath(path: string): string[] {
   const bare = path.split(/[?#]/)[0] ?? '';
-  const segment = bare.replace(/^\/+|\/+$/g, '').split('/')[0] ?? '';
-  return '/' + segment;
+  return bare.replace(/^\/+|\/+$/g, '').split('/');
+}
+
+/** The address of a tab of the shell; the home tab is the root's "/". */
+export function tabPath(slug: string | undefined): string {
+  return slug ? `/${TABS_SEGMENT}/${slug}` : '/';
 }
 
 /**
@@ -18,8 +24,13 @@ function routeNameOfPath(path: string): string {
  * screen shows and the page opens on top of the shell once a user is signed in.
  */
 export function stateForPath(path: string, signedIn: boolean): RootState {
-  const name = routeNameOfPath(path);
+  const segments = segmentsOfPath(path);
+  const name = '/' + (segments[0] ?? '');
   const wrapper = { name: AUTHENTICATION_WRAPPER } as const;
+  const tab = segments[0] === TABS_SEGMENT ? segments[1] : undefined;
+  if (tab !== undefined && tabSlugs.includes(tab)) {
+    return { routes: [{ ...wrapper, state: { routes: [{ name: TABS, params: { tab } }] } }] };
+  }
   if (!signedIn && name === '/register') {
     return { routes: [wrapper, { name: '/register' }] };
   }
@@ -31,7 +42,10 @@ export function stateForPath(path: string, signedIn: boolean): RootState {
   return { routes: [wrapper] };
 }
 
-/** The path of the page on top: its route name, or "/" for the root switch and the tabs. */
+/**
+ * The path of the page on top: its route name, the tab's address for the tabs, or "/" for the
+ * root switch.
+ */
 export function pathForState(state: AnyState): string {
   let current: AnyState | undefined = state;
   let path = '/';
@@ -39,7 +53,11 @@ export function pathForState(state: AnyState): string {
     const index: number = current.index ?? current.routes.length - 1;
     const route: AnyState['routes'][number] | undefined = current.routes[index];
     if (!route) break;
-    path = route.name === AUTHENTICATION_WRAPPER || route.name === TABS ? '/' : route.name;
+    if (route.name === TABS) {
+      path = tabPath((route.params as { tab?: string } | undefined)?.tab);
+    } else {
+      path = route.name === AUTHENTICATION_WRAPPER ? '/' : route.name;
+    }
     current = route.state as AnyState | undefined;
   }
   return path;

@@ -21,6 +21,8 @@ export type ShellRouteName = keyof typeof shellRoutes;
 /** The params of the shell's pages that take any; every other page takes none. */
 type ShellRouteParams = {
   '/record': { list?: ListPrefix } | undefined;
+  /** The selected tab, by its address (absent for the home tab). */
+  [TABS]: { tab?: string } | undefined;
 };
 
 export type ShellStackParamList = Record<

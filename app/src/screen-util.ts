@@ -1,4 +1,4 @@
-import { useWindowDimensions } from 'react-native';
+import { useColumnSize } from './widgets/PhoneColumn';
 
 const designWidth = 1080;
 const designHeight = 1920;
@@ -31,9 +31,12 @@ function scalerFor(width: number, height: number): ScreenUtil {
   return current;
 }
 
-/** Brings the scaler up to date with the screen; the shell calls it every time it draws. */
+/**
+ * Brings the scaler up to date with the screen (the app's column of it on a wide one); the shell
+ * calls it every time it draws.
+ */
 export function useScreenUtilSetup(): ScreenUtil {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnSize();
   return scalerFor(width, height);
 }
 

@@ -54,6 +54,8 @@ const colors = {
   pressed: 'rgba(0,0,0,0.06)',
   pressedOnDark: 'rgba(255,255,255,0.15)',
   scrim: 'rgba(0,0,0,0.5)',
+  /** Around the app's phone-width column on a wide screen. */
+  outsideColumn: palette.blueGrey50,
   fieldOnDark: 'rgba(0,0,0,0.35)',
   hintOnDark: 'rgba(255,255,255,0.75)',
   textShadow: 'rgba(0, 0, 0, 0.85)',

@@ -23,9 +23,10 @@ export function TickerFrame({ text, renderRow }: TickerFrameProps) {
   const copyWidth = measured?.text === text ? measured.width : 0;
   const layout = tickerLayout(stripWidth, copyWidth);
 
+  // A screen reader reads the band's name once; the moving copies are there for the eye.
   const copies = layout
     ? Array.from({ length: layout.copies }, (_, index) => (
-        <Text key={index} style={styles.text} testID="announcement-text">
+        <Text key={index} style={styles.text} aria-hidden testID="announcement-text">
           {text}
         </Text>
       ))
@@ -36,6 +37,7 @@ export function TickerFrame({ text, renderRow }: TickerFrameProps) {
       style={styles.strip}
       onLayout={(event: LayoutChangeEvent) => setStripWidth(event.nativeEvent.layout.width)}
       testID="announcement-band"
+      role="marquee"
       accessibilityLabel={text}
     >
       {/* An unbounded box, so that the text keeps its natural width. */}

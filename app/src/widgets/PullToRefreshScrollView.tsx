@@ -1,56 +1,133 @@
-import { useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
   StyleSheet,
   View,
-  type NativeSyntheticEvent,
-  type NativeScrollEvent,
   type PointerEvent,
   type ViewStyle,
 } from 'react-native';
 
 import { theme } from '../theme';
 import type { PullToRefreshScrollViewProps } from './PullToRefreshScrollView.native';
+import { useLatest } from './use-latest';
 
 export type { PullToRefreshScrollViewProps } from './PullToRefreshScrollView.native';
 
-// Browsers have no pull-to-refresh for a scroll area of their own, so the pull is followed by
-// pointer events: a drag that starts with the list at its top and goes down far enough refreshes.
-// A list hands it its scroll props, ref and cells (`renderScrollComponent`); its own scroll
-// handler is called as well.
+// Browsers have no pull-to-refresh for a scroll area of their own. The browser scrolls the list
+// itself; only a drag that starts with the list at its top and goes down is the pull, which
+// refreshes when it goes far enough. A finger is followed by touch events (a touch that moves up
+// is left to the browser, which scrolls), a mouse or a pen by pointer events. A list hands it its
+// scroll props, ref and cells (`renderScrollComponent`).
 const PULL_THRESHOLD = 64;
 const MAX_PULL = 96;
 const RESISTANCE = 0.5;
 
 export function PullToRefreshScrollView({
   onRefresh,
-  onScroll: onListScroll,
   style,
   contentContainerStyle,
   scrollEventThrottle = 16,
   ref,
   ...scrollProps
 }: PullToRefreshScrollViewProps) {
-  const scrollTop = useRef(0);
+  const scroller = useRef<ScrollView | null>(null);
   const startY = useRef<number | null>(null);
   const pullRef = useRef(0);
   const [pull, setPull] = useState(0);
-  const [atTop, setAtTop] = useState(true);
+  const frame = useRef<View>(null);
 
   const setPullDistance = (distance: number) => {
     pullRef.current = distance;
     setPull(distance);
   };
+  const gesture = useLatest({
+    pullTo: (travelled: number) =>
+      setPullDistance(travelled > 0 ? Math.min(travelled * RESISTANCE, MAX_PULL) : 0),
+    finish: () => {
+      const pulledFarEnough = startY.current !== null && pullRef.current >= PULL_THRESHOLD;
+      startY.current = null;
+      setPullDistance(0);
+      if (pulledFarEnough) onRefresh();
+    },
+    cancel: () => {
+      startY.current = null;
+      setPullDistance(0);
+    },
+  });
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollTop.current = event.nativeEvent.contentOffset.y;
-    setAtTop(scrollTop.current <= 0);
-    onListScroll?.(event);
-  };
+  // The list's own scroll events are throttled and may miss the last step back to the top, so
+  // the scroll position is read from the page when a drag starts.
+  const setScroller = useCallback(
+    (node: ScrollView | null) => {
+      scroller.current = node;
+      assignRef(ref, node);
+    },
+    [ref],
+  );
+  const atTop = useLatest(() => {
+    const node = scroller.current?.getScrollableNode() as HTMLElement | undefined;
+    return (node?.scrollTop ?? 0) <= 0;
+  });
+
+  // React listens to touch moves passively, and only a listener of our own may keep the browser
+  // from overscrolling while the finger pulls.
+  useEffect(() => {
+    const element = frame.current as unknown as HTMLElement | null;
+    if (!element?.addEventListener) return;
+    let touch: { id: number; y: number; pulling: boolean } | null = null;
+    const ownTouch = (event: TouchEvent) =>
+      touch && [...event.changedTouches].find((t) => t.identifier === touch!.id);
+
+    const onTouchStart = (event: TouchEvent) => {
+      const first = event.changedTouches[0];
+      touch =
+        event.touches.length === 1 && first && atTop.current()
+          ? { id: first.identifier, y: first.clientY, pulling: false }
+          : null;
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const moved = ownTouch(event);
+      if (!touch || !moved) return;
+      const travelled = moved.clientY - touch.y;
+      if (!touch.pulling) {
+        // Upwards, or with the list scrolled meanwhile: the browser's scroll, not a pull.
+        if (travelled < 0 || !atTop.current()) {
+          touch = null;
+          return;
+        }
+        if (travelled === 0) return;
+        touch.pulling = true;
+        startY.current = touch.y;
+      }
+      if (event.cancelable) event.preventDefault();
+      gesture.current.pullTo(travelled);
+    };
+    const onTouchEnd = (event: TouchEvent) => {
+      if (!ownTouch(event)) return;
+      const wasPulling = touch?.pulling;
+      touch = null;
+      if (!wasPulling) return;
+      if (event.type === 'touchcancel') gesture.current.cancel();
+      else gesture.current.finish();
+    };
+
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    element.addEventListener('touchend', onTouchEnd);
+    element.addEventListener('touchcancel', onTouchEnd);
+    return () => {
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
+      element.removeEventListener('touchend', onTouchEnd);
+      element.removeEventListener('touchcancel', onTouchEnd);
+    };
+  }, [gesture, atTop]);
+
+  const byMouseOrPen = (event: PointerEvent) => event.nativeEvent.pointerType !== 'touch';
 
   const onPointerDown = (event: PointerEvent) => {
-    if (scrollTop.current > 0) return;
+    if (!byMouseOrPen(event) || !atTop.current()) return;
     startY.current = event.nativeEvent.clientY;
     // Keeps the drag ours when the pointer leaves the list on its way down.
     const target = event.target as unknown as Element | null;
@@ -58,30 +135,26 @@ export function PullToRefreshScrollView({
   };
 
   const onPointerMove = (event: PointerEvent) => {
-    if (startY.current === null) return;
-    const travelled = event.nativeEvent.clientY - startY.current;
-    setPullDistance(travelled > 0 ? Math.min(travelled * RESISTANCE, MAX_PULL) : 0);
+    if (startY.current === null || !byMouseOrPen(event)) return;
+    gesture.current.pullTo(event.nativeEvent.clientY - startY.current);
   };
 
-  const endPull = () => {
-    const pulledFarEnough = startY.current !== null && pullRef.current >= PULL_THRESHOLD;
-    startY.current = null;
-    setPullDistance(0);
-    if (pulledFarEnough) onRefresh();
+  const onPointerUp = (event: PointerEvent) => {
+    if (byMouseOrPen(event)) gesture.current.finish();
   };
 
-  const cancelPull = () => {
-    startY.current = null;
-    setPullDistance(0);
+  const onPointerCancel = (event: PointerEvent) => {
+    if (byMouseOrPen(event)) gesture.current.cancel();
   };
 
   return (
     <View
+      ref={frame}
       style={[styles.frame, pull > 0 && styles.noSelection]}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={endPull}
-      onPointerCancel={cancelPull}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
     >
       <View
         pointerEvents="none"
@@ -91,14 +164,18 @@ export function PullToRefreshScrollView({
       </View>
       <ScrollView
         {...scrollProps}
-        ref={ref}
-        style={[styles.scroller, style, atTop ? styles.pullable : null]}
+        ref={setScroller}
+        style={[styles.scroller, style]}
         contentContainerStyle={[styles.content, contentContainerStyle]}
-        onScroll={onScroll}
         scrollEventThrottle={scrollEventThrottle}
       />
     </View>
   );
+}
+
+function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) ref.current = value;
 }
 
 const styles = StyleSheet.create({
@@ -109,8 +186,6 @@ const styles = StyleSheet.create({
     // The browser's own pull-to-refresh would reload the whole app.
     overscrollBehaviorY: 'contain',
   } as ViewStyle,
-  // At the top a downward touch drag is the pull, so the browser must not take it as a pan.
-  pullable: { touchAction: 'pan-x pan-up' } as ViewStyle,
   content: { flexGrow: 1 },
   noSelection: { userSelect: 'none' } as ViewStyle,
 });

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
-  BackHandler,
   Easing,
   PanResponder,
   Pressable,
@@ -10,8 +9,10 @@ import {
   View,
 } from 'react-native';
 
+import { onSystemBack } from '../platform/back-button';
 import { useNativeDriver } from '../platform/native-driver';
 import { theme } from '../theme';
+import { translate } from '../translations/translate';
 import { useEdgeSwipe } from './edge-swipe';
 import { useLatest } from './use-latest';
 
@@ -60,11 +61,10 @@ export function SideMenu({ open, onOpen, onClose, content, children }: SideMenuP
 
   useEffect(() => {
     if (!open) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onSystemBack(() => {
       onClose();
       return true;
     });
-    return () => subscription.remove();
   }, [open, onClose]);
 
   const latest = useLatest({ width, onOpen, onClose });
@@ -112,7 +112,8 @@ export function SideMenu({ open, onOpen, onClose, content, children }: SideMenuP
             <Pressable
               style={StyleSheet.absoluteFill}
               onPress={onClose}
-              accessibilityLabel="Close menu"
+              accessibilityRole="button"
+              accessibilityLabel={translate('close_menu')}
               testID="side-menu-scrim"
             />
           </Animated.View>
