@@ -9,6 +9,7 @@ import published from './plugins/published.ts';
 import accountDeletionRoutes from './routes/account-deletion.ts';
 import adminRoutes from './routes/admin.ts';
 import announcementRoutes from './routes/announcement.ts';
+import consoleRoutes from './routes/console.ts';
 import devPushRoutes from './routes/dev-push.ts';
 import feedsRoutes from './routes/feeds.ts';
 import healthRoutes from './routes/health.ts';
@@ -74,6 +75,7 @@ export async function buildApp(
     adminToken: config.adminToken,
     developmentDatabase: isDevelopmentDatabase(config.database),
   });
+  await app.register(consoleRoutes, config);
   await app.register(feedsRoutes, { config, now: () => now().getTime() });
   if (config.developmentMode) {
     await app.register(devPushRoutes, { adminToken: config.adminToken });

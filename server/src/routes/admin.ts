@@ -120,9 +120,15 @@ export function operatorTokenCheck(
       request.actor = user.email ?? user.uid;
       return;
     }
-    if (expected === undefined && identity === undefined) {
+    if (expected === undefined) {
       // 401 rather than 503, which the error handler keeps for faults of the server's own.
-      throw new HttpError(401, 'The operator API is off: the server has no ADMIN_TOKEN set');
+      throw new HttpError(
+        401,
+        identity === undefined
+          ? 'The operator API is off: the server has no ADMIN_TOKEN set'
+          : "The server has no ADMIN_TOKEN set: only an operator's ID token is accepted",
+        { 'WWW-Authenticate': 'Bearer' },
+      );
     }
     throw new HttpError(
       401,
