@@ -17,6 +17,7 @@ import {
   serverCommand,
   serverDevelopmentEnv,
 } from './lib/stack.mjs';
+import { ensureDemoOperator } from './lib/demo-operator.mjs';
 
 const EMULATOR_HOST = '127.0.0.1:9099';
 const SERVER_PORT = 8787;
@@ -115,6 +116,22 @@ async function seedDemoLists(token) {
     say(`Demo lists not stored: ${answer.message ?? `HTTP ${response.status}`}`);
 }
 
+/** The console's demo operator account in the emulator: its e-mail, and where its password is. */
+async function demoOperator() {
+  try {
+    const { email, passwordFile } = await ensureDemoOperator({
+      root: ROOT,
+      emulatorHost: EMULATOR_HOST,
+      projectId: 'demo-morvenkel',
+    });
+    say(
+      `Operator's console: http://127.0.0.1:${SERVER_PORT}/console/ (sign in as ${email}; the password is in ${passwordFile})`,
+    );
+  } catch (error) {
+    say(`The console's demo operator was not set up: ${error.message}`);
+  }
+}
+
 async function startApp() {
   // Expo asks no questions when its output is not a terminal, which it never is here. CI would
   // also turn off Metro's file watching, so it is removed; offline mode skips Expo's online
@@ -177,6 +194,7 @@ async function main() {
   await startEmulator();
   await startServer(token);
   await seedDemoLists(token);
+  await demoOperator();
   await startApp();
 
   say(`\nMorvenkel is running: open ${APP_URL}`);
