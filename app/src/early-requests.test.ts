@@ -13,7 +13,7 @@ function start(path: string, { signedIn = true } = {}) {
   });
   sendEarlyRequests(path, {
     fetch: fetch as typeof globalThis.fetch,
-    signedInBefore: async () => signedIn,
+    signedInBefore: () => signedIn,
     now: () => time,
   });
   return {
@@ -30,15 +30,17 @@ it.each([
   ['/banko/', '/api/banko_match'],
   ['/gunun-kuponu', '/api/vip_match'],
   ['/', '/api/announcement'],
-])('a signed-in start on %s sends %s at once and hands it to the first ask only', async (path, api) => {
-  const { sent, ask } = start(path);
-  await Promise.resolve();
-  expect(sent).toEqual([url(api)]);
+])(
+  'a signed-in start on %s sends %s at once and hands it to the first ask only',
+  async (path, api) => {
+    const { sent, ask } = start(path);
+    expect(sent).toEqual([url(api)]);
 
-  expect(await ask(url(api))).toBe('answer 1');
-  expect(await ask(url(api))).toBe('answer 2');
-  expect(sent).toEqual([url(api), url(api)]);
-});
+    expect(await ask(url(api))).toBe('answer 1');
+    expect(await ask(url(api))).toBe('answer 2');
+    expect(sent).toEqual([url(api), url(api)]);
+  },
+);
 
 it('sends nothing early for a signed-out start or a page without a public request', async () => {
   const signedOut = start('/free', { signedIn: false });
@@ -46,13 +48,11 @@ it('sends nothing early for a signed-out start or a page without a public reques
   expect(signedOut.sent).toEqual([url('/api/free_match')]);
 
   const contact = start('/contact');
-  await Promise.resolve();
   expect(contact.sent).toEqual([]);
 });
 
 it('leaves other addresses alone and drops an early answer that nobody took in time', async () => {
   const { sent, ask, later } = start('/free');
-  await Promise.resolve();
   expect(await ask(url('/api/banko_match'))).toBe('answer 2');
 
   later(EARLY_ANSWER_LIFETIME_MS + 1);

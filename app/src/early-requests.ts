@@ -23,15 +23,14 @@ export const EARLY_ANSWER_LIFETIME_MS = 10_000;
 interface EarlyRequest {
   sentAt: number;
   controller: AbortController;
-  /** No answer when the request was not sent after all (nobody was signed in). */
-  answer: Promise<Response | undefined>;
+  answer: Promise<Response>;
 }
 
 const early = new Map<string, EarlyRequest>();
 
 export interface EarlyRequestDependencies {
   fetch: typeof fetch;
-  signedInBefore: () => Promise<boolean>;
+  signedInBefore: () => boolean;
   now: () => number;
 }
 
@@ -50,13 +49,10 @@ export function sendEarlyRequests(
 ): void {
   dependencies = use;
   const requestPath = firstPageRequests[path.replace(/\/+$/, '') || '/'];
-  if (requestPath === undefined) return;
+  if (requestPath === undefined || !use.signedInBefore()) return;
   const url = settings.backendBaseUrl + requestPath;
   const controller = new AbortController();
-  const answer = use.signedInBefore().then(
-    (signedIn) => (signedIn ? use.fetch(url, { signal: controller.signal }) : undefined),
-    () => undefined,
-  );
+  const answer = use.fetch(url, { signal: controller.signal });
   // A failed early request fails the request that takes it over, not before.
   answer.catch(() => undefined);
   early.set(url, { sentAt: use.now(), controller, answer });
@@ -74,39 +70,19 @@ export function fetchPublic(url: string, signal: AbortSignal): Promise<Response>
     return dependencies.fetch(url, { signal });
   }
   signal.addEventListener('abort', () => request.controller.abort(signal.reason), { once: true });
-  return request.answer.then((response) => response ?? dependencies.fetch(url, { signal }));
+  return request.answer;
 }
 
 /**
- * Whether the identity service's web persistence holds a signed-in user, read straight from its
- * IndexedDB store without creating it.
+ * Whether the identity service's web persistence (local storage, as the web's auth instance is
+ * set up) holds a signed-in user.
  */
-function firebaseUserStored(): Promise<boolean> {
-  return new Promise((resolve) => {
-    if (typeof indexedDB === 'undefined') {
-      resolve(false);
-      return;
-    }
-    const opening = indexedDB.open('firebaseLocalStorageDb');
-    opening.onupgradeneeded = () => opening.transaction?.abort(); // it did not exist
-    opening.onerror = () => resolve(false);
-    opening.onsuccess = () => {
-      const database = opening.result;
-      const storeName = 'firebaseLocalStorage';
-      if (!database.objectStoreNames.contains(storeName)) {
-        database.close();
-        resolve(false);
-        return;
-      }
-      const keys = database.transaction(storeName, 'readonly').objectStore(storeName).getAllKeys();
-      keys.onsuccess = () => {
-        database.close();
-        resolve(keys.result.some((key) => String(key).startsWith('firebase:authUser:')));
-      };
-      keys.onerror = () => {
-        database.close();
-        resolve(false);
-      };
-    };
-  });
+function firebaseUserStored(): boolean {
+  try {
+    return Object.keys(globalThis.localStorage ?? {}).some((key) =>
+      key.startsWith('firebase:authUser:'),
+    );
+  } catch {
+    return false; // storage refused, as in some private modes
+  }
 }
