@@ -1,0 +1,31 @@
+import { requireTestStack } from './test-support/test-stack';
+
+jest.mock('./platform/auth-instance', () => require('./test-support/node-auth-instance'));
+
+// The page's requests against the real server: what it answers is what the page decodes.
+const { backendUrl } = requireTestStack();
+process.env.MORVENKEL_TEST_BACKEND_URL = backendUrl;
+const { getRecord, getRecordHead } = require('./backend') as typeof import('./backend');
+const { loadRecordPage } = require('./record') as typeof import('./record');
+
+const source = { record: getRecord, head: getRecordHead };
+
+it.each([
+  ['banko', 7, 7],
+  ['premium', 'all', 3650],
+] as const)(
+  'decodes the %s record over %s days and the head of the log',
+  async (list, window, days) => {
+    const report = jest.fn();
+    const page = await loadRecordPage(source, list, window, report);
+    expect(report).not.toHaveBeenCalled();
+    expect(page?.record.list).toBe(list);
+    expect(page?.record.byDay).toHaveLength(days);
+    expect(page?.record.byDay.at(-1)?.date).toBe(page?.record.to);
+    expect(page?.head?.hash).toMatch(/^[0-9a-f]{64}$/);
+  },
+);
+
+it('has no value for a list the server does not keep', async () => {
+  await expect(getRecord('unknown', 30)).resolves.toBeNull();
+});
