@@ -20,13 +20,31 @@ export interface FirstCardOptions {
   rounds: number;
 }
 
+/** Moments of the app's signed-in cold load of /free, in ms since the navigation began. */
+export interface AppPhases {
+  /** The last byte of the app's script has arrived. */
+  scriptLoaded: number;
+  /** The root's first element: the script has run and the start-up steps are done. */
+  rootDrawn: number;
+  /** The page's splash is gone: the identity service has restored the signed-in user. */
+  signInKnown: number;
+  /** The list request is sent, and its answer's last byte has arrived. */
+  listRequested: number;
+  listAnswered: number;
+  firstCard: number;
+}
+
 export interface FirstCardResult {
   rounds: number;
   appFirstCardMs: number;
   limitFirstCardMs: number;
   loginScreenMs: number;
+  /** The median of each moment of the app's loads. */
+  phases: AppPhases;
   /** Every answer of the signed-in cold load: the app's files, the list, the emulator's. */
   firstLoad: Size & { requests: number };
+  /** The answers from the app's own origin only (its page, script, fonts and pictures). */
+  ownOrigin: Size & { requests: number };
 }
 
 const CARD = '[data-testid="prediction-card"]';
@@ -56,21 +74,50 @@ function markFirstPaint(selector: string): string {
   });`;
 }
 
-async function coldLoad(
+/**
+ * Runs in the app's page before its scripts: window.__phases resolves, once the first card is
+ * painted, with the moments of `AppPhases` (the resource timings of the script and the list, and
+ * the first frames at which the root holds an element and the page's splash is gone).
+ */
+const markAppPhases = `window.__phases = (async () => {
+  const moment = (test) => new Promise((resolve) => {
+    const check = () => { if (test()) { observer.disconnect(); resolve(performance.now()); return true; } return false; };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  const rootDrawn = moment(() => document.getElementById('root')?.firstElementChild != null);
+  const signInKnown = moment(() => document.readyState !== 'loading' && document.getElementById('splash') === null);
+  const firstCard = await window.__shown;
+  const entries = performance.getEntriesByType('resource');
+  const script = entries.find((entry) => entry.name.includes('/_expo/static/js/'));
+  const list = entries.find((entry) => entry.name.endsWith('/api/free_match'));
+  return {
+    scriptLoaded: script?.responseEnd ?? NaN,
+    rootDrawn: await rootDrawn,
+    signInKnown: await signInKnown,
+    listRequested: list?.startTime ?? NaN,
+    listAnswered: list?.responseEnd ?? NaN,
+    firstCard,
+  };
+})();`;
+
+async function coldLoad<T = number>(
   browser: Browser,
   url: string,
   selector: string,
   options: Parameters<Browser['newContext']>[0] = {},
   watch?: (page: Page) => () => Promise<void>,
-): Promise<number> {
+  readOut = 'window.__shown',
+): Promise<T> {
   const context = await browser.newContext(options);
   try {
     await offline(context);
     await context.addInitScript(markFirstPaint(selector));
+    if (readOut !== 'window.__shown') await context.addInitScript(markAppPhases);
     const page = await context.newPage();
     const finish = watch?.(page);
     await page.goto(url);
-    const shown = (await page.evaluate('window.__shown')) as number;
+    const shown = (await page.evaluate(readOut)) as T;
     await finish?.();
     return shown;
   } finally {
@@ -106,14 +153,19 @@ async function signedInState(browser: Browser, appUrl: string, emulator: Emulato
   }
 }
 
+interface Answer {
+  url: string;
+  body: Buffer;
+}
+
 /** Records the body of every answer the page gets until its network is idle. */
-function recordAnswers(into: Buffer[]) {
+function recordAnswers(into: Answer[]) {
   return (page: Page) => {
     const reading: Promise<unknown>[] = [];
     page.on('response', (response) => {
       reading.push(
         response.body().then(
-          (body) => into.push(body),
+          (body) => into.push({ url: response.url(), body }),
           () => undefined,
         ),
       );
@@ -122,6 +174,14 @@ function recordAnswers(into: Buffer[]) {
       await page.waitForLoadState('networkidle');
       await Promise.all(reading);
     };
+  };
+}
+
+function sizeOf(answers: readonly Answer[]): Size & { requests: number } {
+  return {
+    requests: answers.length,
+    raw: answers.reduce((sum, { body }) => sum + body.length, 0),
+    gzip: answers.reduce((sum, { body }) => sum + gzipSize(body), 0),
   };
 }
 
@@ -134,12 +194,23 @@ export async function measureFirstCard(options: FirstCardOptions): Promise<First
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     const storageState = await signedInState(browser, app.url, options.emulator);
-    const answers: Buffer[] = [];
+    const answers: Answer[] = [];
     let recorded = false;
-    const appFree = () => {
+    const phases: AppPhases[] = [];
+    const appFree = async () => {
       const watch = recorded ? undefined : recordAnswers(answers);
       recorded = true;
-      return coldLoad(browser, `${app.url}/free`, CARD, { storageState }, watch);
+      const url = `${app.url}/free`;
+      const load = await coldLoad<AppPhases>(
+        browser,
+        url,
+        CARD,
+        { storageState },
+        watch,
+        'window.__phases',
+      );
+      phases.push(load);
+      return load.firstCard;
     };
     const limitPage = () =>
       coldLoad(browser, `${limit.url}/?api=${encodeURIComponent(options.backendUrl)}`, CARD);
@@ -147,17 +218,25 @@ export async function measureFirstCard(options: FirstCardOptions): Promise<First
     // Warm-up of the browser itself, not of the pages: every load has a fresh context and cache.
     await appFree();
     await limitPage();
+    phases.length = 0;
     const results = await alternate(options.rounds, { appFree, limitPage, login });
+    const ownOrigin = answers.filter((answer) => new URL(answer.url).origin === app.url);
+    const medianOf = (key: keyof AppPhases) => median(phases.map((load) => load[key]));
     return {
       rounds: options.rounds,
       appFirstCardMs: median(results.appFree),
       limitFirstCardMs: median(results.limitPage),
       loginScreenMs: median(results.login),
-      firstLoad: {
-        requests: answers.length,
-        raw: answers.reduce((sum, body) => sum + body.length, 0),
-        gzip: answers.reduce((sum, body) => sum + gzipSize(body), 0),
+      phases: {
+        scriptLoaded: medianOf('scriptLoaded'),
+        rootDrawn: medianOf('rootDrawn'),
+        signInKnown: medianOf('signInKnown'),
+        listRequested: medianOf('listRequested'),
+        listAnswered: medianOf('listAnswered'),
+        firstCard: medianOf('firstCard'),
       },
+      firstLoad: sizeOf(answers),
+      ownOrigin: sizeOf(ownOrigin),
     };
   } finally {
     await browser.close();

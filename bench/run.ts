@@ -7,7 +7,7 @@ import path from 'node:path';
 import { format } from 'prettier';
 import { measureDecode, RECORDS as DECODED_RECORDS } from './decode-list';
 import { CLIENTS, measureFeedGateway } from './feed-gateway';
-import { measureFirstCard } from './first-card';
+import { measureFirstCard, type AppPhases } from './first-card';
 import { istanbulToday, operatorList } from './list-records';
 import { CONNECTIONS, LIST, measureListEndpoint, RECORDS } from './list-endpoint';
 import { PROJECT_ID, startEmulator } from './lib/emulator';
@@ -19,7 +19,8 @@ import { buildWeb, initialJsSize } from './web-build';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const LIST_SECONDS = 3;
-const TARGET_GZIP_KB = 350;
+const TARGET_GZIP_KB = 300;
+const TARGET_FIRST_LOAD_GZIP_KB = 450;
 
 function step(text: string): void {
   console.log(`bench: ${text}`);
@@ -113,6 +114,14 @@ async function webRows(workDir: string): Promise<Row[]> {
         met: cards.appFirstCardMs <= 2 * cards.limitFirstCardMs,
       },
       {
+        measurement: 'First card: where the time goes',
+        value: phaseBreakdown(cards.phases),
+        reference: '',
+        ratio: '',
+        target: '',
+        met: undefined,
+      },
+      {
         measurement: 'Login screen, signed out, cold load of /',
         value: milliseconds(cards.loginScreenMs),
         reference: milliseconds(cards.limitFirstCardMs),
@@ -129,6 +138,14 @@ async function webRows(workDir: string): Promise<Row[]> {
         met: initialJs.gzip <= TARGET_GZIP_KB * 1024,
       },
       {
+        measurement: `First load of /free: the app's origin, ${cards.ownOrigin.requests} answers, raw / gzip`,
+        value: `${kilobytes(cards.ownOrigin.raw)} / ${kilobytes(cards.ownOrigin.gzip)}`,
+        reference: '',
+        ratio: '',
+        target: `≤ ${TARGET_FIRST_LOAD_GZIP_KB} KB gzip`,
+        met: cards.ownOrigin.gzip <= TARGET_FIRST_LOAD_GZIP_KB * 1024,
+      },
+      {
         measurement: `First load of /free: all ${cards.firstLoad.requests} answers, raw / gzip`,
         value: `${kilobytes(cards.firstLoad.raw)} / ${kilobytes(cards.firstLoad.gzip)}`,
         reference: '',
@@ -140,6 +157,18 @@ async function webRows(workDir: string): Promise<Row[]> {
   } finally {
     await Promise.all([server.service.stop(), emulator.service.stop()]);
   }
+}
+
+/** The stretches between the moments of a cold load, each rounded to the millisecond. */
+function phaseBreakdown(phases: AppPhases): string {
+  const ms = (value: number) => `${Math.round(value)}`;
+  return [
+    `script ${ms(phases.scriptLoaded)}`,
+    `run + start-up ${ms(phases.rootDrawn - phases.scriptLoaded)}`,
+    `sign-in restored ${ms(phases.signInKnown - phases.rootDrawn)}`,
+    `list sent ${ms(phases.listRequested)} → answered ${ms(phases.listAnswered)}`,
+    `cards ${ms(phases.firstCard - Math.max(phases.listAnswered, phases.signInKnown))} ms`,
+  ].join(' · ');
 }
 
 function decodeRow(): Row {
@@ -199,10 +228,16 @@ ${markdownTable(rows)}
   refused. The signed-in user opens /free directly (the fairer reading: a signed-in user otherwise lands on the Home
   tab and the Free tab needs a tap). The time runs from navigation start to the first frame that shows a
   \`prediction-card\`. The hand-written page (\`bench/limit-page.html\`) fetches the same list and renders the same cards.
+- Where the first card's time goes (medians, ms since navigation start): \`script\` is the last byte of the
+  app's script; \`run + start-up\` runs to the root's first element (the script evaluated, Firebase and the
+  translations started); \`sign-in restored\` runs to the frame at which the page's splash is gone (the identity
+  service's first event); \`list sent → answered\` are the list request's start and end (resource timing);
+  \`cards\` runs from the later of the list's answer and the sign-in to the first card painted.
 - Login screen: a cold load of / for a signed-out user, to the first frame that shows \`login-screen\`; its reference
   is the hand-written page's first card, for scale only.
 - Web build: \`expo export --platform web\` as \`npm run build:web\` runs it; gzip at Node's default level. The first
-  load counts every answer of a signed-in cold load of /free (the app's files, the list, the emulator's).
+  load counts every answer of a signed-in cold load of /free: those from the app's own origin (its page, script,
+  fonts and pictures), and all of them (with the list and the emulator's).
 - Decoding: the app's \`parseJson\` (numbers keep their written form) against \`JSON.parse\` on the same
   ${DECODED_RECORDS}-record text, alternating, median of 301 runs (alone: \`npx tsx bench/decode-list.ts\`).
 - Feed gateway: a counting upstream on 127.0.0.1 (answering after 200 ms) as \`LIVE_SCORE_UPSTREAM\` and
