@@ -85,7 +85,7 @@ export function Home() {
       onPress={openMenu}
       style={styles.menuButton}
       accessibilityRole="button"
-      accessibilityLabel="Menu"
+      accessibilityLabel={translate('menu')}
       testID="home-menu"
     >
       <MaterialIcon name="menu" size={24} color={theme.colors.onPrimary} />

@@ -69,7 +69,7 @@ export function Login() {
           accessibilityRole="button"
           testID="login-google"
         >
-          <BrandIcon name="google" size={20} color={theme.colors.googleIcon} />
+          <BrandIcon name="google" size={20} color={theme.colors.googleIcon} aria-hidden />
           <Text style={styles.googleText} testID="login-google-label">
             {translate('login_with_google')}
           </Text>
@@ -83,7 +83,7 @@ export function Login() {
             accessibilityRole="button"
             testID="login-apple"
           >
-            <BrandIcon name="apple" size={20} color={theme.colors.onAppleButton} />
+            <BrandIcon name="apple" size={20} color={theme.colors.onAppleButton} aria-hidden />
             <Text style={styles.appleText}>{translate('sign_in_with_apple')}</Text>
           </Pressable>
         )}

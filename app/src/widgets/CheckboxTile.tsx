@@ -23,6 +23,7 @@ export function CheckboxTile({ title, subtitle, value, onValueChange, testID }: 
       testID={testID}
     >
       <MaterialIcon
+        aria-hidden
         name={value ? 'check-box' : 'check-box-outline-blank'}
         size={24}
         color={value ? theme.colors.primary : theme.colors.muted}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../theme';
+import { translate } from '../translations/translate';
 
 export interface DialogAction {
   label: string;
@@ -79,7 +80,8 @@ export function DialogLayer({
       <Pressable
         style={styles.scrim}
         onPress={onDismiss}
-        accessibilityLabel="Dismiss"
+        accessibilityRole="button"
+        accessibilityLabel={translate('close')}
         testID="dialog-scrim"
       />
       <View style={styles.centre} pointerEvents="box-none">

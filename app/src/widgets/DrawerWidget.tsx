@@ -139,6 +139,7 @@ export function DrawerWidget({ onClose }: { onClose: () => void }) {
           <Pressable
             onPress={() => unawaited(copyReferralCode())}
             accessibilityRole="button"
+            accessibilityLabel={`${translate('reference_code')} ${referralCode}`}
             testID="drawer-referral-code"
           >
             <Text style={[styles.value, styles.code]}>{referralCode}</Text>
@@ -154,7 +155,7 @@ export function DrawerWidget({ onClose }: { onClose: () => void }) {
             accessibilityRole="menuitem"
             testID={`drawer-${entry.label}`}
           >
-            <AppIcon icon={entry.icon} size={24} color={theme.colors.onPrimary} />
+            <AppIcon icon={entry.icon} size={24} color={theme.colors.onPrimary} aria-hidden />
             <Text style={styles.entryLabel}>{translate(entry.label)}</Text>
           </Pressable>
         ))}

@@ -113,7 +113,7 @@ export function ExpandableCard({ question, answer, onExpanded, testID }: Expanda
               ],
             }}
           >
-            <MaterialIcon name="expand-more" size={24} color={theme.colors.primary} />
+            <MaterialIcon name="expand-more" size={24} color={theme.colors.primary} aria-hidden />
           </Animated.View>
         </View>
       </RippleArea>

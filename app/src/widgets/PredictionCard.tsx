@@ -16,8 +16,6 @@ import {
 import { translate } from '../translations/translate';
 import { theme } from '../theme';
 
-const ICON_LABEL = 'Text to announce in accessibility modes';
-
 export interface PredictionCardProps {
   record: MatchPrediction;
   prefix: ListPrefix;
@@ -94,7 +92,8 @@ export const PredictionCard = memo(function PredictionCard({
             name="check"
             size={14}
             color={theme.colors.onPrimary}
-            accessibilityLabel={ICON_LABEL}
+            role="img"
+            accessibilityLabel={translate('card_status')}
           />
           <Text style={styles.statusText} testID="card-status">
             {statusText}
@@ -120,7 +119,8 @@ function KickOffPart({
         name={icon}
         size={16}
         color={theme.colors.muted}
-        accessibilityLabel={ICON_LABEL}
+        role="img"
+        accessibilityLabel={translate(icon === 'clock-outline' ? 'card_date' : 'card_time')}
       />
       <Text style={styles.kickOffText} testID={testID}>
         {children}

@@ -138,6 +138,12 @@ describe('the display states', () => {
   });
 });
 
+// What a screen reader announces for the card's date, time and status icons.
+const iconLabels = () =>
+  [...document.querySelectorAll('[data-testid="prediction-card"] [aria-label]')].map((element) =>
+    element.getAttribute('aria-label'),
+  );
+
 describe('the free card', () => {
   const record = freeRecord({
     code: '7',
@@ -171,10 +177,7 @@ describe('the free card', () => {
     expect(badgeColours()).toEqual(
       [statusColors.won, statusColors.lost, statusColors.lost].map(css),
     );
-    const iconLabels = [...document.querySelectorAll('[aria-label]')]
-      .map((element) => element.getAttribute('aria-label'))
-      .filter((label) => label === 'Text to announce in accessibility modes');
-    expect(iconLabels).toHaveLength(9);
+    expect(iconLabels()).toEqual(Array(3).fill(['Tarih', 'Saat', 'Durum']).flat());
   });
 
   it('follows the app language except for the date', async () => {
@@ -184,6 +187,7 @@ describe('the free card', () => {
     expect(cardTexts('card-score-label')).toEqual(['FT']);
     expect(cardTexts('card-status')).toEqual(['Won']);
     expect(cardTexts('card-date')).toEqual(['16 Ara 2026']);
+    expect(iconLabels()).toEqual(['Date', 'Time', 'Status']);
   });
 });
 

@@ -35,6 +35,7 @@ export function ShortcutTile({
           pressed && styles.pressed,
         ]}
         accessibilityRole="button"
+        accessibilityLabel={label}
         testID={testID}
       >
         <AppIcon

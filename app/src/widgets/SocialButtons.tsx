@@ -5,13 +5,18 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { unawaited } from '../log';
 import { launchUrl } from '../platform/url-launcher';
 import { settings } from '../settings';
+import { translate } from '../translations/translate';
 
 type BrandIconName = ComponentProps<typeof BrandIcon>['name'];
 
-const socialLinks: readonly { icon: BrandIconName; link: string; label: string }[] = [
-  { icon: 'facebook-square', link: settings.facebookGroupLink, label: 'Facebook group' },
-  { icon: 'facebook', link: settings.facebookPageLink, label: 'Facebook page' },
-  { icon: 'instagram', link: settings.instagramLink, label: 'Instagram' },
+const socialLinks: readonly { icon: BrandIconName; link: string; label: () => string }[] = [
+  {
+    icon: 'facebook-square',
+    link: settings.facebookGroupLink,
+    label: () => translate('facebook_group'),
+  },
+  { icon: 'facebook', link: settings.facebookPageLink, label: () => translate('facebook_page') },
+  { icon: 'instagram', link: settings.instagramLink, label: () => 'Instagram' },
 ];
 
 /** The brand's three social pages, opened outside the app; the launcher's answer is not looked at. */
@@ -24,7 +29,7 @@ export function SocialButtons({ color }: { color: string }) {
           onPress={() => unawaited(launchUrl(link))}
           style={styles.button}
           accessibilityRole="link"
-          accessibilityLabel={label}
+          accessibilityLabel={label()}
           testID={`social-${icon}`}
         >
           <BrandIcon name={icon} size={28} color={color} />

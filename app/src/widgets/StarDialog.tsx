@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { theme } from '../theme';
+import { translate } from '../translations/translate';
 import { DialogFrame, type DialogAction } from './DialogFrame';
 import { MaterialIcon } from './icons';
 import { RATING_MESSAGE } from './RatingDialog';
@@ -39,7 +40,7 @@ export function StarDialog({ actionBuilder }: StarDialogProps) {
               onPress={() => setStars(value)}
               style={styles.star}
               role="button"
-              aria-label={`${value} yıldız`}
+              aria-label={translate('star_rating').replace('{n}', String(value))}
               aria-pressed={selected}
               testID={`star-${value}`}
             >

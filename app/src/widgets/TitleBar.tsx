@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { theme } from '../theme';
+import { translate } from '../translations/translate';
 
 interface TitleBarProps {
   title: string;
@@ -24,7 +25,7 @@ export function TitleBar({ title, leading, actions }: TitleBarProps) {
       onPress={() => navigation.goBack()}
       style={styles.button}
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={translate('back')}
       testID="title-bar-back"
     >
       <MaterialIcon name="arrow-back" size={24} color={theme.colors.onPrimary} />
