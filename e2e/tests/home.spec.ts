@@ -27,7 +27,8 @@ test.describe('the home screen', () => {
     await expect(band.getByTestId('announcement-text').first()).toHaveText(ANNOUNCEMENT);
     expect(appLog.lines).toContain(ANNOUNCEMENT);
     const box = (await band.boundingBox())!;
-    expect([box.width, box.height]).toEqual([500, 50]);
+    // 500 px at most: here the app's 480 px column less the screen's 5 px margins.
+    expect([box.width, box.height]).toEqual([470, 50]);
 
     const before = await firstCopyPosition(page);
     const shotBefore = await band.screenshot();

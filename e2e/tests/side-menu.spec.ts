@@ -57,9 +57,10 @@ test.describe('the side menu', () => {
     await openSignedIn(page, '/', 'swiper');
     const body = (await page.getByTestId('home-body').boundingBox())!;
     const y = body.y + body.height / 2;
-    await page.mouse.move(2, y);
+    // The app's column starts at the page's body on a wide screen.
+    await page.mouse.move(body.x + 2, y);
     await page.mouse.down();
-    for (let x = 20; x <= 260; x += 40) await page.mouse.move(x, y);
+    for (let x = 20; x <= 260; x += 40) await page.mouse.move(body.x + x, y);
     await page.mouse.up();
     await expect(page.getByTestId('drawer')).toBeVisible();
   });

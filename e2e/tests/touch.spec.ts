@@ -86,6 +86,8 @@ test.describe('a finger on the side menu', () => {
   });
 
   test('leaves a vertical drag from the edge to the page, which scrolls', async ({ page }) => {
+    // Short enough for the home page to scroll.
+    await page.setViewportSize({ width: 390, height: 420 });
     await openSignedIn(page, '/', 'edge-scroll');
     const body = page.getByTestId('home-body');
     const box = (await body.boundingBox())!;
