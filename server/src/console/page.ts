@@ -48,7 +48,16 @@ const stylesheet = `
   td.actions { white-space: nowrap; }
   td.actions button { padding: .3rem .5rem; min-height: 2.25rem; margin: .1rem; }
   td.actions input { width: 3.2rem; padding: .3rem; display: inline-block; }
-  .locked { color: var(--locked); font-weight: 700; }
+  .locked { color: var(--locked); font-weight: 700; border: 1px solid var(--locked); border-radius: .4rem;
+    padding: .1rem .4rem; }
+  /* On a phone each tip is a card: its cells one under the other, each named. */
+  @media (max-width: 40rem) {
+    table.tips thead { display: none; }
+    table.tips tr { display: block; border-bottom: 2px solid var(--line); padding: .4rem 0; }
+    table.tips td { display: block; border: 0; padding: .15rem 0; }
+    table.tips td[data-label]::before { content: attr(data-label) ": "; color: var(--muted); }
+    table.tips td.actions { white-space: normal; }
+  }
   .problem { color: var(--danger); }
   tr.problem td { color: var(--danger); }
   .status { min-height: 1.4rem; font-weight: 600; margin: .5rem 0; }

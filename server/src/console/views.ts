@@ -51,6 +51,7 @@ export async function dayView(context: ViewContext, into: HTMLElement): Promise<
   const redraw = () => void run(() => dayView(context, into));
   const answer = await call(token, 'GET', `/admin/lists/${context.day.value}`);
   const lists = field(answer, 'lists');
+  const form = tipForm(context, () => dayView(context, into));
   const sections = listNames.map((list) => {
     const records = items(field(lists, list));
     const replace = (next: JsonValue[]) =>
@@ -101,7 +102,7 @@ export async function dayView(context: ViewContext, into: HTMLElement): Promise<
       };
       const neighbourLocked = (by: number) => field(records[index + by], 'locked') === true;
       const editing = locked
-        ? h('span', { class: 'locked', title: t.lockedHint }, `🔒 ${t.locked}`)
+        ? h('span', { class: 'locked', title: t.lockedHint }, t.locked)
         : h(
             'span',
             {},
@@ -129,6 +130,15 @@ export async function dayView(context: ViewContext, into: HTMLElement): Promise<
               'button',
               {
                 type: 'button',
+                'aria-label': `${t.edit} #${position}`,
+                onclick: () => form.edit(list, index, records),
+              },
+              '✎',
+            ),
+            h(
+              'button',
+              {
+                type: 'button',
                 class: 'danger',
                 'aria-label': `${t.remove} #${position}`,
                 onclick: () => {
@@ -142,17 +152,21 @@ export async function dayView(context: ViewContext, into: HTMLElement): Promise<
       return h(
         'tr',
         { 'data-testid': `tip-${list}-${position}`, 'data-locked': locked ? 'true' : 'false' },
-        h('td', {}, position),
-        h('td', {}, shown(field(record, 'code'))),
+        h('td', { 'data-label': t.number }, position),
+        h('td', { 'data-label': t.code }, shown(field(record, 'code'))),
         h(
           'td',
-          {},
+          { 'data-label': t.match },
           `${shown(field(record, 'home_team_name'))} - ${shown(field(record, 'away_team_name'))}`,
         ),
-        h('td', {}, shown(field(record, 'bet_type'))),
-        h('td', {}, shown(field(record, 'bet_rate'))),
-        h('td', {}, shown(field(record, 'match_start_date')).replace('T', ' ').slice(0, 16)),
-        h('td', {}, shown(field(record, 'win_status'))),
+        h('td', { 'data-label': t.bet }, shown(field(record, 'bet_type'))),
+        h('td', { 'data-label': t.odds }, shown(field(record, 'bet_rate'))),
+        h(
+          'td',
+          { 'data-label': t.kickOffShort },
+          shown(field(record, 'match_start_date')).replace('T', ' ').slice(0, 16),
+        ),
+        h('td', { 'data-label': t.status }, shown(field(record, 'win_status'))),
         h(
           'td',
           { class: 'actions' },
@@ -186,7 +200,7 @@ export async function dayView(context: ViewContext, into: HTMLElement): Promise<
             { class: 'table' },
             h(
               'table',
-              {},
+              { class: 'tips' },
               h(
                 'thead',
                 {},
@@ -210,14 +224,17 @@ export async function dayView(context: ViewContext, into: HTMLElement): Promise<
           ),
     );
   });
-  into.replaceChildren(
-    dayPicker(context, redraw),
-    addForm(context, () => dayView(context, into)),
-    ...sections,
-  );
+  into.replaceChildren(dayPicker(context, redraw), ...sections, form.element);
 }
 
-function addForm(context: ViewContext, after: () => Promise<void>): HTMLElement {
+interface TipForm {
+  element: HTMLElement;
+  /** Fills the form with a tip of the list, whose saving then replaces it in its place. */
+  edit: (list: ListName, index: number, records: JsonValue[]) => void;
+}
+
+/** Adds a tip after the list's last one, or corrects one before its kick-off. */
+function tipForm(context: ViewContext, after: () => Promise<void>): TipForm {
   const { t, token, run } = context;
   const list = h(
     'select',
@@ -232,10 +249,14 @@ function addForm(context: ViewContext, after: () => Promise<void>): HTMLElement 
   const bet = input('bet_type', { placeholder: 'MS 1' });
   const odds = input('bet_rate', { inputmode: 'decimal', placeholder: '1.85' });
   const kickOff = input('match_start_date', { type: 'datetime-local' });
+  const heading = h('h2', {}, t.addHeading);
+  const submit = h('button', { type: 'submit', class: 'primary' }, t.add);
+  const cancel = h('button', { type: 'button', hidden: true }, t.cancel);
+  let editing: { list: ListName; index: number; records: JsonValue[] } | undefined;
   const form = h(
     'form',
-    { class: 'card', 'data-testid': 'add-tip', 'aria-label': t.addHeading },
-    h('h2', {}, t.addHeading),
+    { class: 'card', 'data-testid': 'tip-form', 'aria-labelledby': 'tip-form-heading' },
+    heading,
     h(
       'div',
       { class: 'row' },
@@ -246,9 +267,22 @@ function addForm(context: ViewContext, after: () => Promise<void>): HTMLElement 
       labelled(t.bet, bet),
       labelled(t.odds, odds),
       labelled(t.kickOff, kickOff),
-      h('button', { type: 'submit', class: 'primary' }, t.add),
+      submit,
+      cancel,
     ),
   );
+  heading.id = 'tip-form-heading';
+  const setMode = (next: typeof editing) => {
+    editing = next;
+    heading.textContent = next === undefined ? t.addHeading : `${t.editHeading} #${next.index + 1}`;
+    submit.textContent = next === undefined ? t.add : t.save;
+    list.disabled = next !== undefined;
+    cancel.hidden = next === undefined;
+  };
+  cancel.addEventListener('click', () => {
+    form.reset();
+    setMode(undefined);
+  });
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     void run(async () => {
@@ -260,17 +294,49 @@ function addForm(context: ViewContext, after: () => Promise<void>): HTMLElement 
         bet_rate: typed(odds.value),
         match_start_date: kickOff.value,
       };
-      await call(
-        token,
-        'POST',
-        `/admin/lists/${list.value}/${context.day.value}`,
-        json(writeJson([record])),
-      );
-      context.say(t.added);
+      if (editing === undefined) {
+        await call(
+          token,
+          'POST',
+          `/admin/lists/${list.value}/${context.day.value}`,
+          json(writeJson([record])),
+        );
+        context.say(t.added);
+      } else {
+        const { index, records } = editing;
+        const next = records.map((old, at) => {
+          const kept = writable(old);
+          if (at !== index) return kept;
+          // The result stays as it was: the form corrects only what the tip predicts.
+          return new JsonObject(new Map([...kept.fields, ...Object.entries(record)]), 1);
+        });
+        await call(
+          token,
+          'PUT',
+          `/admin/lists/${editing.list}/${context.day.value}`,
+          json(writeJson(next)),
+        );
+        context.say(t.saved);
+      }
       await after();
     });
   });
-  return form;
+  return {
+    element: form,
+    edit(tipList, index, records) {
+      const record = records[index];
+      list.value = tipList;
+      code.value = shown(field(record, 'code'));
+      homeTeam.value = shown(field(record, 'home_team_name'));
+      awayTeam.value = shown(field(record, 'away_team_name'));
+      bet.value = shown(field(record, 'bet_type'));
+      odds.value = shown(field(record, 'bet_rate'));
+      kickOff.value = shown(field(record, 'match_start_date')).slice(0, 16);
+      setMode({ list: tipList, index, records });
+      form.scrollIntoView({ block: 'start' });
+      code.focus();
+    },
+  };
 }
 
 export async function importView(context: ViewContext, into: HTMLElement): Promise<void> {
