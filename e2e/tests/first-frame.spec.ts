@@ -46,30 +46,38 @@ test('a signed-out start shows the splash, then the login screen', async ({ page
 });
 
 test('a reload revalidates the list: the server answers 304 and the cards still show', async ({
-  page,
+  browser,
+  baseURL,
 }) => {
-  const tags: (string | null)[] = [];
-  const askedWith: (string | undefined)[] = [];
-  page.on('response', async (response) => {
-    if (!response.url().endsWith('/api/free_match')) return;
-    tags.push(await response.headerValue('etag'));
-    askedWith.push((await response.request().allHeaders())['if-none-match']);
-  });
-  await openSignedIn(page, '/free');
-  const cards = page.getByTestId('prediction-card');
-  await expect(cards.first()).toBeVisible();
-  const shown = await cards.count();
+  // A context of its own: the shared one intercepts requests, which turns the browser's cache off.
+  const context = await browser.newContext({ baseURL });
+  try {
+    const page = await context.newPage();
+    const tags: (string | null)[] = [];
+    const askedWith: (string | undefined)[] = [];
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('/api/free_match')) return;
+      tags.push(await response.headerValue('etag'));
+      askedWith.push((await response.request().allHeaders())['if-none-match']);
+    });
+    await openSignedIn(page, '/free');
+    const cards = page.getByTestId('prediction-card');
+    await expect(cards.first()).toBeVisible();
+    const shown = await cards.count();
 
-  await page.reload();
-  await expect(cards.first()).toBeVisible();
-  await expect(cards).toHaveCount(shown);
-  // The page itself sees the stored answer (status 200); what went over the wire was the tag.
-  await expect.poll(() => askedWith.length).toBe(2);
-  const tag = tags[0]!;
-  expect(tag).toMatch(/^"[\w-]+"$/);
-  expect(askedWith).toEqual([undefined, tag]);
-  const again = await fetch(`${readTestStack().backendUrl}/api/free_match`, {
-    headers: { 'if-none-match': tag },
-  });
-  expect(again.status).toBe(304);
+    await page.reload();
+    await expect(cards.first()).toBeVisible();
+    await expect(cards).toHaveCount(shown);
+    // The page itself sees the stored answer (status 200); what went over the wire was the tag.
+    await expect.poll(() => askedWith.length).toBe(2);
+    const tag = tags[0]!;
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    expect(askedWith).toEqual([undefined, tag]);
+    const again = await fetch(`${readTestStack().backendUrl}/api/free_match`, {
+      headers: { 'if-none-match': tag },
+    });
+    expect(again.status).toBe(304);
+  } finally {
+    await context.close();
+  }
 });
