@@ -35,8 +35,12 @@ function clockOf({ clockStart }: Config): () => Date {
 export async function buildApp(
   config: Config,
   serverOptions: AppServerOptions = {},
-  { now = clockOf(config) }: { now?: () => Date } = {},
+  { now: injectedNow }: { now?: () => Date } = {},
 ): Promise<FastifyInstance> {
+  const now = injectedNow ?? clockOf(config);
+  // The demo live scores follow the wall clock even when the record's clock was started earlier:
+  // their minutes must match the time on the phone that shows them.
+  const feedsNow = injectedNow ?? (() => new Date());
   const allowedOrigins = new Set(config.corsOrigins);
   let app: FastifyInstance | undefined = undefined;
   app = Fastify({
@@ -76,7 +80,7 @@ export async function buildApp(
     developmentDatabase: isDevelopmentDatabase(config.database),
   });
   await app.register(consoleRoutes, config);
-  await app.register(feedsRoutes, { config, now: () => now().getTime() });
+  await app.register(feedsRoutes, { config, now: () => feedsNow().getTime() });
   if (config.developmentMode) {
     await app.register(devPushRoutes, { adminToken: config.adminToken });
   }
