@@ -125,9 +125,7 @@ test.describe('e-mail sign-in', () => {
     await expect(page.getByTestId('toast')).toHaveCount(0);
   });
 
-  test('a reload while signed in shows the login screen first, then the shell', async ({
-    page,
-  }) => {
+  test('a reload while signed in goes from the splash straight to the shell', async ({ page }) => {
     const email = uniqueEmail('again');
     await createEmulatorUser(email, 'once-more-1');
     await page.goto('/');
@@ -153,7 +151,7 @@ test.describe('e-mail sign-in', () => {
     const seen = await page.evaluate(
       () => (window as unknown as { seenScreens: string[] }).seenScreens,
     );
-    expect(seen).toEqual(['login', 'shell']);
+    expect(seen).toEqual(['shell']);
   });
 });
 
