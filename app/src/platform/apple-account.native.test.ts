@@ -4,7 +4,6 @@ import ExpoAppleAuthentication from 'expo-apple-authentication/build/ExpoAppleAu
 import { signInWithCredential, type Auth } from 'firebase/auth';
 import { Platform } from 'react-native';
 
-import { newRawNonce, sha256Hex } from './apple-account-nonce';
 import { appleSignInOffered } from './apple-account';
 import * as iosAdapter from './apple-account.native';
 
@@ -16,9 +15,16 @@ jest.mock('firebase/auth', () => {
 // The package runs as it is; its native module (jest-expo's stand-in) plays Apple's sheet.
 const appleSheet = jest.spyOn(ExpoAppleAuthentication, 'requestAsync');
 
-// The native generator behind expo-modules-core's uuid, which jest has no module for.
-const expoGlobal = (globalThis as unknown as { expo: { uuidv4?: () => string } }).expo;
-expoGlobal.uuidv4 = () => jest.requireActual('crypto').randomUUID();
+// expo-crypto's native module does not run under jest: Node's crypto stands in for it.
+jest.mock('expo-crypto', () => {
+  const nodeCrypto = jest.requireActual('crypto');
+  return {
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+    getRandomBytes: (count: number) => new Uint8Array(nodeCrypto.randomBytes(count)),
+    digestStringAsync: async (_algorithm: string, text: string) =>
+      nodeCrypto.createHash('sha256').update(text, 'utf8').digest('hex'),
+  };
+});
 
 const auth = {} as Auth;
 
@@ -73,15 +79,13 @@ describe('Sign in with Apple on phones', () => {
 });
 
 describe('the nonce', () => {
-  it.each(['', 'abc', 'ğüşİıöç', 'x'.repeat(55), 'x'.repeat(56), 'y'.repeat(64), 'z'.repeat(1000)])(
-    'hashes %j as SHA-256 does',
-    (text) => {
-      expect(sha256Hex(text)).toBe(createHash('sha256').update(text, 'utf8').digest('hex'));
-    },
-  );
-
-  it('is new at every sign-in', () => {
-    const nonces = new Set(Array.from({ length: 50 }, newRawNonce));
-    expect(nonces.size).toBe(50);
+  it('is new at every sign-in', async () => {
+    jest.clearAllMocks();
+    appleSheet.mockResolvedValue(appleCredential('apple-id-token'));
+    for (let i = 0; i < 20; i++) await iosAdapter.signInWithAppleAccount(auth);
+    const nonces = jest
+      .mocked(signInWithCredential)
+      .mock.calls.map(([, credential]) => (credential as unknown as { nonce: string }).nonce);
+    expect(new Set(nonces).size).toBe(20);
   });
 });

@@ -1,10 +1,14 @@
 import { AppleAuthenticationScope, signInAsync } from 'expo-apple-authentication';
+import { CryptoDigestAlgorithm, digestStringAsync, getRandomBytes } from 'expo-crypto';
 import { OAuthProvider, signInWithCredential, type Auth, type UserCredential } from 'firebase/auth';
-
-import { newRawNonce, sha256Hex } from './apple-account-nonce';
 
 // iOS (Android takes apple-account.android.ts): the system's own Apple sheet.
 export const appleSignInOffered = true;
+
+/** A single-use nonce: 32 bytes of the system's cryptographic random source, in hex. */
+function newRawNonce(): string {
+  return Array.from(getRandomBytes(32), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
 
 /**
  * Apple signs the SHA-256 of the nonce into its identity token and the identity service checks
@@ -15,7 +19,7 @@ export async function signInWithAppleAccount(auth: Auth): Promise<UserCredential
   const rawNonce = newRawNonce();
   const apple = await signInAsync({
     requestedScopes: [AppleAuthenticationScope.EMAIL],
-    nonce: sha256Hex(rawNonce),
+    nonce: await digestStringAsync(CryptoDigestAlgorithm.SHA256, rawNonce),
   });
   if (!apple.identityToken) throw new Error('Apple gave no identity token');
   const credential = new OAuthProvider('apple.com').credential({
