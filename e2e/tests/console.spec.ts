@@ -155,11 +155,8 @@ test.describe('the operator console', () => {
 
   test('shows its pages as an operator sees them, on a phone and on a desk', async ({ page }) => {
     test.setTimeout(90_000);
-    const folder = process.env.MORVENKEL_CONSOLE_SCREENSHOTS;
-    test.skip(
-      folder === undefined,
-      'screenshots only when MORVENKEL_CONSOLE_SCREENSHOTS names a folder',
-    );
+    // Kept with the test's results, or in the folder MORVENKEL_CONSOLE_SCREENSHOTS names.
+    const folder = process.env.MORVENKEL_CONSOLE_SCREENSHOTS ?? test.info().outputPath();
     const operator = await createOperator();
     await signInToConsole(page, operator.email, operator.password);
     const tabs: Array<[string, string]> = [
