@@ -114,7 +114,7 @@ export function createPredictionsRepository(
   }
 
   async function currentList(
-    trx: Transaction<Database>,
+    trx: Kysely<Database>,
     list: ListName,
     day: string,
   ): Promise<DatedPrediction[]> {
@@ -130,15 +130,8 @@ export function createPredictionsRepository(
 
   return {
     /** The day's list in the operator's order. */
-    async list(list: ListName, day: string): Promise<StoredPrediction[]> {
-      const rows = await db
-        .selectFrom('predictions')
-        .selectAll()
-        .where('list', '=', list)
-        .where('day', '=', day)
-        .orderBy('position')
-        .execute();
-      return rows.map(toPrediction);
+    list(list: ListName, day: string): Promise<StoredPrediction[]> {
+      return currentList(db, list, day);
     },
 
     /** Every list of the day, each in the operator's order. */
