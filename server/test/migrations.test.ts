@@ -40,7 +40,11 @@ describe('migrations', () => {
     await app.close();
 
     assert.ok(existsSync(databaseFile));
-    assert.deepEqual(appliedMigrations(databaseFile), ['001_app_users', '002_predictions', '003_record_events']);
+    assert.deepEqual(appliedMigrations(databaseFile), [
+      '001_app_users',
+      '002_predictions',
+      '003_record_events',
+    ]);
     assert.deepEqual(columnsOf(databaseFile, 'app_users'), [
       'id',
       'firebase_uid',
@@ -62,6 +66,10 @@ describe('migrations', () => {
     const second = await startApp(t, { DATABASE_URL: `file:${databaseFile}` });
     assert.deepEqual(await createUsersRepository(second.db).findByFirebaseUid('uid-1'), user);
     await second.close();
-    assert.deepEqual(appliedMigrations(databaseFile), ['001_app_users', '002_predictions', '003_record_events']);
+    assert.deepEqual(appliedMigrations(databaseFile), [
+      '001_app_users',
+      '002_predictions',
+      '003_record_events',
+    ]);
   });
 });
