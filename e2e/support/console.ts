@@ -44,3 +44,8 @@ export async function signInToConsole(page: Page, email: string, password: strin
   await expect(page.getByText(email)).toBeVisible();
   await expect(page.getByTestId('list-free')).toBeVisible();
 }
+
+/** Opens one of the console's pages from its navigation bar. */
+export async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name }).click();
+}

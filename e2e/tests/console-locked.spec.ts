@@ -1,0 +1,82 @@
+// A tip locked at its kick-off can never be removed again, so this flow leaves one in today's
+// system list; the browser tests' configuration runs this file after every other one.
+import { expect, test } from '../support/app';
+import { createOperator, openTab, signInToConsole } from '../support/console';
+import { turkishToday } from '../support/operator';
+import { readTestStack } from '../support/test-stack';
+
+async function operatorApi(method: string, path: string, body?: string): Promise<Response> {
+  return fetch(`${readTestStack().backendUrl}${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${process.env.ADMIN_TOKEN}`,
+      'content-type': 'application/json',
+    },
+    body,
+  });
+}
+
+/** The server's own clock (the test stack sets it): the time of the change just stored. */
+async function serverNow(): Promise<Date> {
+  const response = await fetch(`${readTestStack().backendUrl}/api/record/head`);
+  return new Date(((await response.json()) as { at: string }).at);
+}
+
+/** A Turkish wall-clock time (UTC+3 all year) some minutes after the instant. */
+function turkishTimeAfter(instant: Date, minutes: number): string {
+  const wall = new Date(instant.getTime() + 3 * 3_600_000 + minutes * 60_000);
+  return wall.toISOString().slice(0, 16).replace('T', ' ');
+}
+
+test.use({ locale: 'tr-TR' });
+
+test.describe('the operator console', () => {
+  test('a tip past its kick-off shows locked, without edit controls', async ({ page }) => {
+    test.setTimeout(180_000);
+    const operator = await createOperator();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    expect((await operatorApi('PUT', '/admin/lists/sistem/today', '[]')).status).toBe(200);
+    const kickOff = turkishTimeAfter(await serverNow(), 1);
+    const tips = [
+      { code: 611, home_team_name: 'Sivasspor', away_team_name: 'Ankaragücü', kickOff },
+      {
+        code: 612,
+        home_team_name: 'Bursaspor',
+        away_team_name: 'Manisa FK',
+        kickOff: `${turkishToday()} 23:30`,
+      },
+    ].map(({ kickOff: start, ...names }) => ({
+      ...names,
+      bet_type: 'MS 1',
+      bet_rate: '1.9',
+      match_start_date: start,
+    }));
+    expect(
+      (await operatorApi('PUT', '/admin/lists/sistem/today', JSON.stringify(tips))).status,
+    ).toBe(200);
+
+    await signInToConsole(page, operator.email, operator.password);
+    await expect(
+      page.getByTestId('tip-sistem-2').getByRole('button', { name: 'Kaldır #2' }),
+    ).toBeVisible();
+    await expect
+      .poll(
+        async () => {
+          await openTab(page, 'Gün');
+          return page.getByTestId('tip-sistem-1').getAttribute('data-locked');
+        },
+        { timeout: 150_000, intervals: [5_000] },
+      )
+      .toBe('true');
+    const locked = page.getByTestId('tip-sistem-1');
+    await expect(locked).toContainText('Kilitli');
+    await expect(locked.getByRole('button', { name: /Kaldır|Yukarı|Aşağı|Düzelt/ })).toHaveCount(0);
+    // The tip below it cannot move above it either.
+    await expect(
+      page.getByTestId('tip-sistem-2').getByRole('button', { name: 'Yukarı #2' }),
+    ).toBeDisabled();
+    // Its result can still be set.
+    await locked.getByRole('button', { name: 'Ertelendi #1' }).click();
+    await expect(page.getByTestId('tip-sistem-1')).toContainText('Ertelendi');
+  });
+});
