@@ -536,6 +536,19 @@ describe('feed HTML as plain text', () => {
     }
   });
 
+  it('leaves no markup in the text when the markup came as references', () => {
+    for (const [html, text] of [
+      ['Gol &lt;script&gt;alert(1)&lt;/script&gt;!', 'Gol !'],
+      ['&lt;b onmouseover="x()"&gt;Derbi&lt;/b&gt; &lt;img src=x onerror=y()&gt;', 'Derbi'],
+      ['&lt;p&gt;&lt;i&gt;&#60;b&#62;iç içe&lt;/b&gt;&lt;/i&gt;', 'iç içe'],
+      // Escaped twice, a reference is text: it reads as "&lt;", no tag.
+      ['&amp;lt;i&amp;gt;x', '&lt;i&gt;x'],
+      ['2 &lt; 3 ve 5 &gt; 4', '2 < 3 ve 5 > 4'],
+    ] as const) {
+      assert.equal(plainText(html), text, html);
+    }
+  });
+
   it('takes the first picture that has an address, its references resolved', () => {
     for (const [html, source] of [
       ['<img alt="a > b"><IMG data-x=">" SRC="/p?a=1&amp;b=2">', '/p?a=1&b=2'],
@@ -546,7 +559,7 @@ describe('feed HTML as plain text', () => {
     }
   });
 
-  it('reads a hostile feed in linear time, and only its newest items in full', () => {
+  it('reads a hostile feed in linear time, and only its newest items in full', async () => {
     // 600 KB of "<img " without src or ">" took the old pattern search tens of seconds.
     const hostile = '<img '.repeat(120_000);
     const items = Array.from(
@@ -558,7 +571,7 @@ describe('feed HTML as plain text', () => {
     const xml = `<?xml version="1.0"?><rss version="2.0"><channel><title>Spor</title><link>https://spor.example/</link>${items.join('')}</channel></rss>`;
 
     const started = performance.now();
-    const articles = parseFeed(xml, 'https://spor.example/rss');
+    const articles = await parseFeed(xml, 'https://spor.example/rss');
     assert.ok(performance.now() - started < 1000, `took ${performance.now() - started} ms`);
     assert.equal(articles.length, maxFeedArticles);
     assert.deepEqual(
@@ -573,6 +586,55 @@ describe('feed HTML as plain text', () => {
     assert.equal(plainText(hostile), '');
     assert.equal(firstImageSource(hostile), undefined);
     assert.ok(performance.now() - alone < 500, `took ${performance.now() - alone} ms`);
+  });
+});
+
+describe('a feed as large as the gateway takes', () => {
+  it('is read in slices that leave the event loop free', async () => {
+    // 4 MiB of escaped "<img " in one item, then thousands of small items: both kinds of work.
+    const hostile = '&lt;img '.repeat(250_000);
+    const items = Array.from(
+      { length: 12_000 },
+      (_, index) =>
+        `<item><title>Haber ${index}</title><pubDate>${new Date(Date.UTC(2025, 5, 1, 0, index)).toUTCString()}</pubDate>` +
+        `<description>${index === 0 ? hostile : '&lt;img &lt;img &lt;p&gt;Gol'}</description></item>`,
+    );
+    const xml = `<rss version="2.0"><channel><title>Spor</title>${items.join('')}</channel></rss>`;
+    assert.ok(xml.length > 3.5 * 1024 * 1024, `${xml.length}`);
+
+    let longest = 0;
+    let last = performance.now();
+    const ticker = setInterval(() => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+    }, 1);
+    let articles;
+    try {
+      articles = await parseFeed(xml, 'https://spor.example/rss');
+    } finally {
+      clearInterval(ticker);
+    }
+    longest = Math.max(longest, performance.now() - last);
+    assert.ok(longest < 100, `the event loop was held for ${longest.toFixed(0)} ms`);
+    assert.deepEqual(
+      articles.slice(0, 2).map(({ article }) => article.title),
+      ['Haber 11999', 'Haber 11998'],
+    );
+    assert.equal(articles.length, maxFeedArticles);
+  });
+
+  it('is refused when it is cut off or nests without end', async () => {
+    for (const xml of [
+      '<rss><channel><item><title>Yarım kal',
+      `<rss><channel>${'<x>'.repeat(50_000)}${'</x>'.repeat(50_000)}</channel></rss>`,
+    ]) {
+      await assert.rejects(
+        parseFeed(xml, 'https://spor.example/rss'),
+        UpstreamError,
+        xml.slice(0, 40),
+      );
+    }
   });
 });
 

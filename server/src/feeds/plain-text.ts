@@ -1,5 +1,6 @@
 // Feed texts arrive as HTML fragments; the app shows plain text, so markup is dropped and
-// character references are resolved.
+// character references are resolved. Markup that arrives as references ("&lt;b&gt;") is markup
+// too: it is dropped once resolved, so that no tag is left in the text.
 import { decode } from 'html-entities';
 import { Parser } from 'htmlparser2';
 
@@ -41,11 +42,16 @@ const inline = new Set([
   'var',
 ]);
 
-interface HtmlParts {
+export interface HtmlParts {
   text: string;
   /** The src of the first img element that has one. */
   image: string | undefined;
 }
+
+/** A tag's start, as a parser takes it: "<" and a letter, "/", "!" or "?". */
+const tagStart = /<[A-Za-z/!?]/;
+/** Readings of a text that turns into markup again; a few, so that the work stays linear. */
+const maxReadings = 3;
 
 /** Reads a fragment once, in time linear in its (capped) length. */
 function readHtml(html: string): HtmlParts {
@@ -77,9 +83,23 @@ function readHtml(html: string): HtmlParts {
   return { text: withoutControlCharacters(text).replace(/\s+/g, ' ').trim(), image };
 }
 
-/** The text of an HTML fragment: no tags, scripts, styles or comments; one space between words. */
+/**
+ * A fragment's text (no tags, scripts, styles or comments; one space between words) and the
+ * address of its first picture.
+ */
+export function htmlParts(html: string): HtmlParts {
+  const first = readHtml(html);
+  let text = first.text;
+  for (let reading = 1; reading < maxReadings && tagStart.test(text); reading++) {
+    text = readHtml(text).text;
+  }
+  // Still markup after the last reading: its tags' starts go.
+  return { text: text.replace(/<(?=[A-Za-z/!?])/g, ''), image: first.image };
+}
+
+/** The text of an HTML fragment, as `htmlParts` reads it. */
 export function plainText(html: string): string {
-  return readHtml(html).text;
+  return htmlParts(html).text;
 }
 
 /** The address of the first picture in an HTML fragment. */

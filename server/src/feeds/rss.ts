@@ -1,35 +1,15 @@
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { UpstreamError, boundedFetch } from './bounded-fetch.ts';
 import type { NewsArticle } from './news.ts';
-import { firstImageSource, plainText } from './plain-text.ts';
+import { htmlParts, plainText } from './plain-text.ts';
 import { isRecord, webAddress } from './sanitize.ts';
+import { byTime, readXmlFeed, type FeedDocument, type XmlNode } from './xml-feed.ts';
 
 const maxBytes = 4 * 1024 * 1024;
 const timeoutMs = 10_000;
 /** As many articles as NewsAPI's default page. */
 export const maxFeedArticles = 20;
 const maxTextLength = 2000;
-
-const repeated = new Set([
-  'item',
-  'entry',
-  'link',
-  'enclosure',
-  'media:content',
-  'media:thumbnail',
-  'media:group',
-]);
-
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: '@_',
-  parseTagValue: false,
-  parseAttributeValue: false,
-  trimValues: true,
-  isArray: (name) => repeated.has(name),
-});
-
-type XmlNode = Record<string, unknown>;
 
 interface DatedArticle {
   article: NewsArticle;
@@ -74,36 +54,39 @@ export function decodeXml(body: Buffer, contentType: string): string {
   }
 }
 
-/** RSS 2.0 or Atom, as dated articles in document order. */
-export function parseFeed(xml: string, feedUrl: string): DatedArticle[] {
-  if (XMLValidator.validate(xml) !== true) throw new UpstreamError('feed is not well-formed XML');
-  let document: unknown;
-  try {
-    document = parser.parse(xml);
-  } catch {
-    throw new UpstreamError('feed could not be read');
+/**
+ * RSS 2.0 or Atom, as the newest dated articles. The document is read in slices and only the
+ * newest items are turned into articles, each in a turn of its own, so that the event loop stays
+ * free for other requests however large or hostile the feed.
+ */
+export async function parseFeed(xml: string, feedUrl: string): Promise<DatedArticle[]> {
+  const document = await readXmlFeed(xml, maxFeedArticles, (item, kind) =>
+    timeOf(
+      kind === 'rss'
+        ? rawText(item.pubDate) || rawText(item['dc:date'])
+        : rawText(item.published) || rawText(item.updated),
+    ),
+  );
+  const articles: DatedArticle[] = [];
+  for (const { node, time, order } of document.items) {
+    await nextTurn();
+    articles.push(articleOf(document, node, feedUrl, time, order));
   }
-  if (!isRecord(document)) throw new UpstreamError('feed is not RSS or Atom');
-  const rss = document.rss;
-  if (isRecord(rss) && isRecord(rss.channel)) {
-    const channel = rss.channel;
-    const source = textOf(channel.title);
-    // Relative item addresses are the site's, which the channel names.
-    const site = webAddress(textOf(channel.link), feedUrl) ?? feedUrl;
-    return newestItems(
-      nodes(channel.item),
-      (item) => rawText(item.pubDate) || rawText(item['dc:date']),
-    ).map(({ node, time, order }) => rssArticle(node, source, site, time, order));
-  }
-  const feed = document.feed;
-  if (isRecord(feed)) {
-    const source = textOf(feed.title);
-    return newestItems(
-      nodes(feed.entry),
-      (entry) => rawText(entry.published) || rawText(entry.updated),
-    ).map(({ node, time, order }) => atomArticle(node, source, feedUrl, time, order));
-  }
-  throw new UpstreamError('feed is not RSS or Atom');
+  return articles;
+}
+
+function articleOf(
+  document: FeedDocument,
+  node: XmlNode,
+  feedUrl: string,
+  time: number | undefined,
+  order: number,
+): DatedArticle {
+  const source = textOf(document.head.title);
+  if (document.kind === 'atom') return atomArticle(node, source, feedUrl, time, order);
+  // Relative item addresses are the site's, which the channel names.
+  const site = webAddress(textOf(document.head.link), feedUrl) ?? feedUrl;
+  return rssArticle(node, source, site, time, order);
 }
 
 /** A date as feeds write them (RFC 822 or ISO 8601); anything longer is no date. */
@@ -113,29 +96,9 @@ function timeOf(published: string): number | undefined {
   return Number.isNaN(parsed) ? undefined : parsed;
 }
 
-interface DatedNode {
-  node: XmlNode;
-  time: number | undefined;
-  order: number;
-}
-
-/** The items that can be among the newest articles, so that only those are read in full. */
-function newestItems(items: XmlNode[], published: (item: XmlNode) => string): DatedNode[] {
-  return byTime(items.map((node, order) => ({ node, time: timeOf(published(node)), order }))).slice(
-    0,
-    maxFeedArticles,
-  );
-}
-
-/** Newest first; undated ones last, each group in document order. */
-function byTime<T extends { time: number | undefined; order: number }>(entries: T[]): T[] {
-  return [...entries].sort(
-    (x, y) => (y.time ?? -Infinity) - (x.time ?? -Infinity) || x.order - y.order,
-  );
-}
-
 export function newestFirst(articles: DatedArticle[]): NewsArticle[] {
-  return byTime(articles)
+  return [...articles]
+    .sort(byTime)
     .slice(0, maxFeedArticles)
     .map(({ article }) => article);
 }
@@ -148,17 +111,15 @@ function rssArticle(
   order: number,
 ): DatedArticle {
   const link = webAddress(textOf(item.link), site);
-  const descriptionHtml = rawText(item.description) || rawText(item['content:encoded']);
+  const description = htmlParts(rawText(item.description) || rawText(item['content:encoded']));
   const picture =
-    pictureOf(nodes(item.enclosure), '@_url') ??
-    mediaPicture(item) ??
-    firstImageSource(descriptionHtml);
+    pictureOf(nodes(item.enclosure), '@_url') ?? mediaPicture(item) ?? description.image;
   return dated(
     {
       source,
       author: textOf(item['dc:creator']) || textOf(item.author),
       title: textOf(item.title),
-      description: plainText(descriptionHtml),
+      description: description.text,
       url: link,
       urlToImage: webAddress(picture, link ?? site),
     },
@@ -178,16 +139,15 @@ function atomArticle(
   const page = links.find((link) => !link['@_rel'] || link['@_rel'] === 'alternate');
   const url = webAddress(page?.['@_href'], feedUrl);
   const enclosures = links.filter((link) => link['@_rel'] === 'enclosure');
-  const summaryHtml = rawText(entry.summary) || rawText(entry.content);
-  const picture =
-    pictureOf(enclosures, '@_href') ?? mediaPicture(entry) ?? firstImageSource(summaryHtml);
+  const summary = htmlParts(rawText(entry.summary) || rawText(entry.content));
+  const picture = pictureOf(enclosures, '@_href') ?? mediaPicture(entry) ?? summary.image;
   const author = nodes(entry.author)[0];
   return dated(
     {
       source,
       author: author ? textOf(author.name) : '',
       title: textOf(entry.title),
-      description: plainText(summaryHtml),
+      description: summary.text,
       url,
       urlToImage: webAddress(picture, url ?? feedUrl),
     },
