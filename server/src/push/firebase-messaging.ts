@@ -1,0 +1,42 @@
+import { getApps, initializeApp, type App } from 'firebase-admin/app';
+import { getMessaging, type MessagingTopicManagementResponse } from 'firebase-admin/messaging';
+import { MessagingError, type MessagingPort } from './messaging.ts';
+import { pushTopics } from './topics.ts';
+
+/** The firebase-admin app of the project, the same one the token checks use. */
+function firebaseApp(projectId: string): App {
+  const name = `morvenkel-${projectId}`;
+  return getApps().find((app) => app.name === name) ?? initializeApp({ projectId }, name);
+}
+
+/** A failed subscription of the one token as a MessagingError with the service's code. */
+function checkTopicAnswer(answer: MessagingTopicManagementResponse, topic: string): void {
+  const [failure] = answer.errors;
+  if (answer.failureCount === 0 || failure === undefined) return;
+  throw new MessagingError(failure.error.code, `${topic}: ${failure.error.message}`);
+}
+
+/**
+ * FCM through firebase-admin, with the application default credentials (as the token checks):
+ * topic messages, and a device's topic subscriptions.
+ */
+export function firebaseMessaging(projectId: string): MessagingPort {
+  const messaging = getMessaging(firebaseApp(projectId));
+  return {
+    async send({ topic, data, notification }) {
+      await messaging.send({ topic, data, notification });
+    },
+    // FCM cannot list a token's topics: every other push topic is unsubscribed instead.
+    async setTopics(token, topics) {
+      const chosen = new Set(topics);
+      await Promise.all(
+        pushTopics.map(async (topic) => {
+          const answer = chosen.has(topic)
+            ? await messaging.subscribeToTopic(token, topic)
+            : await messaging.unsubscribeFromTopic(token, topic);
+          checkTopicAnswer(answer, topic);
+        }),
+      );
+    },
+  };
+}

@@ -1,0 +1,54 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../http-error.ts';
+import type { TypeBoxTypeProvider } from '../http/type-provider.ts';
+import { signedInUser } from '../plugins/firebase-auth.ts';
+import { badTokenCodes, MessagingError } from '../push/messaging.ts';
+import { pushTopics } from '../push/topics.ts';
+import { messageAnswer } from '../schemas/message.ts';
+
+const topic = Type.Union(pushTopics.map((name) => Type.Literal(name)));
+
+const subscriptionBody = Type.Object(
+  {
+    // FCM's tokens are some 160 characters; the relay's 32.
+    token: Type.String({ minLength: 1, maxLength: 4096 }),
+    topics: Type.Array(topic, { maxItems: pushTopics.length, uniqueItems: true }),
+  },
+  { additionalProperties: false },
+);
+
+const subscriptionAnswer = Type.Object(
+  { topics: Type.Array(Type.String()) },
+  { additionalProperties: false },
+);
+
+/** A device's topics, set by the signed-in user: the web app's way to subscribe its token. */
+export default async function pushRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  app.addHook('onRequest', app.authenticate);
+
+  app.post(
+    '/api/push/subscriptions',
+    {
+      schema: {
+        body: subscriptionBody,
+        response: { 200: subscriptionAnswer, '4xx': messageAnswer },
+      },
+      // The user routes' request rate limit belongs here, in this route's config.
+      config: {},
+    },
+    async (request) => {
+      const { token, topics } = request.body;
+      try {
+        await app.pushMessaging.setTopics(token, topics, signedInUser(request).uid);
+      } catch (error) {
+        if (error instanceof MessagingError && badTokenCodes.has(error.code)) {
+          throw new HttpError(400, `The messaging service refused the device token: ${error.code}`);
+        }
+        throw error;
+      }
+      return { topics };
+    },
+  );
+}
