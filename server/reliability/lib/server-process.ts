@@ -35,6 +35,8 @@ export interface ServerSettings {
   port: number;
   databaseFile: string;
   adminToken: string;
+  /** Further variables of the server's environment. */
+  environment?: Record<string, string>;
 }
 
 export function newAdminToken(): string {
@@ -88,6 +90,7 @@ export class ServerProcess {
         ...(process.env.FIREBASE_AUTH_EMULATOR_HOST && {
           FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,
         }),
+        ...this.settings.environment,
       },
     });
     this.child = child;

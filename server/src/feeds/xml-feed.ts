@@ -53,7 +53,7 @@ function element(name: string, attributes: Record<string, string>, kept: boolean
 }
 
 /**
- * Elements as fast-xml-parser shapes them: a text alone, or an object with "@_" attributes,
+ * Elements in the shape the article readers take: a text alone, or an object with "@_" attributes,
  * "#text" and each child name's elements in an array.
  */
 function nodeOf(source: Element): XmlNode {
