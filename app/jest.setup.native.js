@@ -24,7 +24,13 @@ jest.mock('@react-native-firebase/messaging', () => {
     getMessaging: jest.fn(() => messaging),
     requestPermission: jest.fn(async () => statics.AuthorizationStatus.AUTHORIZED),
     getToken: jest.fn(async () => 'native-device-token'),
+    hasPermission: jest.fn(async () => statics.AuthorizationStatus.NOT_DETERMINED),
     onMessage: jest.fn(() => jest.fn()),
+    onTokenRefresh: jest.fn(() => jest.fn()),
+    onNotificationOpenedApp: jest.fn(() => jest.fn()),
+    getInitialNotification: jest.fn(async () => null),
+    subscribeToTopic: jest.fn(async () => {}),
+    unsubscribeFromTopic: jest.fn(async () => {}),
     setBackgroundMessageHandler: jest.fn(),
   };
 });

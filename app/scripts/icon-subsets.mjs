@@ -32,6 +32,7 @@ export const iconSets = {
       'home',
       'live-tv',
       'menu',
+      'notifications',
       'public',
       'settings-system-daydream',
       'show-chart',

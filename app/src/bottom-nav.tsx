@@ -46,6 +46,9 @@ export const shellRoutes = {
   '/news': lazyScreen(() => import('./screens/news').then((m) => m.News)),
   '/contact': lazyScreen(() => import('./screens/contact').then((m) => m.Contact)),
   '/notification': PushNotificationService,
+  '/notification-settings': lazyScreen(() =>
+    import('./screens/notification-settings').then((m) => m.BildirimAyarlari),
+  ),
   '/record': lazyScreen(() => import('./screens/record').then((m) => m.BasariGecmisi)),
 } satisfies Record<`/${string}`, ComponentType>;
 

@@ -23,6 +23,7 @@ import { Sistem } from './screens/sistem';
 import { AuthenticationService } from './services/authentication/auth_service';
 import { getDefaultAuth, initializeFirebase } from './services/firebase';
 import { registerBackgroundMessageHandler } from './services/push-notification/background-message-handler';
+import { PushMessageHost } from './services/push-notification/push-message-host';
 import { theme } from './theme';
 import { readDeviceLocaleName } from './translations/device_locale';
 import { startLocaleFor, logLocale } from './translations/start_locale';
@@ -120,6 +121,7 @@ function RootNavigation() {
           <RootStack.Screen key={name} name={name} component={component} />
         ))}
       </RootStack.Navigator>
+      <PushMessageHost />
     </NavigationContainer>
   );
 }

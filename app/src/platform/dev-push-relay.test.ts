@@ -20,35 +20,55 @@ class FakeStream implements EventStream {
   }
 }
 
-function relay() {
-  const streams: FakeStream[] = [];
-  const urls: string[] = [];
-  const client = new DevPushRelay('http://server/dev/push/events', (url) => {
-    urls.push(url);
-    const stream = new FakeStream();
-    streams.push(stream);
-    return stream;
-  });
-  return { client, streams, urls, latest: () => streams.at(-1)! };
+interface Timer {
+  run: () => void;
+  ms: number;
 }
 
+/** A relay client whose streams, ID tokens and retry timers the test drives. */
+function relay(idTokens: (string | null)[] = ['id-1', 'id-2', 'id-3', 'id-4']) {
+  const streams: FakeStream[] = [];
+  const urls: string[] = [];
+  const timers: Timer[] = [];
+  const tokens = [...idTokens];
+  const client = new DevPushRelay(
+    'http://server/dev/push/events',
+    (url) => {
+      urls.push(url);
+      const stream = new FakeStream();
+      streams.push(stream);
+      return stream;
+    },
+    async () => {
+      if (tokens.length === 0) throw new Error('no more ID tokens');
+      return tokens.shift()!;
+    },
+    { setTimeout: (run: () => void, ms: number) => timers.push({ run, ms }) },
+  );
+  return { client, streams, urls, timers, latest: () => streams.at(-1)! };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('the development push relay client', () => {
-  it('opens one stream on first use and answers every token request with its token', async () => {
-    const { client, urls, latest } = relay();
+  it('opens one stream with the ID token on first use and answers every token request', async () => {
+    const { client, urls, latest } = relay(['id/1+x']);
     const first = client.getToken();
     const second = client.getToken();
     client.onMessage(() => {});
+    await settle();
     latest().emit('token', 'tok-1');
     await expect(Promise.all([first, second])).resolves.toEqual(['tok-1', 'tok-1']);
     await expect(client.getToken()).resolves.toBe('tok-1');
-    expect(urls).toEqual(['http://server/dev/push/events']);
+    expect(urls).toEqual(['http://server/dev/push/events?access_token=id%2F1%2Bx']);
   });
 
-  it('delivers each relayed message to every listener until it is removed', () => {
+  it('delivers each relayed message to every listener until it is removed', async () => {
     const { client, latest } = relay();
     const heard: [string, unknown][] = [];
     const removeA = client.onMessage((message) => heard.push(['a', message]));
     client.onMessage((message) => heard.push(['b', message]));
+    await settle();
     latest().emit(
       'message',
       '{"messageId":"m-1","data":{"k":"v"},"notification":{"title":"Gol!"}}',
@@ -63,35 +83,61 @@ describe('the development push relay client', () => {
     ]);
   });
 
-  it('waits through a reconnection for the new token, and fails when the relay refuses', async () => {
-    const { client, streams, latest } = relay();
-    expect(streams).toHaveLength(0);
-    const initial = client.getToken();
+  it('reopens a dropped stream with a fresh ID token and announces the new token', async () => {
+    const { client, streams, urls, timers, latest } = relay();
+    const refreshed: string[] = [];
+    client.onTokenRefresh((token) => refreshed.push(token));
+    client.onMessage(() => {});
+    await settle();
     latest().emit('token', 'tok-1');
-    await initial;
+    expect(refreshed).toEqual([]);
 
-    // A dropped connection: the browser reconnects (still CONNECTING) and a new token follows.
-    latest().readyState = 0;
     latest().emit('error');
+    expect(streams[0]!.closed).toBe(true);
     const afterDrop = client.getToken();
+    expect(timers.map(({ ms }) => ms)).toEqual([1000]);
+    timers.shift()!.run();
+    await settle();
     latest().emit('token', 'tok-2');
     await expect(afterDrop).resolves.toBe('tok-2');
+    expect(refreshed).toEqual(['tok-2']);
+    expect(urls).toEqual([
+      'http://server/dev/push/events?access_token=id-1',
+      'http://server/dev/push/events?access_token=id-2',
+    ]);
+  });
 
-    // A refused one (the server came back without the relay): the browser gives up, and so
-    // does the waiting request.
-    latest().readyState = 0;
-    latest().emit('error');
+  it('fails waiting requests when the relay refuses, and backs off while it keeps refusing', async () => {
+    const { client, streams, timers, latest } = relay();
+    client.onMessage(() => {});
     const refused = client.getToken();
-    latest().readyState = 2;
+    await settle();
+    // A 401 or an unreachable server: the stream ends before it gave a token.
     latest().emit('error');
     await expect(refused).rejects.toThrow('not reachable');
-    expect(latest().closed).toBe(true);
-
-    // The next request opens a new stream.
-    const retried = client.getToken();
-    expect(streams).toHaveLength(2);
+    timers.shift()!.run();
+    await settle();
+    latest().emit('error');
+    expect(timers.map(({ ms }) => ms)).toEqual([2000]);
+    timers.shift()!.run();
+    await settle();
     latest().emit('token', 'tok-3');
-    await expect(retried).resolves.toBe('tok-3');
+    await expect(client.getToken()).resolves.toBe('tok-3');
+    expect(streams).toHaveLength(3);
+
+    // A token resets the pause.
+    latest().emit('error');
+    expect(timers.map(({ ms }) => ms)).toEqual([1000]);
+  });
+
+  it('opens nothing while nobody is signed in, and tries again at the next request', async () => {
+    const { client, streams } = relay([null, 'id-1']);
+    await expect(client.getToken()).rejects.toThrow('signed-in user');
+    expect(streams).toHaveLength(0);
+    const next = client.getToken();
+    await settle();
+    streams[0]!.emit('token', 'tok-1');
+    await expect(next).resolves.toBe('tok-1');
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The local stack's stand-in for the messaging service on the web: the server's development relay
 // streams server-sent events to each connected browser: first a token for that connection, then
-// every message the operator sends.
+// every message sent to it or to a topic its token is subscribed to. The stream is opened with the
+// signed-in user's ID token in its address, since an EventSource cannot send headers.
 import type { MessageListener, RemoteMessage } from './messaging';
 
 /** What the relay client needs of the browser's EventSource. */
@@ -10,7 +11,15 @@ export interface EventStream {
   close(): void;
 }
 
-const CLOSED = 2;
+/** The signed-in user's current ID token, or null when nobody is signed in. */
+export type AccessToken = () => Promise<string | null>;
+
+interface Timers {
+  setTimeout(run: () => void, ms: number): unknown;
+}
+
+const FIRST_RETRY_MS = 1_000;
+const LAST_RETRY_MS = 30_000;
 
 /** Reads a relayed message; anything that is not one is dropped. */
 export function readRelayedMessage(text: string): RemoteMessage | undefined {
@@ -32,25 +41,36 @@ export function readRelayedMessage(text: string): RemoteMessage | undefined {
 }
 
 /**
- * One event stream for the whole page, opened on first use. A dropped connection is reopened by
- * the browser and brings a new token; a refused one (a server without the relay) fails the
- * waiting token requests, and the next request tries again.
+ * One event stream for the whole page, opened on first use. Any error closes the stream: the
+ * browser's own reconnection would repeat an ID token that may have expired, so the client opens
+ * a new stream with a fresh one after a pause that grows while the relay keeps failing. A stream
+ * that ends before it gave a token (refused, unreachable, nobody signed in) fails the waiting
+ * token requests; each new connection brings a new token, announced to the token listeners.
  */
 export class DevPushRelay {
   private stream: EventStream | undefined;
+  private opening = false;
+  private retry: unknown;
+  private retryMs = FIRST_RETRY_MS;
   private token: string | undefined;
+  /** Whether any connection has given a token yet, so that a later one is a refresh. */
+  private hadToken = false;
   private waiting: { resolve: (token: string) => void; reject: (error: Error) => void }[] = [];
   private readonly listeners = new Set<MessageListener>();
+  private readonly tokenListeners = new Set<(token: string) => void>();
 
   constructor(
     private readonly url: string,
     private readonly open: (url: string) => EventStream,
+    private readonly accessToken: AccessToken,
+    private readonly timers: Timers = globalThis,
   ) {}
 
   getToken(): Promise<string> {
-    this.connect();
     if (this.token !== undefined) return Promise.resolve(this.token);
-    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+    const answer = new Promise<string>((resolve, reject) => this.waiting.push({ resolve, reject }));
+    this.connect();
+    return answer;
   }
 
   onMessage(listener: MessageListener): () => void {
@@ -63,14 +83,46 @@ export class DevPushRelay {
     };
   }
 
+  /** Called with each token after the first connection's, as reconnections bring new ones. */
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    const entry = (token: string) => listener(token);
+    this.tokenListeners.add(entry);
+    return () => {
+      this.tokenListeners.delete(entry);
+    };
+  }
+
   private connect(): void {
-    if (this.stream !== undefined) return;
-    const stream = this.open(this.url);
+    if (this.stream !== undefined || this.opening || this.retry !== undefined) return;
+    this.opening = true;
+    this.accessToken().then(
+      (idToken) => {
+        this.opening = false;
+        if (idToken === null) {
+          this.fail(new Error('The development push relay needs a signed-in user'));
+          return;
+        }
+        this.listen(this.open(`${this.url}?access_token=${encodeURIComponent(idToken)}`));
+      },
+      (error: unknown) => {
+        this.opening = false;
+        this.fail(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  }
+
+  private listen(stream: EventStream): void {
     this.stream = stream;
+    let gaveToken = false;
     stream.addEventListener('token', ({ data }) => {
       if (typeof data !== 'string' || data === '') return;
+      const refreshed = this.hadToken;
+      gaveToken = true;
+      this.hadToken = true;
       this.token = data;
+      this.retryMs = FIRST_RETRY_MS;
       for (const { resolve } of this.waiting.splice(0)) resolve(data);
+      if (refreshed) for (const listener of [...this.tokenListeners]) listener(data);
     });
     stream.addEventListener('message', ({ data }) => {
       const message = typeof data === 'string' ? readRelayedMessage(data) : undefined;
@@ -78,13 +130,29 @@ export class DevPushRelay {
       for (const listener of [...this.listeners]) listener(message);
     });
     stream.addEventListener('error', () => {
-      // The token belonged to the connection that ended; a reconnection brings another.
+      if (this.stream !== stream) return;
+      // The token belonged to the connection that ended; a new connection brings another.
       this.token = undefined;
-      if (stream.readyState !== CLOSED) return;
-      stream.close();
       this.stream = undefined;
-      const error = new Error(`The development push relay at ${this.url} is not reachable`);
-      for (const { reject } of this.waiting.splice(0)) reject(error);
+      stream.close();
+      if (gaveToken) this.reconnectLater();
+      else this.fail(new Error(`The development push relay at ${this.url} is not reachable`));
     });
+  }
+
+  private fail(error: Error): void {
+    for (const { reject } of this.waiting.splice(0)) reject(error);
+    this.reconnectLater();
+  }
+
+  /** Only a page that listens for messages keeps trying; a token request tries again itself. */
+  private reconnectLater(): void {
+    if (this.listeners.size === 0 && this.waiting.length === 0) return;
+    const delay = this.retryMs;
+    this.retryMs = Math.min(LAST_RETRY_MS, this.retryMs * 2);
+    this.retry = this.timers.setTimeout(() => {
+      this.retry = undefined;
+      this.connect();
+    }, delay);
   }
 }

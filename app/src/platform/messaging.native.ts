@@ -2,13 +2,20 @@
 // app the native side configures from google-services.json / GoogleService-Info.plist.
 import {
   AuthorizationStatus,
+  getInitialNotification as getMessagingInitialNotification,
   getMessaging,
   getToken as getMessagingToken,
+  hasPermission,
   onMessage as onForegroundMessage,
+  onNotificationOpenedApp as onMessagingNotificationOpenedApp,
+  onTokenRefresh as onMessagingTokenRefresh,
   requestPermission as requestMessagingPermission,
   setBackgroundMessageHandler as setMessagingBackgroundHandler,
+  subscribeToTopic,
+  unsubscribeFromTopic,
   type RemoteMessage as NativeRemoteMessage,
 } from '@react-native-firebase/messaging';
+import { Platform } from 'react-native';
 
 import type {
   AuthorizationStatusName,
@@ -42,6 +49,12 @@ function remoteMessage(message: NativeRemoteMessage): RemoteMessage {
   };
 }
 
+/**
+ * Android asks at start-up as it always has; iOS asks when the user first chooses a kind of
+ * message, where the prompt makes sense to them.
+ */
+export const ASKS_PERMISSION_AT_START = Platform.OS === 'android';
+
 export async function requestPermission(): Promise<AuthorizationStatusName> {
   const status = await requestMessagingPermission(getMessaging(), {
     alert: true,
@@ -65,4 +78,49 @@ export function onMessage(listener: MessageListener): () => void {
 
 export function setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
   setMessagingBackgroundHandler(getMessaging(), (message) => handler(remoteMessage(message)));
+}
+
+/** The permission as it stands, without asking. */
+export async function getPermissionStatus(): Promise<AuthorizationStatusName> {
+  return statusName(await hasPermission(getMessaging()));
+}
+
+export function onTokenRefresh(listener: (token: string) => void): () => void {
+  return onMessagingTokenRefresh(getMessaging(), listener);
+}
+
+/**
+ * Subscribes the device to exactly `topics` among `allTopics`: the others are unsubscribed, so
+ * that a choice turned off, or a topic of the language the app no longer shows, stops.
+ */
+export async function applyTopics(
+  topics: readonly string[],
+  allTopics: readonly string[],
+): Promise<void> {
+  const messaging = getMessaging();
+  const chosen = new Set(topics);
+  const results = await Promise.allSettled(
+    allTopics.map((topic) =>
+      chosen.has(topic)
+        ? subscribeToTopic(messaging, topic)
+        : unsubscribeFromTopic(messaging, topic),
+    ),
+  );
+  const failed = results.find(
+    (result): result is PromiseRejectedResult => result.status === 'rejected',
+  );
+  if (failed) throw failed.reason;
+}
+
+/** The message whose notification, tapped while the app was not running, started it. */
+export async function getInitialNotification(): Promise<RemoteMessage | null> {
+  const message = await getMessagingInitialNotification(getMessaging());
+  return message ? remoteMessage(message) : null;
+}
+
+/** A tap on a notification while the app was in the background. */
+export function onNotificationOpenedApp(listener: MessageListener): () => void {
+  return onMessagingNotificationOpenedApp(getMessaging(), (message) =>
+    listener(remoteMessage(message)),
+  );
 }

@@ -4,8 +4,10 @@
 import { getApp } from 'firebase/app';
 
 import { reportUnhandled } from '../log';
+import { getDefaultAuth } from '../services/firebase';
 import { settings } from '../settings';
 import { DevPushRelay } from './dev-push-relay';
+import { postTopicSubscriptions } from './messaging-subscriptions';
 
 export type AuthorizationStatusName = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
 
@@ -25,23 +27,45 @@ const permissionNames: Record<NotificationPermission, AuthorizationStatusName> =
   default: 'notDetermined',
 };
 
+/**
+ * Browsers, like iOS, want the permission asked where the user sees why: when the first kind of
+ * message is chosen, not at start-up.
+ */
+export const ASKS_PERMISSION_AT_START = false;
+
 /** The browser's notification permission, asked for; without a Notification API it is denied. */
 export async function requestPermission(): Promise<AuthorizationStatusName> {
   if (typeof Notification === 'undefined') return 'denied';
   return permissionNames[await Notification.requestPermission()];
 }
 
+/** The permission as it stands, without asking. */
+export async function getPermissionStatus(): Promise<AuthorizationStatusName> {
+  if (typeof Notification === 'undefined') return 'denied';
+  return permissionNames[Notification.permission];
+}
+
 interface WebMessaging {
   getToken(): Promise<string>;
   onMessage(listener: MessageListener): () => void;
+  onTokenRefresh(listener: (token: string) => void): () => void;
 }
 
 let messaging: WebMessaging | undefined;
 
+async function currentIdToken(): Promise<string | null> {
+  const user = getDefaultAuth().currentUser;
+  return user ? user.getIdToken() : null;
+}
+
 function webMessaging(): WebMessaging {
   messaging ??= settings.firebaseVapidKey
     ? firebaseMessaging(settings.firebaseVapidKey)
-    : new DevPushRelay(`${settings.backendBaseUrl}/dev/push/events`, (url) => new EventSource(url));
+    : new DevPushRelay(
+        `${settings.backendBaseUrl}/dev/push/events`,
+        (url) => new EventSource(url),
+        currentIdToken,
+      );
   return messaging;
 }
 
@@ -51,6 +75,46 @@ export function getToken(): Promise<string> {
 
 export function onMessage(listener: MessageListener): () => void {
   return webMessaging().onMessage(listener);
+}
+
+export function onTokenRefresh(listener: (token: string) => void): () => void {
+  return webMessaging().onTokenRefresh(listener);
+}
+
+/**
+ * Subscribes this browser's token to exactly `topics`, through the server (the signed-in user's
+ * ID token as the bearer); the server drops every other topic of the token itself.
+ */
+export async function applyTopics(
+  topics: readonly string[],
+  _allTopics: readonly string[],
+): Promise<void> {
+  const idToken = await currentIdToken();
+  if (idToken === null) throw new Error('Topics are subscribed for a signed-in user only');
+  const token = await getToken();
+  await postTopicSubscriptions(fetch, settings.backendBaseUrl, { idToken, token, topics });
+}
+
+/** The message whose notification opened the app: on the web the address itself says so. */
+export async function getInitialNotification(): Promise<RemoteMessage | null> {
+  return null;
+}
+
+/** What the service worker posts to a page when its notification is tapped. */
+export const NOTIFICATION_OPENED = 'morvenkel-notification-opened';
+
+/** A tap on a notification that the service worker showed while a page of the app was open. */
+export function onNotificationOpenedApp(listener: MessageListener): () => void {
+  const worker = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (worker === undefined) return () => {};
+  const onWorkerMessage = ({ data }: MessageEvent) => {
+    if (typeof data !== 'object' || data === null || data.type !== NOTIFICATION_OPENED) return;
+    const values: unknown = data.data;
+    if (typeof values !== 'object' || values === null || Array.isArray(values)) return;
+    listener({ data: { ...values } });
+  };
+  worker.addEventListener('message', onWorkerMessage);
+  return () => worker.removeEventListener('message', onWorkerMessage);
 }
 
 // Background messages on the web reach the service worker, which logs them itself.
@@ -63,8 +127,16 @@ function firebaseMessaging(vapidKey: string): WebMessaging {
   }));
   return {
     async getToken() {
+      // The SDK would ask for the permission itself; that is left to the user's first choice.
+      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') {
+        throw new Error('Notifications are not allowed in this browser yet');
+      }
       const { module, instance } = await sdk;
       return module.getToken(instance, { vapidKey });
+    },
+    // The web SDK announces no new tokens; a token is fetched again at each subscription.
+    onTokenRefresh() {
+      return () => {};
     },
     onMessage(listener) {
       let removed = false;

@@ -18,7 +18,7 @@ describe('translation tables', () => {
   it('holds the four locales in order, each with the same keys', () => {
     expect(Object.keys(tables)).toEqual(localeNames);
     const englishKeys = Object.keys(tables.en_US).sort();
-    expect(englishKeys).toHaveLength(76);
+    expect(englishKeys).toHaveLength(81);
     for (const name of localeNames) {
       expect(Object.keys(tables[name]).sort()).toEqual(englishKeys);
     }
@@ -83,6 +83,9 @@ describe('translation tables', () => {
     ['register_text', 'Kayıt olmak tamamen ücretsizdir', 'Registration is completely free'],
     ['login_issues_text', 'Giriş Sorunları Hakkında!', 'About the login issues !'],
     ['login_with_google', 'Google ile giriş yap', 'Sign-in with google'],
+    ['notifications', 'Bildirimler', 'Notifications'],
+    ['notifications_new_list', 'Yeni liste', 'New list'],
+    ['notifications_results', 'Sonuçlar', 'Results'],
   ])('%s is %j in Turkish and %j in English', (key, turkish, english) => {
     expect(tables.tr_TR[key]).toBe(turkish);
     expect(tables.en_US[key]).toBe(english);

@@ -124,6 +124,12 @@ function turkishTable({ contactEmail, backendBaseUrl }: TranslationSettings): Tr
     record_verify_text:
       'Her tahmin maç başlamadan yayımlanır ve başlama saatinden itibaren kilitlenir: kodu, takımları, bahsi, oranı ve saati artık değiştirilemez, silinemez. Her yayın, düzeltme ve sonuç, bir öncekinin özetini (SHA-256) taşıyan zincirli bir kayda eklenir; geçmişte değiştirilen tek bir satır zincirin geri kalanını bozar. Her listenin günlük kaydı /api/record/log adresinde herkese açıktır; zinciri baştan hesaplayıp aşağıdaki son özetle karşılaştırabilirsiniz.',
     record_head: 'Zincirin son özeti',
+    notifications: 'Bildirimler',
+    notifications_intro: 'Hangi listelerden bildirim almak istediğinizi seçin.',
+    notifications_new_list: 'Yeni liste',
+    notifications_results: 'Sonuçlar',
+    notifications_denied:
+      'Bildirimlere izin verilmedi. İzni cihazınızın ayarlarından açabilirsiniz.',
   };
 }
 
@@ -226,6 +232,11 @@ function germanTable({ contactEmail, backendBaseUrl }: TranslationSettings): Tra
     record_verify_title: 'Prüfung1',
     record_verify_text: 'Erklärung1',
     record_head: 'Prüfsumme1',
+    notifications: 'Benachrichtigungen2',
+    notifications_intro: 'Auswahl2',
+    notifications_new_list: 'Neu2',
+    notifications_results: 'Ergebnisse2',
+    notifications_denied: 'Blockiert2',
   };
 }
 
@@ -326,6 +337,11 @@ function frenchTable({ contactEmail, backendBaseUrl }: TranslationSettings): Tra
     record_verify_title: 'Vérification1',
     record_verify_text: 'Explication1',
     record_head: 'Empreinte1',
+    notifications: 'Notifications2',
+    notifications_intro: 'Choix2',
+    notifications_new_list: 'Nouvelle2',
+    notifications_results: 'Résultats2',
+    notifications_denied: 'Bloquées2',
   };
 }
 
@@ -431,6 +447,12 @@ function englishTable({ contactEmail, backendBaseUrl }: TranslationSettings) {
     record_verify_text:
       "Every tip is published before its match and locked from kick-off: its code, teams, bet, odds and kick-off can no longer be changed or removed. Every publication, correction and result is appended to a chained log in which each entry carries the digest (SHA-256) of the one before it, so a single row changed afterwards breaks the rest of the chain. Each list's log of a day is public at /api/record/log: recompute the chain and compare it with the latest digest below.",
     record_head: 'Latest digest of the chain',
+    notifications: 'Notifications',
+    notifications_intro: 'Choose the lists you want to be notified about.',
+    notifications_new_list: 'New list',
+    notifications_results: 'Results',
+    notifications_denied:
+      'Notifications are not allowed. You can allow them in your device settings.',
   };
 }
 

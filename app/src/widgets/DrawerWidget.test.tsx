@@ -117,6 +117,7 @@ it.each([
       'İletişim',
       'Bizi Değerlendir',
       'Başarı Geçmişi',
+      'Bildirimler',
     ],
     ['Giriş Yapan', 'Referans Kodu'],
   ],
@@ -135,6 +136,7 @@ it.each([
       'Contact',
       'Rate Us',
       'Track Record',
+      'Notifications',
     ],
     ['Logged in', 'Reference Code'],
   ],
@@ -142,7 +144,7 @@ it.each([
   await startTranslations(locale);
   await openMenu();
   const texts = shownTexts(byTestId('drawer'));
-  expect(texts.slice(-12)).toEqual(labels);
+  expect(texts.slice(-labels.length)).toEqual(labels);
   expect([texts[0], texts[2]]).toEqual(captions);
 });
 

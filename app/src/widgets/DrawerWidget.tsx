@@ -72,6 +72,11 @@ const entries: readonly Entry[] = [
     icon: { family: 'material', name: 'show-chart' },
     action: { route: '/record' },
   },
+  {
+    label: 'notifications',
+    icon: { family: 'material', name: 'notifications' },
+    action: { route: '/notification-settings' },
+  },
 ];
 
 const REFERRAL_TOAST = 'Referans kodu kopyalandı!';

@@ -22,26 +22,53 @@ function next<T>(queue: Pending<T>[], what: string): Pending<T> {
   return request;
 }
 
+function listenerSet<T>(set: Set<{ listener: (value: T) => void }>) {
+  return (listener: (value: T) => void) => {
+    const entry = { listener };
+    set.add(entry);
+    return () => {
+      set.delete(entry);
+    };
+  };
+}
+
 export class FakeMessaging {
   readonly permissionRequests: Pending<AuthorizationStatusName>[] = [];
   readonly tokenRequests: Pending<string>[] = [];
+  readonly topicRequests: (Pending<void> & { topics: readonly string[] })[] = [];
   readonly listeners = new Set<{ listener: MessageListener }>();
+  readonly openedListeners = new Set<{ listener: MessageListener }>();
+  readonly tokenListeners = new Set<{ listener: (token: string) => void }>();
   backgroundHandler: BackgroundMessageHandler | undefined;
+  /** Android's way by default; tests of iOS and the web turn it off. */
+  asksPermissionAtStart = true;
+  permissionStatus: AuthorizationStatusName = 'notDetermined';
+  initialNotification: RemoteMessage | null = null;
 
   readonly module = {
     requestPermission: () => pending(this.permissionRequests),
+    getPermissionStatus: async () => this.permissionStatus,
     getToken: () => pending(this.tokenRequests),
-    onMessage: (listener: MessageListener) => {
-      const entry = { listener };
-      this.listeners.add(entry);
-      return () => {
-        this.listeners.delete(entry);
-      };
-    },
+    onMessage: listenerSet(this.listeners),
+    onTokenRefresh: listenerSet(this.tokenListeners),
+    onNotificationOpenedApp: listenerSet(this.openedListeners),
+    getInitialNotification: async () => this.initialNotification,
+    applyTopics: (topics: readonly string[], _allTopics: readonly string[]) =>
+      new Promise<void>((resolve, reject) =>
+        this.topicRequests.push({ topics: [...topics], resolve, reject }),
+      ),
     setBackgroundMessageHandler: (handler: BackgroundMessageHandler) => {
       this.backgroundHandler = handler;
     },
   };
+
+  constructor() {
+    // Read at each use, as the code under test reads the adapter's constant.
+    Object.defineProperty(this.module, 'ASKS_PERMISSION_AT_START', {
+      get: () => this.asksPermissionAtStart,
+      enumerable: true,
+    });
+  }
 
   answerPermission(status: AuthorizationStatusName): void {
     next(this.permissionRequests, 'permission').resolve(status);
@@ -63,11 +90,26 @@ export class FakeMessaging {
     for (const { listener } of [...this.listeners]) listener(message);
   }
 
+  /** The user tapped the notification of `message` while the app was in the background. */
+  open(message: RemoteMessage): void {
+    for (const { listener } of [...this.openedListeners]) listener(message);
+  }
+
+  refreshToken(token: string): void {
+    for (const { listener } of [...this.tokenListeners]) listener(token);
+  }
+
   reset(): void {
     this.permissionRequests.length = 0;
     this.tokenRequests.length = 0;
+    this.topicRequests.length = 0;
     this.listeners.clear();
+    this.openedListeners.clear();
+    this.tokenListeners.clear();
     this.backgroundHandler = undefined;
+    this.asksPermissionAtStart = true;
+    this.permissionStatus = 'notDetermined';
+    this.initialNotification = null;
   }
 }
 

@@ -11,6 +11,7 @@ export const glyphMaps = {
     home: 0xe88a,
     'live-tv': 0xe639,
     menu: 0xe5d2,
+    notifications: 0xe7f4,
     public: 0xe80b,
     'settings-system-daydream': 0xe1c3,
     'show-chart': 0xe6e1,
