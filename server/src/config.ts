@@ -24,6 +24,13 @@ export interface Config {
   newsMaxStaleSeconds: number;
   contactEmail: string;
   logLevel: LogLevel;
+  /** Requests per minute and client on the user-record routes, and on the operator routes. */
+  userRateLimit: number;
+  operatorRateLimit: number;
+  /** TRUST_PROXY: the proxies whose X-Forwarded-For names the client (addresses, or a hop count). */
+  trustProxy: string | number | undefined;
+  /** Open connections at most; beyond it the oldest one that has not sent a request goes. */
+  maxConnections: number;
   /** NODE_ENV=development: the local stack's development-only endpoints (the push relay) are on. */
   developmentMode: boolean;
   /** Development mode only: the server's clock starts at this instant (the browser tests' day). */
@@ -65,6 +72,9 @@ const defaults = {
 
 /** Reads the server's settings; throws a ConfigError naming the first variable with a bad value. */
 export function parseConfig(env: Environment): Config {
+  RATE_LIMIT_USER_PER_MINUTE: '300',
+  RATE_LIMIT_OPERATOR_PER_MINUTE: '600',
+  MAX_CONNECTIONS: '10000',
   // An empty value counts as unset, so that an .env file can list every variable.
   const read = (name: string): string | undefined => {
     const value = env[name]?.trim();
@@ -73,12 +83,15 @@ export function parseConfig(env: Environment): Config {
   const withDefault = (name: keyof typeof defaults): string => read(name) ?? defaults[name];
 
   const firebaseProjectId = parseProjectId(withDefault('FIREBASE_PROJECT_ID'));
+  const database = parseDatabaseUrl(withDefault('DATABASE_URL'));
+  const firebaseAuthEmulatorHost = optional(read('FIREBASE_AUTH_EMULATOR_HOST'), parseEmulatorHost);
+  if (firebaseAuthEmulatorHost !== undefined) checkEmulatorUse(firebaseProjectId, database);
   return {
     port: parsePort(withDefault('PORT')),
     host: withDefault('HOST'),
-    database: parseDatabaseUrl(withDefault('DATABASE_URL')),
+    database,
     firebaseProjectId,
-    firebaseAuthEmulatorHost: optional(read('FIREBASE_AUTH_EMULATOR_HOST'), parseEmulatorHost),
+    firebaseAuthEmulatorHost,
     firebaseApiKey: parseApiKey(withDefault('FIREBASE_API_KEY')),
     firebaseAuthDomain: parseAuthDomain(
       read('FIREBASE_AUTH_DOMAIN') ?? `${firebaseProjectId}.firebaseapp.com`,
@@ -95,6 +108,10 @@ export function parseConfig(env: Environment): Config {
     newsCacheSeconds: parseSeconds('NEWS_CACHE_SECONDS', withDefault),
     newsMaxStaleSeconds: parseSeconds('NEWS_MAX_STALE_SECONDS', withDefault),
     contactEmail: parseContactEmail(withDefault('CONTACT_EMAIL')),
+    userRateLimit: parseCount('RATE_LIMIT_USER_PER_MINUTE', withDefault),
+    operatorRateLimit: parseCount('RATE_LIMIT_OPERATOR_PER_MINUTE', withDefault),
+    trustProxy: optional(read('TRUST_PROXY'), parseTrustProxy),
+    maxConnections: parseCount('MAX_CONNECTIONS', withDefault),
     logLevel: parseLogLevel(withDefault('LOG_LEVEL')),
     developmentMode: read('NODE_ENV') === 'development',
     clockStart: optional(read('MORVENKEL_CLOCK_START'), (value) =>
@@ -132,6 +149,14 @@ function parsePort(value: string): number {
   return port;
 }
 
+/** The address as it may be shown: whatever comes before an "@" can hold a password. */
+function withoutCredentials(value: string): string {
+  const at = value.lastIndexOf('@');
+  if (at === -1) return value;
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(value)?.[0] ?? '';
+  return `${scheme}…${value.slice(at)}`;
+}
+
 function parseDatabaseUrl(value: string): DatabaseConfig {
   if (/^postgres(ql)?:\/\//.test(value)) {
     try {
@@ -148,7 +173,7 @@ function parseDatabaseUrl(value: string): DatabaseConfig {
   }
   throw new ConfigError(
     'DATABASE_URL',
-    `must start with "file:" (SQLite) or "postgres://" (PostgreSQL), not "${value}"`,
+    `must start with "file:" (SQLite) or "postgres://" (PostgreSQL), not "${withoutCredentials(value)}"`,
   );
 }
 
@@ -161,7 +186,7 @@ function sqliteFilename(value: string): string {
   } catch {
     throw new ConfigError(
       'DATABASE_URL',
-      `must be a file: address such as file:///var/lib/morvenkel/morvenkel.sqlite, not "${value}"`,
+      `must be a file: address such as file:///var/lib/morvenkel/morvenkel.sqlite, not "${withoutCredentials(value)}"`,
     );
   }
 }
@@ -181,6 +206,38 @@ function parseEmulatorHost(value: string): string {
     throw new ConfigError('FIREBASE_AUTH_EMULATOR_HOST', `must be host:port, not "${value}"`);
   }
   return value;
+}
+
+/**
+ * The Auth emulator takes tokens that nobody signed: a server that trusts it must be a local one,
+ * of a demo project (which reaches no real Firebase service) on a database of this machine.
+ */
+function checkEmulatorUse(projectId: string, database: DatabaseConfig): void {
+  if (!projectId.startsWith('demo-')) {
+    throw new ConfigError(
+      'FIREBASE_AUTH_EMULATOR_HOST',
+      `is for local testing only: it needs a FIREBASE_PROJECT_ID that starts with "demo-", not "${projectId}"`,
+    );
+  }
+  if (database.kind === 'postgres' && !isLocalDatabase(database.connectionString)) {
+    throw new ConfigError(
+      'FIREBASE_AUTH_EMULATOR_HOST',
+      'is for local testing only: it needs an SQLite DATABASE_URL or a PostgreSQL one on a loopback address',
+    );
+  }
+}
+
+/** A PostgreSQL address on a loopback address, or on this machine's socket. */
+function isLocalDatabase(connectionString: string): boolean {
+  const url = new URL(connectionString);
+  const socketHost = url.searchParams.get('host');
+  if (url.hostname === '') return socketHost === null || socketHost.startsWith('/');
+  if (socketHost !== null) return false;
+  return isLoopback(url.hostname.replace(/^\[|\]$/g, ''));
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
 function parseApiKey(value: string): string {
@@ -205,9 +262,45 @@ function parseAuthDomain(value: string): string {
   return value;
 }
 
+const adminTokenBits = 128;
+
+/**
+ * At least 128 bits of randomness, by a generous estimate: each character is worth the bits of the
+ * character classes the token uses (hexadecimal digits only: 4 bits), as long as the token uses
+ * about as many distinct characters as a random one of its length would and repeats no shorter text.
+ */
 function parseAdminToken(value: string): string {
-  if (value.length < 16) {
-    throw new ConfigError('ADMIN_TOKEN', 'must be at least 16 characters long');
+  const refuse = (): never => {
+    throw new ConfigError(
+      'ADMIN_TOKEN',
+      `must hold at least ${adminTokenBits} bits of randomness, such as 32 random bytes in base64url (node -e "console.log(crypto.randomBytes(32).toString('base64url'))")`,
+    );
+  };
+  const characters = [...value];
+  const alphabet = /^[0-9]+$/.test(value)
+    ? 10
+    : /^[0-9a-f]+$/i.test(value)
+      ? 16
+      : (/[a-z]/.test(value) ? 26 : 0) +
+        (/[A-Z]/.test(value) ? 26 : 0) +
+        (/[0-9]/.test(value) ? 10 : 0) +
+        (/[^a-zA-Z0-9]/.test(value) ? 33 : 0);
+  if (characters.length * Math.log2(alphabet) < adminTokenBits) refuse();
+  const expectedDistinct = alphabet * (1 - (1 - 1 / alphabet) ** characters.length);
+  if (new Set(characters).size < expectedDistinct / 2) refuse();
+  // A text repeated ("abc123abc123…") is periodic: it is found again inside itself doubled.
+  if ((value + value).indexOf(value, 1) < value.length) refuse();
+  return value;
+}
+
+/** A hop count, or a comma-separated list of proxy addresses and address ranges. */
+function parseTrustProxy(value: string): string | number {
+  if (/^\d+$/.test(value)) return Number(value);
+  if (!/^[0-9a-fA-F.:/]+(\s*,\s*[0-9a-fA-F.:/]+)*$/.test(value)) {
+    throw new ConfigError(
+      'TRUST_PROXY',
+      `must be a number of proxies or a list of their addresses such as 127.0.0.1,10.0.0.0/8, not "${value}"`,
+    );
   }
   return value;
 }
@@ -276,6 +369,18 @@ function parseSeconds(
     );
   }
   return seconds;
+}
+
+function parseCount(
+  variable: keyof typeof defaults,
+  withDefault: (name: keyof typeof defaults) => string,
+): number {
+  const value = withDefault(variable);
+  const count = Number(value);
+  if (!/^\d+$/.test(value) || count < 1 || count > 1_000_000_000) {
+    throw new ConfigError(variable, `must be a whole number from 1 up, not "${value}"`);
+  }
+  return count;
 }
 
 function parseContactEmail(value: string): string {

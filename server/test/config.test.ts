@@ -26,6 +26,10 @@ describe('parseConfig', () => {
       newsCacheSeconds: 300,
       newsMaxStaleSeconds: 3600,
       contactEmail: 'destek@morvenkel.example',
+      userRateLimit: 300,
+      operatorRateLimit: 600,
+      trustProxy: undefined,
+      maxConnections: 10_000,
       logLevel: 'info',
       developmentMode: false,
       clockStart: undefined,
@@ -46,9 +50,8 @@ describe('parseConfig', () => {
       HOST: '0.0.0.0',
       DATABASE_URL: 'postgresql://morvenkel:secret@db.example:5432/morvenkel',
       FIREBASE_PROJECT_ID: 'morvenkel-prod',
-      FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
       FIREBASE_API_KEY: 'AIzaSyD-example_key',
-      ADMIN_TOKEN: 'a-long-enough-token',
+      ADMIN_TOKEN: 'q3V9xLw2-Tz7Kp4mRb8Yc1Nd6Hf0Gs5J',
       CORS_ORIGINS: ' https://app.morvenkel.example , http://localhost:8081 ',
       LIVE_SCORE_UPSTREAM: 'https://scores.example/',
       NEWS_UPSTREAM: 'https://newsapi.example',
@@ -59,6 +62,10 @@ describe('parseConfig', () => {
       NEWS_MAX_STALE_SECONDS: '86400',
       CONTACT_EMAIL: 'help@morvenkel.example',
       LOG_LEVEL: '',
+      RATE_LIMIT_USER_PER_MINUTE: '30',
+      RATE_LIMIT_OPERATOR_PER_MINUTE: '60',
+      TRUST_PROXY: '10.0.0.0/8, 127.0.0.1',
+      MAX_CONNECTIONS: '500',
       NODE_ENV: 'development',
     });
     assert.deepEqual(config, {
@@ -69,11 +76,11 @@ describe('parseConfig', () => {
         connectionString: 'postgresql://morvenkel:secret@db.example:5432/morvenkel',
       },
       firebaseProjectId: 'morvenkel-prod',
-      firebaseAuthEmulatorHost: '127.0.0.1:9099',
+      firebaseAuthEmulatorHost: undefined,
       firebaseApiKey: 'AIzaSyD-example_key',
       // Unset, the auth domain follows the project.
       firebaseAuthDomain: 'morvenkel-prod.firebaseapp.com',
-      adminToken: 'a-long-enough-token',
+      adminToken: 'q3V9xLw2-Tz7Kp4mRb8Yc1Nd6Hf0Gs5J',
       corsOrigins: ['https://app.morvenkel.example', 'http://localhost:8081'],
       liveScoreUpstream: 'https://scores.example',
       newsUpstream: { kind: 'newsapi', baseUrl: 'https://newsapi.example' },
@@ -83,6 +90,10 @@ describe('parseConfig', () => {
       newsCacheSeconds: 600,
       newsMaxStaleSeconds: 86400,
       contactEmail: 'help@morvenkel.example',
+      userRateLimit: 30,
+      operatorRateLimit: 60,
+      trustProxy: '10.0.0.0/8, 127.0.0.1',
+      maxConnections: 500,
       logLevel: 'info',
       developmentMode: true,
       clockStart: undefined,
@@ -157,6 +168,10 @@ describe('parseConfig', () => {
     ['FIREBASE_AUTH_DOMAIN', 'https://morvenkel.firebaseapp.com'],
     ['FIREBASE_AUTH_DOMAIN', 'localhost'],
     ['ADMIN_TOKEN', 'short'],
+    ['RATE_LIMIT_USER_PER_MINUTE', '0'],
+    ['RATE_LIMIT_OPERATOR_PER_MINUTE', 'many'],
+    ['MAX_CONNECTIONS', '-5'],
+    ['TRUST_PROXY', 'true'],
     ['CORS_ORIGINS', 'localhost:8081'],
     ['CORS_ORIGINS', 'http://localhost:8081/app'],
     ['CORS_ORIGINS', 'ftp://files.example'],
@@ -197,6 +212,82 @@ describe('parseConfig', () => {
         ],
       },
     );
+  });
+
+  it('takes an admin token only with at least 128 bits of randomness', () => {
+    const strong = [
+      'test-operator-token-0123456789',
+      '3f9a0c1be87d4562a1f0e9d8c7b6a5f4',
+      'Zr8wQ2nLx5Vb9Kc3Tm7Hp1Dj6Fs4Gy0A',
+      'a1B2c3D4e5F6g7H8i9J0k1L2m3N4o5P6q7R8s9T0',
+    ];
+    const weak = [
+      'aaaaaaaaaaaaaaaa',
+      'a'.repeat(200),
+      'a-long-enough-token',
+      '0123456789abcdef',
+      'abcdefgh12345678'.repeat(4),
+      'ab'.repeat(60),
+      '12345678901234567890123456789012345678',
+    ];
+    for (const token of strong) assert.equal(parseConfig({ ADMIN_TOKEN: token }).adminToken, token);
+    for (const token of weak) {
+      assert.throws(
+        () => parseConfig({ ADMIN_TOKEN: token }),
+        (error: unknown) =>
+          error instanceof ConfigError &&
+          /^ADMIN_TOKEN must hold at least 128 bits/.test(error.message) &&
+          !error.message.includes(token),
+        token,
+      );
+    }
+  });
+
+  it('takes the Auth emulator only for a demo project on a database of this machine', () => {
+    const emulator = { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' };
+    for (const env of [
+      {},
+      { DATABASE_URL: 'postgres://m:pw@127.0.0.1:5432/m' },
+      { DATABASE_URL: 'postgres://m:pw@localhost/m' },
+      { DATABASE_URL: 'postgres://m:pw@[::1]:5432/m' },
+      { DATABASE_URL: 'postgres:///m?host=/var/run/postgresql' },
+    ]) {
+      assert.equal(parseConfig({ ...emulator, ...env }).firebaseAuthEmulatorHost, '127.0.0.1:9099');
+    }
+    for (const [env, problem] of [
+      [{ FIREBASE_PROJECT_ID: 'morvenkel-prod' }, /"demo-"/],
+      [{ DATABASE_URL: 'postgres://m:pw@db.example:5432/m' }, /loopback/],
+      [{ DATABASE_URL: 'postgres://m:pw@10.0.0.5/m' }, /loopback/],
+      [{ DATABASE_URL: 'postgres://m:pw@127.0.0.1/m?host=db.example' }, /loopback/],
+    ] as const) {
+      assert.throws(
+        () => parseConfig({ ...emulator, ...env }),
+        (error: unknown) =>
+          error instanceof ConfigError &&
+          error.message.startsWith('FIREBASE_AUTH_EMULATOR_HOST is for local testing only') &&
+          problem.test(error.message) &&
+          !error.message.includes('pw'),
+        JSON.stringify(env),
+      );
+    }
+  });
+
+  it('names a mistyped DATABASE_URL without its password', () => {
+    for (const value of [
+      'postgress://morvenkel:s3cr3t-pw@db.example:5432/morvenkel',
+      'morvenkel:s3cr3t-pw@db.example/morvenkel',
+      'file://morvenkel:s3cr3t-pw@host/x.sqlite',
+    ]) {
+      assert.throws(
+        () => parseConfig({ DATABASE_URL: value }),
+        (error: unknown) =>
+          error instanceof ConfigError &&
+          error.message.startsWith('DATABASE_URL ') &&
+          error.message.includes('db.example') !== value.includes('file:') &&
+          !error.message.includes('s3cr3t'),
+        value,
+      );
+    }
   });
 
   it('never repeats the admin token in its message', () => {
