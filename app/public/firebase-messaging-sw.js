@@ -4,6 +4,21 @@
 // message: logged, and its notification part shown by the browser.
 'use strict';
 
+// The pages of the lists a message may name in its data; a tap on its notification opens that one.
+const LIST_PAGES = {
+  free: '/free',
+  banko: '/banko',
+  vip: '/gunun-kuponu',
+  sistem: '/sistem',
+  premium: '/premium',
+};
+const NOTIFICATION_OPENED = 'morvenkel-notification-opened';
+
+function listPageOf(data) {
+  const list = data && typeof data === 'object' ? data.list : undefined;
+  return typeof list === 'string' && Object.hasOwn(LIST_PAGES, list) ? LIST_PAGES[list] : undefined;
+}
+
 function hasVisiblePage(windows) {
   return windows.some((page) => page.visibilityState === 'visible');
 }
@@ -23,7 +38,10 @@ async function handlePush(payload) {
       body: notification.body === undefined ? undefined : String(notification.body),
       icon: notification.icon,
       image: notification.image,
-      data: { link: payload.fcmOptions && payload.fcmOptions.link },
+      data: {
+        link: payload.fcmOptions && payload.fcmOptions.link,
+        message: payload.data && typeof payload.data === 'object' ? payload.data : {},
+      },
     });
   }
 }
@@ -40,14 +58,20 @@ self.addEventListener('push', (event) => {
 
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
+  const data = event.notification.data || {};
+  const message = data.message && typeof data.message === 'object' ? data.message : {};
+  const listPage = listPageOf(message);
   // Only a page of this app: a link elsewhere in the message is not followed.
-  const link = event.notification.data && event.notification.data.link;
+  const link = listPage ?? data.link;
   const target = new URL(typeof link === 'string' ? link : '/', self.location.origin);
   const url = target.origin === self.location.origin ? target.href : self.location.origin + '/';
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
       const open = windows.find((page) => 'focus' in page);
-      return open ? open.focus() : self.clients.openWindow(url);
+      if (!open) return self.clients.openWindow(url);
+      // An open page opens the list itself, on top of what it shows.
+      if (listPage) open.postMessage({ type: NOTIFICATION_OPENED, data: message });
+      return open.focus();
     }),
   );
 });

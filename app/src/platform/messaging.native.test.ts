@@ -1,7 +1,19 @@
 import * as firebaseMessaging from '@react-native-firebase/messaging';
 import { AuthorizationStatus, type RemoteMessage } from '@react-native-firebase/messaging';
 
-import { getToken, onMessage, requestPermission, setBackgroundMessageHandler } from './messaging';
+import { Platform } from 'react-native';
+
+import {
+  ASKS_PERMISSION_AT_START,
+  applyTopics,
+  getInitialNotification,
+  getPermissionStatus,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  requestPermission,
+  setBackgroundMessageHandler,
+} from './messaging';
 
 const sdk = jest.mocked(firebaseMessaging);
 
@@ -64,5 +76,44 @@ describe('push messages on phones', () => {
     const background = sdk.setBackgroundMessageHandler.mock.calls.at(-1)![1];
     await background({ messageId: 'b-1', data: {} } as RemoteMessage);
     expect(handler).toHaveBeenCalledWith({ messageId: 'b-1', data: {} });
+  });
+
+  it('asks at start-up on Android only, and reads the status without asking', async () => {
+    expect(ASKS_PERMISSION_AT_START).toBe(
+      ({ android: true, ios: false } as const)[Platform.OS as 'android' | 'ios'],
+    );
+    sdk.requestPermission.mockClear();
+    sdk.hasPermission.mockResolvedValueOnce(AuthorizationStatus.DENIED as never);
+    await expect(getPermissionStatus()).resolves.toBe('denied');
+    expect(sdk.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('subscribes the chosen topics, unsubscribes the others, and fails when one fails', async () => {
+    sdk.subscribeToTopic.mockClear();
+    sdk.unsubscribeFromTopic.mockClear();
+    await applyTopics(['list-banko-tr'], ['list-banko-tr', 'list-free-tr', 'list-banko-en']);
+    expect(sdk.subscribeToTopic.mock.calls).toEqual([[sdk.getMessaging(), 'list-banko-tr']]);
+    expect(sdk.unsubscribeFromTopic.mock.calls).toEqual([
+      [sdk.getMessaging(), 'list-free-tr'],
+      [sdk.getMessaging(), 'list-banko-en'],
+    ]);
+    sdk.unsubscribeFromTopic.mockRejectedValueOnce(new Error('TOO_MANY_TOPICS'));
+    await expect(applyTopics([], ['list-free-tr'])).rejects.toThrow('TOO_MANY_TOPICS');
+  });
+
+  it('hands over the message whose notification was tapped, at start and in the background', async () => {
+    const tapped = {
+      messageId: 't-1',
+      data: { kind: 'settled', list: 'banko', date: '2026-12-20' },
+      notification: { title: 'Günün Bankosu kazandı' },
+    } as RemoteMessage;
+    sdk.getInitialNotification.mockResolvedValueOnce(tapped);
+    await expect(getInitialNotification()).resolves.toEqual(tapped);
+    await expect(getInitialNotification()).resolves.toBeNull();
+
+    const heard: unknown[] = [];
+    onNotificationOpenedApp((message) => heard.push(message));
+    sdk.onNotificationOpenedApp.mock.calls.at(-1)![1]({ data: { list: 'vip' } } as never);
+    expect(heard).toEqual([{ data: { list: 'vip' } }]);
   });
 });

@@ -54,6 +54,21 @@ describe("the home screen's messaging set-up", () => {
     },
   );
 
+  it.each(['notDetermined', 'denied', 'authorized'] as const)(
+    'on iOS and the web: logs the status %s as it stands, without asking',
+    async (status) => {
+      fakeMessaging.asksPermissionAtStart = false;
+      fakeMessaging.permissionStatus = status;
+      startHomeMessaging();
+      await settle();
+      expect(fakeMessaging.permissionRequests).toHaveLength(0);
+      expect(lines).toEqual([`User granted permission: ${status}`]);
+      fakeMessaging.answerToken(TOKEN);
+      await settle();
+      expect(fakeMessaging.listeners.size).toBe(1);
+    },
+  );
+
   it('logs two lines for a data message and three for one with a notification, never the token', async () => {
     await setUp('authorized');
     lines.length = 0;
