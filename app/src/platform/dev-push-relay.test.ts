@@ -25,12 +25,19 @@ interface Timer {
   ms: number;
 }
 
-/** A relay client whose streams, ID tokens and retry timers the test drives. */
-function relay(idTokens: (string | null)[] = ['id-1', 'id-2', 'id-3', 'id-4']) {
+/** A relay client whose streams, signed-in user, ID tokens and retry timers the test drives. */
+function relay(idTokens: string[] = ['id-1', 'id-2', 'id-3', 'id-4']) {
   const streams: FakeStream[] = [];
   const urls: string[] = [];
   const timers: Timer[] = [];
   const tokens = [...idTokens];
+  const user = {
+    uid: 'uid-1' as string | null,
+    getIdToken: async () => {
+      if (tokens.length === 0) throw new Error('no more ID tokens');
+      return tokens.shift()!;
+    },
+  };
   const client = new DevPushRelay(
     'http://server/dev/push/events',
     (url) => {
@@ -39,13 +46,10 @@ function relay(idTokens: (string | null)[] = ['id-1', 'id-2', 'id-3', 'id-4']) {
       streams.push(stream);
       return stream;
     },
-    async () => {
-      if (tokens.length === 0) throw new Error('no more ID tokens');
-      return tokens.shift()!;
-    },
+    () => (user.uid === null ? null : { uid: user.uid, getIdToken: user.getIdToken }),
     { setTimeout: (run: () => void, ms: number) => timers.push({ run, ms }) },
   );
-  return { client, streams, urls, timers, latest: () => streams.at(-1)! };
+  return { client, streams, urls, timers, user, latest: () => streams.at(-1)! };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -131,13 +135,30 @@ describe('the development push relay client', () => {
   });
 
   it('opens nothing while nobody is signed in, and tries again at the next request', async () => {
-    const { client, streams } = relay([null, 'id-1']);
+    const { client, streams, user } = relay();
+    user.uid = null;
     await expect(client.getToken()).rejects.toThrow('signed-in user');
     expect(streams).toHaveLength(0);
+    user.uid = 'uid-1';
     const next = client.getToken();
     await settle();
     streams[0]!.emit('token', 'tok-1');
     await expect(next).resolves.toBe('tok-1');
+  });
+
+  it('opens a stream of its own for another user signed in on the same page', async () => {
+    const { client, streams, user, urls } = relay();
+    const first = client.getToken();
+    await settle();
+    streams[0]!.emit('token', 'tok-a');
+    await first;
+    user.uid = 'uid-2';
+    const second = client.getToken();
+    expect(streams[0]!.closed).toBe(true);
+    await settle();
+    streams[1]!.emit('token', 'tok-b');
+    await expect(second).resolves.toBe('tok-b');
+    expect(urls.at(-1)).toBe('http://server/dev/push/events?access_token=id-2');
   });
 
   it.each([

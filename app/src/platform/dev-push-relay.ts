@@ -11,8 +11,11 @@ export interface EventStream {
   close(): void;
 }
 
-/** The signed-in user's current ID token, or null when nobody is signed in. */
-export type AccessToken = () => Promise<string | null>;
+/** The signed-in user as the relay needs it: who, and a current ID token. */
+export interface RelayUser {
+  readonly uid: string;
+  getIdToken(): Promise<string>;
+}
 
 interface Timers {
   setTimeout(run: () => void, ms: number): unknown;
@@ -58,15 +61,18 @@ export class DevPushRelay {
   private waiting: { resolve: (token: string) => void; reject: (error: Error) => void }[] = [];
   private readonly listeners = new Set<MessageListener>();
   private readonly tokenListeners = new Set<(token: string) => void>();
+  /** The account the current stream belongs to. */
+  private openedFor: string | undefined;
 
   constructor(
     private readonly url: string,
     private readonly open: (url: string) => EventStream,
-    private readonly accessToken: AccessToken,
+    private readonly currentUser: () => RelayUser | null,
     private readonly timers: Timers = globalThis,
   ) {}
 
   getToken(): Promise<string> {
+    this.leaveOtherAccount();
     if (this.token !== undefined) return Promise.resolve(this.token);
     const answer = new Promise<string>((resolve, reject) => this.waiting.push({ resolve, reject }));
     this.connect();
@@ -77,6 +83,7 @@ export class DevPushRelay {
     // A listener of its own, so that the same function added twice is called twice.
     const entry: MessageListener = (message) => listener(message);
     this.listeners.add(entry);
+    this.leaveOtherAccount();
     this.connect();
     return () => {
       this.listeners.delete(entry);
@@ -92,16 +99,28 @@ export class DevPushRelay {
     };
   }
 
+  // A device token belongs to the account whose stream it came with: after another user signed
+  // in on this page, the relay would refuse it, so a new stream is opened for the new account.
+  private leaveOtherAccount(): void {
+    const stream = this.stream;
+    if (stream === undefined || this.openedFor === this.currentUser()?.uid) return;
+    this.stream = undefined;
+    this.token = undefined;
+    stream.close();
+  }
+
   private connect(): void {
     if (this.stream !== undefined || this.opening || this.retry !== undefined) return;
+    const user = this.currentUser();
+    if (user === null) {
+      this.fail(new Error('The development push relay needs a signed-in user'));
+      return;
+    }
     this.opening = true;
-    this.accessToken().then(
+    user.getIdToken().then(
       (idToken) => {
         this.opening = false;
-        if (idToken === null) {
-          this.fail(new Error('The development push relay needs a signed-in user'));
-          return;
-        }
+        this.openedFor = user.uid;
         this.listen(this.open(`${this.url}?access_token=${encodeURIComponent(idToken)}`));
       },
       (error: unknown) => {

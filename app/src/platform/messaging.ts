@@ -53,10 +53,7 @@ interface WebMessaging {
 
 let messaging: WebMessaging | undefined;
 
-async function currentIdToken(): Promise<string | null> {
-  const user = getDefaultAuth().currentUser;
-  return user ? user.getIdToken() : null;
-}
+const currentUser = () => getDefaultAuth().currentUser;
 
 function webMessaging(): WebMessaging {
   messaging ??= settings.firebaseVapidKey
@@ -64,7 +61,7 @@ function webMessaging(): WebMessaging {
     : new DevPushRelay(
         `${settings.backendBaseUrl}/dev/push/events`,
         (url) => new EventSource(url),
-        currentIdToken,
+        currentUser,
       );
   return messaging;
 }
@@ -89,9 +86,9 @@ export async function applyTopics(
   topics: readonly string[],
   _allTopics: readonly string[],
 ): Promise<void> {
-  const idToken = await currentIdToken();
-  if (idToken === null) throw new Error('Topics are subscribed for a signed-in user only');
-  const token = await getToken();
+  const user = currentUser();
+  if (user === null) throw new Error('Topics are subscribed for a signed-in user only');
+  const [idToken, token] = await Promise.all([user.getIdToken(), getToken()]);
   await postTopicSubscriptions(fetch, settings.backendBaseUrl, { idToken, token, topics });
 }
 
