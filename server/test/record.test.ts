@@ -542,7 +542,10 @@ it('enters the lists stored before the log existed into it, so that they verify'
   const folder = await temporaryFolder(t);
   const file = path.join(folder, 'old.sqlite');
   const db = new Kysely<unknown>({ dialect: new SqliteDialect({ database: new SQLite(file) }) });
-  const { '003_record_events': _latest, ...older } = migrations;
+  // The schema as it was just before the log: the migrations before 003 only.
+  const older = Object.fromEntries(
+    Object.entries(migrations).filter(([name]) => name < '003_record_events'),
+  );
   const migrator = new Migrator({ db, provider: { getMigrations: async () => older } });
   assert.equal((await migrator.migrateToLatest()).error, undefined);
   const row = {

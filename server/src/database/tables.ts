@@ -62,11 +62,19 @@ export interface RecordEventsTable {
   hash: string;
 }
 
+/** The counter of changes to what the app is shown: one row, id 1. */
+export interface ChangeVersionTable {
+  id: number;
+  /** A bigint: PostgreSQL answers it as text. */
+  version: number | string;
+}
+
 export interface Database {
   app_users: AppUsersTable;
   predictions: PredictionsTable;
   announcements: AnnouncementsTable;
   record_events: RecordEventsTable;
+  change_version: ChangeVersionTable;
 }
 
 export type AppUser = Selectable<AppUsersTable>;

@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as appUsers from './001_app_users.ts';
 import * as predictions from './002_predictions.ts';
 import * as recordEvents from './003_record_events.ts';
+import * as changeVersion from './004_change_version.ts';
 
 /** Every migration by name; they run in the order of their names. */
 export const migrations: Record<string, Migration> = {
   '001_app_users': appUsers,
   '002_predictions': predictions,
   '003_record_events': recordEvents,
+  '004_change_version': changeVersion,
 };

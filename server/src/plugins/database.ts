@@ -17,7 +17,7 @@ export interface DatabasePluginOptions {
 
 export default fp<DatabasePluginOptions>(
   async (app, { database }) => {
-    const db = connectDatabase(database);
+    const db = connectDatabase(database, app.log);
     app.addHook('onClose', () => db.destroy());
     await migrateToLatest(db);
     app.decorate('db', db);

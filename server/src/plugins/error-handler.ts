@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { isDatabaseUnavailable } from '../database/unavailable.ts';
 import { HttpError } from '../http-error.ts';
 
 const routerRefusals: Record<string, { statusCode: number; message: string }> = {
@@ -21,10 +22,21 @@ export function frameworkErrors(
   return reply.code(refusal.statusCode).send({ message: refusal.message });
 }
 
-/** Every failure is answered as {"message": …}; a fault of ours never shows its details. */
+/**
+ * Every failure is answered as {"message": …}; a fault of ours never shows its details. A
+ * database that cannot be reached just now answers 503, so that clients and proxies try again.
+ */
 export default fp(
   async (app) => {
     app.setErrorHandler((error, request, reply) => {
+      if (isDatabaseUnavailable(error)) {
+        // Logged by the connection pool when it loses one; the request itself is no fault of ours.
+        request.log.warn({ reason: (error as Error).message }, 'database unavailable');
+        return reply
+          .code(503)
+          .header('retry-after', '5')
+          .send({ message: 'The database is unavailable just now; try again in a few seconds' });
+      }
       const clientError = asClientError(error);
       if (clientError === undefined) {
         request.log.error({ err: error }, 'request failed');

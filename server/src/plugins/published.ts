@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { changeVersion } from '../database/change-version.ts';
 import type { ListName } from '../predictions/lists.ts';
 import { istanbulDayClock } from '../predictions/turkish-time.ts';
 import type { Prediction, Result } from '../predictions/validation.ts';
@@ -31,7 +32,9 @@ export const demoSeedActor = 'demo seed';
 /**
  * What the app is shown, read through a cache of the serialised answers (the lists are the busiest
  * requests by far), and every change to it, after which the cache is emptied. Changes run one at a
- * time, which also keeps two appends from claiming the same positions.
+ * time, here and across processes (each claims the database's change counter first), which also
+ * keeps two appends from claiming the same positions. Each process reads that counter every
+ * second and empties its cache when another process has moved it.
  */
 export interface Published {
   /** The app's clock. */
@@ -70,6 +73,13 @@ export interface Published {
 
 /** How long a record answer is kept: a result stored by another process shows within this time. */
 const recordAnswerMs = 2_000;
+/**
+ * How often the change counter is read: a change made through another process shows within about
+ * this time. A row read, not LISTEN/NOTIFY: the same way on SQLite and PostgreSQL, nothing to
+ * miss while a connection is being replaced (the counter is state, not a message), and it works
+ * through a transaction-pooling proxy, where a session's LISTEN does not.
+ */
+const changeCheckMs = 1_000;
 const maxRecordAnswers = 200;
 
 declare module 'fastify' {
@@ -110,19 +120,57 @@ export default fp<PublishedPluginOptions>(
     // Beside the lists' answers: keyed by window as well, and short-lived.
     const records = new Map<string, { body: Buffer; until: number }>();
 
+    function forgetAnswers(): void {
+      generation++;
+      answers.clear();
+      records.clear();
+    }
+
     let queue: Promise<unknown> = Promise.resolve();
     function change<T>(write: () => Promise<T>): Promise<T> {
       const done = queue.then(async () => {
         try {
           return await write();
         } finally {
-          generation++;
-          answers.clear();
-          records.clear();
+          forgetAnswers();
         }
       });
       queue = done.catch(() => undefined);
       return done;
+    }
+
+    // While the database cannot be reached the cached answers stay: the lists go on being served.
+    let seenVersion: string | undefined;
+    let versionUnreadable = false;
+    async function checkVersion(): Promise<void> {
+      let version: string;
+      try {
+        version = await changeVersion(app.db);
+      } catch (error) {
+        if (!versionUnreadable) {
+          app.log.warn(
+            { reason: (error as Error).message },
+            'The change counter cannot be read: cached answers are served until it can',
+          );
+        }
+        versionUnreadable = true;
+        return;
+      }
+      if (versionUnreadable) app.log.warn('The change counter can be read again');
+      versionUnreadable = false;
+      if (seenVersion !== undefined && version !== seenVersion) forgetAnswers();
+      seenVersion = version;
+    }
+    let checking: Promise<void> = Promise.resolve();
+    let checkTimer: NodeJS.Timeout | undefined;
+    let closing = false;
+    function scheduleCheck(): void {
+      checkTimer = setTimeout(() => {
+        checking = checkVersion().finally(() => {
+          if (!closing) scheduleCheck();
+        });
+      }, changeCheckMs);
+      checkTimer.unref();
     }
 
     const today = istanbulDayClock(now);
@@ -160,11 +208,8 @@ export default fp<PublishedPluginOptions>(
       },
       seedIfEmpty(day, content) {
         return change(async () => {
-          if (!(await predictions.isEmpty())) return false;
-          await predictions.seed(
-            [...content.history, { day, lists: content.lists }],
-            demoSeedActor,
-          );
+          const days = [...content.history, { day, lists: content.lists }];
+          if (!(await predictions.seedIfEmpty(days, demoSeedActor))) return false;
           await announcements.set(content.announcement, demoSeedActor);
           return true;
         });
@@ -195,6 +240,16 @@ export default fp<PublishedPluginOptions>(
       },
     };
     app.decorate('published', published);
+
+    app.addHook('onReady', async () => {
+      await checkVersion();
+      scheduleCheck();
+    });
+    app.addHook('onClose', async () => {
+      closing = true;
+      clearTimeout(checkTimer);
+      await checking;
+    });
 
     app.addHook('onReady', async () => {
       const verification = await published.verify();

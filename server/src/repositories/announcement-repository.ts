@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { claimChange } from '../database/change-version.ts';
 import type { Database } from '../database/tables.ts';
 import { announcementSnapshot } from '../record/events.ts';
 import { appendEvents } from './record-events-repository.ts';
@@ -34,6 +35,7 @@ export function createAnnouncementRepository(
     async set(announcement: string, actor: string): Promise<void> {
       const updated_at = now().toISOString();
       await db.transaction().execute(async (trx) => {
+        await claimChange(trx);
         const current = await trx
           .selectFrom('announcements')
           .select('announcement')

@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { claimChange } from '../database/change-version.ts';
 import type { Database, NewPredictionRow, PredictionRow } from '../database/tables.ts';
 import type { ListName } from '../predictions/lists.ts';
 import type { Prediction, Result, TipStatus, WireValue } from '../predictions/validation.ts';
@@ -160,6 +161,7 @@ export function createPredictionsRepository(
       const instant = now();
       const time = instant.toISOString();
       await db.transaction().execute(async (trx) => {
+        await claimChange(trx);
         const current = await currentList(trx, list, day);
         checkReplacement(list, day, current, predictions, instant);
         await trx
@@ -183,6 +185,7 @@ export function createPredictionsRepository(
       const instant = now();
       const time = instant.toISOString();
       return db.transaction().execute(async (trx) => {
+        await claimChange(trx);
         const last = await lastPosition(trx, list, day);
         checkNewTips(list, day, last + 1, predictions, instant);
         await insertAfter(trx, list, day, last, predictions, time);
@@ -209,6 +212,7 @@ export function createPredictionsRepository(
     ): Promise<StoredPrediction | undefined> {
       const time = now().toISOString();
       return db.transaction().execute(async (trx) => {
+        await claimChange(trx);
         const before = await trx
           .selectFrom('predictions')
           .selectAll()
@@ -267,30 +271,30 @@ export function createPredictionsRepository(
     },
 
     /**
-     * Days of lists written as they are, past kick-offs included, with their events: only the
-     * development database's demo content is written this way.
+     * Days of lists written as they are, past kick-offs included, with their events, unless the
+     * database holds predictions already (another process may have seeded it a moment ago): only
+     * the development database's demo content is written this way. True when it wrote them.
      */
-    async seed(
+    async seedIfEmpty(
       days: ReadonlyArray<{
         day: string;
         lists: Readonly<Partial<Record<ListName, readonly Prediction[]>>>;
       }>,
       actor: string,
-    ): Promise<void> {
+    ): Promise<boolean> {
       const time = now().toISOString();
-      await db.transaction().execute(async (trx) => {
+      return db.transaction().execute(async (trx) => {
+        await claimChange(trx);
+        const stored = await trx.selectFrom('predictions').select('id').limit(1).executeTakeFirst();
+        if (stored !== undefined) return false;
         for (const { day, lists } of days) {
           for (const [list, records] of Object.entries(lists) as [ListName, Prediction[]][]) {
             await insertAfter(trx, list, day, 0, records, time);
             await appendEvents(trx, time, actor, listChanges(list, day, [], records));
           }
         }
+        return true;
       });
-    },
-
-    async isEmpty(): Promise<boolean> {
-      const row = await db.selectFrom('predictions').select('id').limit(1).executeTakeFirst();
-      return row === undefined;
     },
   };
 }

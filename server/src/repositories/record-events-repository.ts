@@ -47,8 +47,9 @@ async function readHead(db: Kysely<Database> | Transaction<Database>): Promise<L
 
 /**
  * Appends the events after the log's head, inside the transaction of the change they record, so
- * that neither can be stored without the other. The sequence number is the primary key: two
- * writers that read the same head cannot both append.
+ * that neither can be stored without the other. That transaction has claimed the change (see
+ * claimChange), so no other process appends between this read of the head and the commit; the
+ * sequence number as the primary key stays the last guard.
  */
 export async function appendEvents(
   trx: Transaction<Database>,
