@@ -1,10 +1,7 @@
-import { registerRootComponent } from 'expo';
+import { startEarly, thenStart } from './src/startup-early';
 
-import { Root } from './src/main';
-import { registerBackgroundMessageHandler } from './src/services/push-notification/background-message-handler';
-
-// Android may start the app without any screen just to hand it a push message; the handler
-// must then be known before the root component is, so it is registered here as well as in the
-// start-up steps.
-registerBackgroundMessageHandler();
-registerRootComponent(Root);
+startEarly();
+// Required, not imported: an import would evaluate the app's code before the early start, and
+// import() would fetch it as a chunk of its own after this one.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+thenStart(() => require('./src/startup-app'));

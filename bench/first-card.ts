@@ -243,3 +243,93 @@ export async function measureFirstCard(options: FirstCardOptions): Promise<First
     await Promise.all([app.close(), limit.close()]);
   }
 }
+
+/** The stretches between the moments of a cold load, each rounded to the millisecond. */
+export function phaseBreakdown(phases: AppPhases): string {
+  const ms = (value: number) => `${Math.round(value)}`;
+  return [
+    `script ${ms(phases.scriptLoaded)}`,
+    `run + start-up ${ms(phases.rootDrawn - phases.scriptLoaded)}`,
+    `sign-in restored ${ms(phases.signInKnown - phases.rootDrawn)}`,
+    `list sent ${ms(phases.listRequested)} → answered ${ms(phases.listAnswered)}`,
+    `cards ${ms(phases.firstCard - Math.max(phases.listAnswered, phases.signInKnown))} ms`,
+  ].join(' · ');
+}
+
+/**
+ * Only the first-card rows, with the web build they need: `npx tsx bench/first-card.ts`.
+ * BENCH_ROUNDS sets the rounds, BENCH_KEEP=1 keeps the run's folder (logs, the web build).
+ */
+async function main(): Promise<void> {
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const os = await import('node:os');
+  const { findFreePorts } = await import('../scripts/lib/processes.mjs');
+  const { PROJECT_ID, startEmulator } = await import('./lib/emulator');
+  const { publishToday, startServer } = await import('./lib/server');
+  const { istanbulToday, operatorList } = await import('./list-records');
+  const { LIST, RECORDS } = await import('./list-endpoint');
+  const { buildWeb, initialJsSize } = await import('./web-build');
+
+  const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+  const workDir = mkdtempSync(path.join(os.tmpdir(), 'morvenkel-first-card-'));
+  const load = () =>
+    os
+      .loadavg()
+      .map((value) => value.toFixed(1))
+      .join(' ');
+  console.log(`first card: load average ${load()} at the start; work folder ${workDir}`);
+  const emulator = await startEmulator(workDir);
+  const [appPort, limitPort] = await findFreePorts(2);
+  const origins = [appPort, limitPort].flatMap((port) => [
+    `http://127.0.0.1:${port}`,
+    `http://localhost:${port}`,
+  ]);
+  const server = await startServer({
+    workDir,
+    name: 'web-server',
+    env: { FIREBASE_AUTH_EMULATOR_HOST: emulator.host, CORS_ORIGINS: origins.join(',') },
+  });
+  try {
+    await publishToday(server, LIST, operatorList(RECORDS, istanbulToday()));
+    const distDir = path.join(workDir, 'web');
+    const seconds = await buildWeb(
+      distDir,
+      { backendUrl: server.url, emulatorHost: emulator.host, projectId: PROJECT_ID },
+      path.join(workDir, 'web-build.log'),
+    );
+    console.log(`first card: built in ${seconds.toFixed(0)} s; ${rounds} rounds of cold loads…`);
+    const initialJs = initialJsSize(distDir);
+    const cards = await measureFirstCard({
+      workDir,
+      distDir,
+      appPort,
+      limitPort,
+      backendUrl: server.url,
+      emulator,
+      rounds,
+    });
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    const ms = (value: number) => `${Math.round(value)} ms`;
+    const ratio = (cards.appFirstCardMs / cards.limitFirstCardMs).toFixed(2);
+    console.log(
+      [
+        `first card, signed in, cold load of /free: ${ms(cards.appFirstCardMs)} vs ${ms(cards.limitFirstCardMs)} = ${ratio}×`,
+        `where the time goes: ${phaseBreakdown(cards.phases)}`,
+        `login screen, signed out, cold load of /: ${ms(cards.loginScreenMs)}`,
+        `initial JS: ${kb(initialJs.raw)} / ${kb(initialJs.gzip)} gzip`,
+        `first load, own origin: ${cards.ownOrigin.requests} answers, ${kb(cards.ownOrigin.raw)} / ${kb(cards.ownOrigin.gzip)} gzip`,
+        `load average ${load()} at the end`,
+      ].join('\n'),
+    );
+  } finally {
+    await Promise.all([server.service.stop(), emulator.service.stop()]);
+    if (process.env.BENCH_KEEP !== '1') rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

@@ -7,7 +7,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppObjectsProvider, useCurrentUser, useSignInStateKnown } from './app-objects';
 import { BottomNav } from './bottom-nav';
-import { sendEarlyRequests } from './early-requests';
 import { reportUnhandled } from './log';
 import { pathForState, stateForPath } from './navigation-paths';
 import { setDocumentLanguage } from './platform/document-language';
@@ -39,7 +38,6 @@ export const APP_TITLE = 'Morvenkel';
 // Up until the sign-in stream's first event, so that a signed-in user never sees the login
 // screen on the way to the shell.
 keepSplash();
-sendEarlyRequests();
 
 /** Start-up, in order; a failing step stops it and nothing is shown. */
 export async function startUp(): Promise<void> {
