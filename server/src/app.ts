@@ -6,6 +6,7 @@ import database from './plugins/database.ts';
 import errorHandler, { frameworkErrors } from './plugins/error-handler.ts';
 import firebaseAuth from './plugins/firebase-auth.ts';
 import published from './plugins/published.ts';
+import push, { type PushServices } from './push/plugin.ts';
 import accountDeletionRoutes from './routes/account-deletion.ts';
 import adminRoutes from './routes/admin.ts';
 import announcementRoutes from './routes/announcement.ts';
@@ -15,6 +16,7 @@ import feedsRoutes from './routes/feeds.ts';
 import healthRoutes from './routes/health.ts';
 import listsRoutes from './routes/lists.ts';
 import privacyPolicyRoutes from './routes/privacy-policy.ts';
+import pushRoutes from './routes/push.ts';
 import recordRoutes from './routes/record.ts';
 import usersRoutes from './routes/users.ts';
 import { isDevelopmentDatabase } from './seed/development-database.ts';
@@ -35,7 +37,7 @@ function clockOf({ clockStart }: Config): () => Date {
 export async function buildApp(
   config: Config,
   serverOptions: AppServerOptions = {},
-  { now: injectedNow }: { now?: () => Date } = {},
+  { now: injectedNow, push: pushServices }: { now?: () => Date; push?: PushServices } = {},
 ): Promise<FastifyInstance> {
   const now = injectedNow ?? clockOf(config);
   // The demo live scores follow the wall clock even when the record's clock was started earlier:
@@ -75,6 +77,8 @@ export async function buildApp(
   await app.register(listsRoutes, { allowedOrigins });
   await app.register(announcementRoutes, { allowedOrigins });
   await app.register(recordRoutes);
+  await app.register(push, { config, services: pushServices });
+  await app.register(pushRoutes);
   await app.register(adminRoutes, {
     adminToken: config.adminToken,
     developmentDatabase: isDevelopmentDatabase(config.database),

@@ -35,6 +35,8 @@ export interface Config {
   developmentMode: boolean;
   /** Development mode only: the server's clock starts at this instant (the browser tests' day). */
   clockStart: Date | undefined;
+  /** Results of a list within this time go out as one push message; at most one per list per this. */
+  pushBatchSeconds: number;
 }
 
 /** A NewsAPI-compatible service, or RSS/Atom feeds turned into articles. */
@@ -68,6 +70,7 @@ const defaults = {
   LIVE_SCORE_MAX_STALE_SECONDS: '120',
   NEWS_CACHE_SECONDS: '300',
   NEWS_MAX_STALE_SECONDS: '3600',
+  PUSH_BATCH_SECONDS: '60',
 };
 
 /** Reads the server's settings; throws a ConfigError naming the first variable with a bad value. */
@@ -117,6 +120,7 @@ export function parseConfig(env: Environment): Config {
     clockStart: optional(read('MORVENKEL_CLOCK_START'), (value) =>
       parseClockStart(value, read('NODE_ENV') === 'development'),
     ),
+    pushBatchSeconds: parseSeconds('PUSH_BATCH_SECONDS', withDefault),
   };
 }
 

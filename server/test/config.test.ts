@@ -33,6 +33,7 @@ describe('parseConfig', () => {
       logLevel: 'info',
       developmentMode: false,
       clockStart: undefined,
+      pushBatchSeconds: 60,
     });
   });
 
@@ -97,6 +98,7 @@ describe('parseConfig', () => {
       logLevel: 'info',
       developmentMode: true,
       clockStart: undefined,
+      pushBatchSeconds: 60,
     });
   });
 

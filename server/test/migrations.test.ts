@@ -44,6 +44,8 @@ describe('migrations', () => {
       '001_app_users',
       '002_predictions',
       '003_record_events',
+      '004_change_version',
+      '005_push_sent',
     ]);
     assert.deepEqual(columnsOf(databaseFile, 'app_users'), [
       'id',
@@ -70,6 +72,8 @@ describe('migrations', () => {
       '001_app_users',
       '002_predictions',
       '003_record_events',
+      '004_change_version',
+      '005_push_sent',
     ]);
   });
 });

@@ -2,24 +2,43 @@
 import assert from 'node:assert/strict';
 import { get, type IncomingMessage } from 'node:http';
 import type { TestContext } from 'node:test';
+import { signUp } from './firebase-emulator.ts';
 
 export interface StreamEvent {
   event: string;
   data: string;
+  id?: string;
+}
+
+export interface StreamOptions {
+  /** The ID token in `access_token`; by default one of a new emulator account. Null: none. */
+  idToken?: string | null;
+  headers?: Record<string, string>;
+}
+
+/** The answer to opening the event stream, whatever its status. */
+export async function openStream(
+  address: string,
+  idToken: string | null,
+  headers: Record<string, string> = {},
+): Promise<IncomingMessage> {
+  const query = idToken === null ? '' : `?access_token=${encodeURIComponent(idToken)}`;
+  return new Promise<IncomingMessage>((resolve, reject) => {
+    get(`${address}/dev/push/events${query}`, { headers, agent: false }, resolve).once(
+      'error',
+      reject,
+    );
+  });
 }
 
 /** A browser's side of the relay: the event stream over real HTTP, read event by event. */
-export async function connect(
-  t: TestContext,
-  address: string,
-  headers: Record<string, string> = {},
-) {
-  const response = await new Promise<IncomingMessage>((resolve, reject) => {
-    get(`${address}/dev/push/events`, { headers, agent: false }, resolve).once('error', reject);
-  });
+export async function connect(t: TestContext, address: string, options: StreamOptions = {}) {
+  const idToken = options.idToken === undefined ? (await signUp()).idToken : options.idToken;
+  const response = await openStream(address, idToken, options.headers);
   assert.equal(response.statusCode, 200);
   response.setEncoding('utf8');
   let buffered = '';
+  let ended = false;
   const received: StreamEvent[] = [];
   let wake: (() => void) | undefined;
   response.on('data', (chunk: string) => {
@@ -34,9 +53,16 @@ export async function connect(
           .filter((line) => line.startsWith(`${name}: `))
           .map((line) => line.slice(name.length + 2));
       const [event] = field('event');
-      if (event !== undefined) received.push({ event, data: field('data').join('\n') });
+      const [id] = field('id');
+      if (event !== undefined) {
+        received.push({ event, data: field('data').join('\n'), ...(id !== undefined && { id }) });
+      }
       wake?.();
     }
+  });
+  response.on('close', () => {
+    ended = true;
+    wake?.();
   });
   const close = () => {
     response.destroy();
@@ -57,5 +83,14 @@ export async function connect(
   };
   const tokenEvent = await next();
   assert.equal(tokenEvent.event, 'token');
-  return { response, token: tokenEvent.data, next, received, close };
+  return {
+    response,
+    token: tokenEvent.data,
+    tokenEventId: tokenEvent.id,
+    next,
+    received,
+    close,
+    /** Whether the server has ended the stream. */
+    ended: () => ended,
+  };
 }

@@ -3,6 +3,7 @@ import * as appUsers from './001_app_users.ts';
 import * as predictions from './002_predictions.ts';
 import * as recordEvents from './003_record_events.ts';
 import * as changeVersion from './004_change_version.ts';
+import * as pushSent from './005_push_sent.ts';
 
 /** Every migration by name; they run in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002_predictions': predictions,
   '003_record_events': recordEvents,
   '004_change_version': changeVersion,
+  '005_push_sent': pushSent,
 };

@@ -64,7 +64,7 @@ export class DevPushRelay implements MessagingPort {
     // Hex, so that a token never starts with a dash and reads as an option on a command line.
     const token = reused ? previous! : randomBytes(16).toString('hex');
     this.devices.delete(token);
-    this.devices.set(token, { uid, topics: before?.topics ?? new Set(), stream });
+    this.devices.set(token, { uid, topics: reused ? before.topics : new Set(), stream });
     if (!reused) this.forgetClosed();
     return token;
   }

@@ -1,5 +1,9 @@
 import { getApps, initializeApp, type App } from 'firebase-admin/app';
-import { getMessaging, type MessagingTopicManagementResponse } from 'firebase-admin/messaging';
+import {
+  getMessaging,
+  type Messaging,
+  type MessagingTopicManagementResponse,
+} from 'firebase-admin/messaging';
 import { MessagingError, type MessagingPort } from './messaging.ts';
 import { pushTopics } from './topics.ts';
 
@@ -21,7 +25,13 @@ function checkTopicAnswer(answer: MessagingTopicManagementResponse, topic: strin
  * topic messages, and a device's topic subscriptions.
  */
 export function firebaseMessaging(projectId: string): MessagingPort {
-  const messaging = getMessaging(firebaseApp(projectId));
+  return fcmPort(getMessaging(firebaseApp(projectId)));
+}
+
+/** The port over firebase-admin's messaging service (or a stand-in with its three calls). */
+export function fcmPort(
+  messaging: Pick<Messaging, 'send' | 'subscribeToTopic' | 'unsubscribeFromTopic'>,
+): MessagingPort {
   return {
     async send({ topic, data, notification }) {
       await messaging.send({ topic, data, notification });

@@ -45,6 +45,8 @@ export interface NotifierOptions {
   batchMs?: number;
   /** The pauses before each new try of a send that failed with a retryable error. */
   retryDelaysMs?: readonly number[];
+  /** How long closing waits for the sends under way. */
+  closeWaitMs?: number;
 }
 
 /** Tells the subscribed devices about stored changes; never throws, never makes a caller wait. */
@@ -103,6 +105,7 @@ export function createPushNotifier({
   scheduler = realScheduler,
   batchMs = 60_000,
   retryDelaysMs = [1_000, 4_000, 15_000, 60_000],
+  closeWaitMs = 5_000,
 }: NotifierOptions): PushNotifier {
   const slots = new Map<string, Slot>();
   let active = 0;
@@ -121,9 +124,7 @@ export function createPushNotifier({
   function run(task: () => Promise<void>): void {
     active++;
     task()
-      .catch((error: unknown) =>
-        log.error({ err: error }, 'A push message could not be prepared'),
-      )
+      .catch((error: unknown) => log.error({ err: error }, 'A push message could not be prepared'))
       .finally(quieter);
   }
 
@@ -238,11 +239,17 @@ export function createPushNotifier({
       return new Promise((resolve) => idleWaiters.push(resolve));
     },
     async close() {
+      // From here a claim that completes sends at once, and a failed send is not tried again.
       closing = true;
-      await this.idle();
       for (const sleeper of [...sleepers]) sleeper.wake();
       for (const slot of slots.values()) flush(slot);
-      await this.idle();
+      // A send that hangs must not keep the server from stopping.
+      let timer: NodeJS.Timeout | undefined;
+      const givingUp = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, closeWaitMs);
+      });
+      await Promise.race([this.idle(), givingUp]);
+      clearTimeout(timer);
     },
   };
 }

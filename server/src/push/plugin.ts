@@ -4,7 +4,7 @@ import { createPushRepository } from '../repositories/push-repository.ts';
 import { DevPushRelay } from './dev-relay.ts';
 import { firebaseMessaging } from './firebase-messaging.ts';
 import type { MessagingPort } from './messaging.ts';
-import { createPushNotifier, type PushNotifier, type Scheduler } from './notifier.ts';
+import { createPushNotifier, type NotifierOptions, type PushNotifier } from './notifier.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -17,11 +17,12 @@ declare module 'fastify' {
   }
 }
 
-/** What tests put in place of the outside service and the clock. */
-export interface PushServices {
+/** What tests put in place of the outside service, the clock and the notifier's pauses. */
+export interface PushServices extends Pick<
+  NotifierOptions,
+  'scheduler' | 'retryDelaysMs' | 'closeWaitMs'
+> {
   messaging?: MessagingPort;
-  scheduler?: Scheduler;
-  retryDelaysMs?: readonly number[];
 }
 
 export interface PushPluginOptions {
@@ -41,18 +42,20 @@ function unreachableMessaging(): MessagingPort {
 }
 
 export default fp<PushPluginOptions>(
-  async (app, { config, services = {} }) => {
+  async (app, { config, services: { messaging: injected, ...timing } = {} }) => {
     const relay = config.developmentMode ? new DevPushRelay() : undefined;
     const messaging =
-      services.messaging ??
+      injected ??
       relay ??
       (config.firebaseProjectId.startsWith('demo-')
         ? unreachableMessaging()
         : firebaseMessaging(config.firebaseProjectId));
-    if (messaging !== services.messaging && messaging !== relay && !config.developmentMode) {
-      if (config.firebaseProjectId.startsWith('demo-')) {
-        app.log.info('Push messages go nowhere: a demo- project has no messaging service');
-      }
+    if (
+      injected === undefined &&
+      relay === undefined &&
+      config.firebaseProjectId.startsWith('demo-')
+    ) {
+      app.log.info('Push messages go nowhere: a demo- project has no messaging service');
     }
     const sent = createPushRepository(app.db, app.published.now);
     const notifier = createPushNotifier({
@@ -61,8 +64,7 @@ export default fp<PushPluginOptions>(
       log: app.log,
       today: app.published.today,
       batchMs: config.pushBatchSeconds * 1000,
-      ...(services.scheduler && { scheduler: services.scheduler }),
-      ...(services.retryDelaysMs && { retryDelaysMs: services.retryDelaysMs }),
+      ...timing,
     });
     app.decorate('push', notifier);
     app.decorate('pushMessaging', messaging);

@@ -219,6 +219,8 @@ export default async function adminRoutes(
       const day = dayOf(request.params.date);
       const records = checked(recordsOf(request.body).checked);
       const count = await app.published.publish(list, day, records, mode, request.actor);
+      // Stored: the push message is queued, and never holds up or fails this answer.
+      if (records.length > 0) app.push.published(list, day, count);
       return reply.code(mode === 'append' ? 201 : 200).send({
         list,
         date: day,
@@ -289,6 +291,7 @@ export default async function adminRoutes(
       if (updated === undefined) {
         throw new HttpError(404, `The ${list} list of ${day} has no record ${position}`);
       }
+      app.push.settled(list, day, position, updated);
       return sendExact(reply, 200, operatorRecord(updated));
     },
   );

@@ -1,20 +1,13 @@
-import { randomBytes, randomUUID } from 'node:crypto';
-import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { randomUUID } from 'node:crypto';
+import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../http-error.ts';
+import { frame, type RelayedMessage } from '../push/dev-relay.ts';
 import { operatorTokenCheck } from './admin.ts';
 
 export interface DevPushRoutesOptions {
   adminToken: string | undefined;
   /** How often an idle stream gets a comment line, so that neither side takes it for dead. */
   heartbeatMs?: number;
-}
-
-/** A push message as the app's messaging adapter receives it. */
-export interface RelayedMessage {
-  messageId: string;
-  data: Record<string, unknown>;
-  notification?: { title?: string; body?: string; image?: string };
 }
 
 interface SendBody {
@@ -26,6 +19,13 @@ interface SendBody {
 
 const shortText = { type: 'string', minLength: 1, maxLength: 200 } as const;
 const text = { type: 'string', maxLength: 4000 } as const;
+
+const eventsSchema = {
+  querystring: {
+    type: 'object',
+    properties: { access_token: { type: 'string', maxLength: 8192 } },
+  },
+} as const;
 
 const sendSchema = {
   body: {
@@ -53,50 +53,63 @@ const sendSchema = {
   },
 } as const;
 
-function event(name: string, data: string): string {
-  return `event: ${name}\ndata: ${data}\n\n`;
-}
-
 /**
- * The local stack's stand-in for the messaging service on the web: a browser connects to the
- * event stream and is given a token for that connection; the operator posts a message, which goes
- * to every connected browser, or to the one with the token named. Nothing is stored: a message
- * sent while no browser is connected reaches nobody.
+ * The development relay's HTTP side: a signed-in browser opens the event stream (its ID token in
+ * `access_token`, since EventSource sends no headers) and is given its device token; the server's
+ * topic messages reach the streams subscribed to the topic, and the operator's message goes to
+ * every open stream or to the one with the token named.
  */
 export default async function devPushRoutes(
   app: FastifyInstance,
   { adminToken, heartbeatMs = 15_000 }: DevPushRoutesOptions,
 ): Promise<void> {
-  const clients = new Map<string, ServerResponse>();
+  const relay = app.devPushRelay;
+  if (relay === undefined) throw new Error('The push relay is only there in development mode');
 
-  // Open streams would otherwise keep the server from closing.
-  app.addHook('preClose', async () => {
-    for (const stream of clients.values()) stream.end();
-    clients.clear();
-  });
+  app.get<{ Querystring: { access_token?: string } }>(
+    '/dev/push/events',
+    { schema: eventsSchema },
+    async (request, reply) => {
+      const idToken = request.query.access_token;
+      if (idToken === undefined || idToken === '') {
+        return reply.code(401).header('WWW-Authenticate', 'Bearer').send({
+          message: 'Sign in first: open the stream with ?access_token=<Firebase ID token>',
+        });
+      }
+      const { uid } = await app.verifyIdToken(idToken);
 
-  app.get('/dev/push/events', (request, reply) => {
-    // Hex, so that a token never starts with a dash and reads as an option on a command line.
-    const token = randomBytes(16).toString('hex');
-    // The stream is written by hand; the headers set so far (CORS) go out with it.
-    reply.hijack();
-    const stream = reply.raw;
-    stream.writeHead(200, {
-      ...(reply.getHeaders() as OutgoingHttpHeaders),
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store',
-    });
-    // The server's idle timeout is for requests; a stream may stay quiet between messages.
-    request.raw.socket.setTimeout(0);
-    stream.write(`retry: 2000\n${event('token', token)}`);
-    clients.set(token, stream);
+      const stream = reply.raw;
+      // A reconnecting EventSource names the token it was given, sent as the event's id.
+      const lastEventId = request.headers['last-event-id'];
+      const token = relay.open(
+        uid,
+        stream,
+        typeof lastEventId === 'string' ? lastEventId : undefined,
+      );
+      if (token === undefined) {
+        return reply.code(503).send({
+          message: 'The push relay has as many open streams as it takes; try again later',
+        });
+      }
+      // The stream is written by hand; the headers set so far (CORS) go out with it.
+      reply.hijack();
+      stream.writeHead(200, {
+        ...(reply.getHeaders() as OutgoingHttpHeaders),
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      // The server's idle timeout is for requests; a stream may stay quiet between messages.
+      request.raw.socket.setTimeout(0);
+      stream.write(`retry: 2000\nid: ${token}\n${frame('token', token)}`);
 
-    const heartbeat = setInterval(() => stream.write(': keep-alive\n\n'), heartbeatMs);
-    stream.on('close', () => {
-      clearInterval(heartbeat);
-      clients.delete(token);
-    });
-  });
+      const heartbeat = setInterval(() => stream.write(': keep-alive\n\n'), heartbeatMs);
+      stream.on('close', () => {
+        clearInterval(heartbeat);
+        relay.detach(token, stream);
+      });
+      return reply;
+    },
+  );
 
   app.register(async (operator) => {
     operator.addHook('onRequest', operatorTokenCheck(adminToken));
@@ -106,18 +119,7 @@ export default async function devPushRoutes(
       async (request) => {
         const { token, messageId = randomUUID(), data, notification } = request.body;
         const message: RelayedMessage = { messageId, data, ...(notification && { notification }) };
-        let targets: ServerResponse[];
-        if (token === undefined) {
-          targets = [...clients.values()];
-        } else {
-          const client = clients.get(token);
-          if (client === undefined)
-            throw new HttpError(404, 'No client is connected with that token');
-          targets = [client];
-        }
-        const frame = event('message', JSON.stringify(message));
-        for (const target of targets) target.write(frame);
-        return { messageId, delivered: targets.length };
+        return { messageId, delivered: relay.sendDirect(message, token) };
       },
     );
   });

@@ -1,0 +1,228 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it, type TestContext } from 'node:test';
+import type { MessagingTopicManagementResponse } from 'firebase-admin/messaging';
+import { buildApp } from '../src/app.ts';
+import { parseConfig } from '../src/config.ts';
+import { fcmPort } from '../src/push/firebase-messaging.ts';
+import type { PushServices } from '../src/push/plugin.ts';
+import { pushTopics } from '../src/push/topics.ts';
+import { craftedToken, signUp } from './firebase-emulator.ts';
+import { assertRefusal, bearer, temporaryFolder } from './helper.ts';
+import { adminToken, operator } from './operator.ts';
+import { FakeMessaging, FakeScheduler } from './push-fakes.ts';
+
+/** The app over an SQLite file (a new one unless named), with the push services given. */
+async function pushApp(t: TestContext, services: PushServices, databaseFile?: string) {
+  const file = databaseFile ?? path.join(await temporaryFolder(t), 'morvenkel.sqlite');
+  const config = parseConfig({
+    FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,
+    ADMIN_TOKEN: adminToken,
+    DATABASE_URL: `file:${file}`,
+  });
+  const app = await buildApp(config, { logger: false }, { push: services });
+  t.after(() => app.close());
+  return { app, file };
+}
+
+/** A clock and a fake FCM for one app, the clock moved with the app's notifier. */
+function fakes() {
+  const clock = new FakeScheduler();
+  const messaging = new FakeMessaging(clock);
+  return { clock, messaging, services: { messaging, scheduler: clock } };
+}
+
+const day = new Date(Date.now() + 86_400_000).toLocaleDateString('en-CA', {
+  timeZone: 'Europe/Istanbul',
+});
+
+const tips = JSON.stringify([
+  {
+    code: 7,
+    home_team_name: 'Galatasaray',
+    away_team_name: 'Fenerbahçe',
+    bet_type: 'MS 1',
+    bet_rate: '1.85',
+    match_start_date: `${day}T20:00`,
+  },
+]);
+
+const result = (status: string, home = 2, away = 1) =>
+  JSON.stringify({ home_team_score: home, away_team_score: away, win_status: status });
+
+describe('push messages from the operator API', () => {
+  it("never holds up or fails the operator's request, and retries FCM's retryable errors", async (t) => {
+    const { clock, messaging, services } = fakes();
+    const { app } = await pushApp(t, services);
+    clock.settle = () => app.push.idle();
+    messaging.hang = true;
+    const published = await operator(app, 'PUT', `/admin/lists/banko/${day}`, tips);
+    assert.equal(published.statusCode, 200, published.body);
+    // Both sends are under way, and neither will ever answer.
+    for (let tries = 0; messaging.attempts.length < 2 && tries < 100; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    assert.deepEqual(
+      messaging.attempts.map((message) => message.topic),
+      ['list-banko-new-tr', 'list-banko-new-en'],
+    );
+
+    messaging.release();
+    messaging.fail('list-banko-tr', 'messaging/server-unavailable', 'messaging/quota-exceeded');
+    const settled = await operator(app, 'PATCH', `/admin/lists/banko/${day}/1`, result('Kazandı'));
+    assert.equal(settled.statusCode, 200, settled.body);
+    assert.equal(settled.json().win_status, 'Kazandı');
+    await clock.advanceTo(600_000);
+    assert.deepEqual(
+      messaging.sent.map(({ topic, at, notification }) => [topic, at, notification.title]),
+      [
+        ['list-banko-new-tr', 0, 'Günün Bankosu yayında'],
+        ['list-banko-new-en', 0, 'Safe Picks is out'],
+        ['list-banko-en', 60_000, 'Safe Picks won'],
+        ['list-banko-tr', 65_000, 'Günün Bankosu kazandı'],
+      ],
+    );
+  });
+
+  it('tells a corrected result again only when its outcome changed, across processes and restarts', async (t) => {
+    const first = fakes();
+    const { app: a, file } = await pushApp(t, first.services);
+    first.clock.settle = () => a.push.idle();
+    const second = fakes();
+    const { app: b } = await pushApp(t, second.services, file);
+    second.clock.settle = () => b.push.idle();
+
+    await operator(a, 'PUT', `/admin/lists/vip/${day}`, tips);
+    await operator(a, 'PATCH', `/admin/lists/vip/${day}/1`, result('Kazandı'));
+    await first.clock.advanceTo(60_000);
+    // Through the other process: the score corrected, the outcome the same.
+    await operator(b, 'PATCH', `/admin/lists/vip/${day}/1`, result('Kazandı', 3, 1));
+    // Taken back and set again: still the outcome already told.
+    await operator(b, 'PATCH', `/admin/lists/vip/${day}/1`, '{"win_status": "Devam Ediyor"}');
+    await operator(b, 'PATCH', `/admin/lists/vip/${day}/1`, result('Kazandı', 3, 1));
+    await second.clock.advanceTo(600_000);
+    assert.deepEqual(second.messaging.attempts, []);
+
+    await a.close();
+    const third = fakes();
+    const { app: c } = await pushApp(t, third.services, file);
+    third.clock.settle = () => c.push.idle();
+    await operator(c, 'PATCH', `/admin/lists/vip/${day}/1`, result('Kazandı', 3, 2));
+    await operator(c, 'PATCH', `/admin/lists/vip/${day}/1`, result('Kaybetti', 1, 2));
+    await third.clock.advanceTo(600_000);
+    assert.deepEqual(
+      third.messaging.sent.map(({ topic, notification }) => [topic, notification.title]),
+      [
+        ['list-vip-tr', 'Günün Kuponu kaybetti'],
+        ['list-vip-en', 'Daily Ticket lost'],
+      ],
+    );
+    assert.deepEqual(
+      first.messaging.sent.map(({ topic }) => topic),
+      ['list-vip-new-tr', 'list-vip-new-en', 'list-vip-tr', 'list-vip-en'],
+    );
+  });
+});
+
+describe('POST /api/push/subscriptions', () => {
+  /** firebase-admin's topic calls, recorded; a token named `bad` is refused as FCM refuses it. */
+  function fcmTopics() {
+    const calls: string[] = [];
+    const answer = (token: string): MessagingTopicManagementResponse =>
+      token === 'bad'
+        ? {
+            successCount: 0,
+            failureCount: 1,
+            errors: [
+              {
+                index: 0,
+                error: {
+                  code: 'messaging/invalid-registration-token',
+                  message: 'Invalid registration token',
+                } as never,
+              },
+            ],
+          }
+        : { successCount: 1, failureCount: 0, errors: [] };
+    const messaging = fcmPort({
+      send: async () => 'projects/demo/messages/1',
+      subscribeToTopic: async (token, topic) => {
+        calls.push(`+${topic}`);
+        return answer(String(token));
+      },
+      unsubscribeFromTopic: async (token, topic) => {
+        calls.push(`-${topic}`);
+        return answer(String(token));
+      },
+    });
+    return { calls, messaging };
+  }
+
+  it('refuses a request without a valid ID token', async (t) => {
+    const { app } = await pushApp(t, { messaging: new FakeMessaging() });
+    const payload = { token: 'device-1', topics: [] };
+    const expired = craftedToken({ exp: Math.floor(Date.now() / 1000) - 60 });
+    for (const headers of [{}, bearer('not-a-token'), bearer(expired)]) {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/push/subscriptions',
+        headers,
+        payload,
+      });
+      assertRefusal(response, 401);
+    }
+  });
+
+  it('refuses topics outside the twenty, repeated ones and other bodies', async (t) => {
+    const messaging = new FakeMessaging();
+    const { app } = await pushApp(t, { messaging });
+    const { idToken } = await signUp();
+    const bodies: unknown[] = [
+      { token: 'device-1', topics: ['list-banko'] },
+      { token: 'device-1', topics: ['list-banko-de'] },
+      { token: 'device-1', topics: ['list-banko-tr', 'list-banko-tr'] },
+      { token: 'device-1', topics: [...pushTopics, 'list-free-tr'] },
+      { token: 'device-1', topics: 'list-banko-tr' },
+      { token: '', topics: [] },
+      { topics: [] },
+    ];
+    for (const payload of bodies) {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/push/subscriptions',
+        headers: bearer(idToken),
+        payload: payload as object,
+      });
+      assertRefusal(response, 400);
+    }
+    assert.equal(messaging.subscriptions.size, 0);
+  });
+
+  it("makes the topics the device token's whole set at FCM", async (t) => {
+    const { calls, messaging } = fcmTopics();
+    const { app } = await pushApp(t, { messaging });
+    const { idToken } = await signUp();
+    const post = (token: string, topics: string[]) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/push/subscriptions',
+        headers: bearer(idToken),
+        payload: { token, topics },
+      });
+
+    const answer = await post('device-1', ['list-banko-tr', 'list-free-new-tr']);
+    assert.equal(answer.statusCode, 200, answer.body);
+    assert.deepEqual(answer.json(), { topics: ['list-banko-tr', 'list-free-new-tr'] });
+    assert.deepEqual(
+      calls.filter((call) => call.startsWith('+')),
+      ['+list-free-new-tr', '+list-banko-tr'],
+    );
+    assert.equal(calls.filter((call) => call.startsWith('-')).length, 18);
+
+    calls.length = 0;
+    assert.deepEqual((await post('device-1', [])).json(), { topics: [] });
+    assert.deepEqual(calls.sort(), pushTopics.map((topic) => `-${topic}`).sort());
+
+    assert.match(assertRefusal(await post('bad', ['list-banko-tr']), 400), /device token/);
+  });
+});
