@@ -5,10 +5,17 @@ import type { MessagingTopicManagementResponse } from 'firebase-admin/messaging'
 import { buildApp } from '../src/app.ts';
 import { parseConfig } from '../src/config.ts';
 import { fcmPort } from '../src/push/firebase-messaging.ts';
+import { createPushRepository } from '../src/repositories/push-repository.ts';
 import type { PushServices } from '../src/push/plugin.ts';
 import { pushTopics } from '../src/push/topics.ts';
 import { craftedToken, signUp } from './firebase-emulator.ts';
-import { assertRefusal, bearer, temporaryFolder } from './helper.ts';
+import {
+  assertRefusal,
+  bearer,
+  buildTestApp,
+  describeEachDatabase,
+  temporaryFolder,
+} from './helper.ts';
 import { adminToken, operator } from './operator.ts';
 import { FakeMessaging, FakeScheduler } from './push-fakes.ts';
 
@@ -121,6 +128,32 @@ describe('push messages from the operator API', () => {
       first.messaging.sent.map(({ topic }) => topic),
       ['list-vip-new-tr', 'list-vip-new-en', 'list-vip-tr', 'list-vip-en'],
     );
+  });
+});
+
+describeEachDatabase('the record of the outcomes told', (database) => {
+  it('takes each outcome of a tip once, the same one again only after another', async (t) => {
+    const { app } = await buildTestApp(t, {}, {}, { database });
+    const sent = createPushRepository(app.db, () => new Date());
+    const claims: Array<[number, string]> = [
+      [1, 'Kazandı'],
+      [1, 'Kazandı'],
+      [1, 'Kaybetti'],
+      [1, 'Kazandı'],
+      [2, 'Kazandı'],
+      [0, 'published'],
+      [0, 'published'],
+    ];
+    const taken = [];
+    for (const [position, outcome] of claims) {
+      taken.push(await sent.claim('banko', day, position, outcome));
+    }
+    assert.deepEqual(taken, [true, false, true, true, true, true, false]);
+    // Of claims made at once (two processes storing the same result), one wins.
+    const together = await Promise.all(
+      Array.from({ length: 8 }, () => sent.claim('free', day, 3, 'Ertelendi')),
+    );
+    assert.equal(together.filter(Boolean).length, 1);
   });
 });
 

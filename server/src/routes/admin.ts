@@ -219,8 +219,11 @@ export default async function adminRoutes(
       const day = dayOf(request.params.date);
       const records = checked(recordsOf(request.body).checked);
       const count = await app.published.publish(list, day, records, mode, request.actor);
-      // Stored: the push message is queued, and never holds up or fails this answer.
-      if (records.length > 0) app.push.published(list, day, count);
+      // Stored: the push message is queued, and never holds up or fails this answer. An append
+      // to a list that had tips is no new list, whatever the record of messages says.
+      if (records.length > 0 && (mode === 'replace' || count === records.length)) {
+        app.push.published(list, day, count);
+      }
       return reply.code(mode === 'append' ? 201 : 200).send({
         list,
         date: day,
