@@ -1,0 +1,103 @@
+import { existsSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import {
+  isExecutable,
+  spawnGroup,
+  waitForHttp,
+  type GroupChild,
+} from '../../../scripts/lib/processes.mjs';
+
+/** Debian's nginx, or one on PATH; undefined when none is installed. */
+export function findNginx(): string | undefined {
+  const candidates = [
+    '/usr/sbin/nginx',
+    ...(process.env.PATH ?? '').split(':').map((folder) => path.join(folder, 'nginx')),
+  ];
+  return candidates.find((file) => existsSync(file) && isExecutable(file));
+}
+
+/**
+ * nginx as the reverse proxy in front of the server processes, with a configuration and every
+ * file it writes in a folder of its own. Run as root (as in CI), its workers run as nobody; the
+ * bodies and answers stay in memory, so that they never need a folder they could write to.
+ */
+export class Nginx {
+  readonly baseUrl: string;
+  private child: GroupChild | undefined;
+
+  constructor(
+    private readonly binary: string,
+    private readonly folder: string,
+    readonly port: number,
+  ) {
+    this.baseUrl = `http://127.0.0.1:${port}`;
+  }
+
+  get running(): boolean {
+    return (
+      this.child !== undefined && this.child.exitCode === null && this.child.signalCode === null
+    );
+  }
+
+  /** Starts it in front of the servers on these ports (round robin), and waits until it answers. */
+  async start(upstreamPorts: readonly number[]): Promise<void> {
+    if (this.running) throw new Error('nginx is running already');
+    await mkdir(path.join(this.folder, 'temp'), { recursive: true });
+    const configFile = path.join(this.folder, 'nginx.conf');
+    await writeFile(configFile, this.config(upstreamPorts));
+    const errorLog = path.join(this.folder, 'error.log');
+    this.child = spawnGroup(
+      'nginx',
+      this.binary,
+      ['-p', `${this.folder}/`, '-c', configFile, '-e', errorLog],
+      { logFile: path.join(this.folder, 'output.log') },
+    );
+    await waitForHttp(`${this.baseUrl}/healthz`, { child: this.child, timeoutMs: 15_000 });
+  }
+
+  async stop(): Promise<void> {
+    await this.child?.stop();
+  }
+
+  killNow(): void {
+    this.child?.kill('SIGKILL');
+  }
+
+  private config(upstreamPorts: readonly number[]): string {
+    const temp = path.join(this.folder, 'temp');
+    const asRoot = process.getuid?.() === 0;
+    return `${asRoot ? 'user nobody nogroup;\n' : ''}daemon off;
+worker_processes 2;
+pid ${path.join(this.folder, 'nginx.pid')};
+error_log ${path.join(this.folder, 'error.log')} warn;
+events { worker_connections 4096; }
+http {
+  access_log off;
+  client_body_temp_path ${temp}/body;
+  proxy_temp_path ${temp}/proxy;
+  fastcgi_temp_path ${temp}/fastcgi;
+  uwsgi_temp_path ${temp}/uwsgi;
+  scgi_temp_path ${temp}/scgi;
+  client_max_body_size 1m;
+  client_body_buffer_size 1m;
+  proxy_buffers 64 16k;
+  proxy_max_temp_file_size 0;
+  upstream morvenkel {
+${upstreamPorts.map((port) => `    server 127.0.0.1:${port} max_fails=0;`).join('\n')}
+    keepalive 64;
+  }
+  server {
+    listen 127.0.0.1:${this.port};
+    location / {
+      proxy_pass http://morvenkel;
+      proxy_http_version 1.1;
+      proxy_set_header Connection "";
+      proxy_set_header Host $host;
+      proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
+    }
+  }
+}
+`;
+  }
+}
