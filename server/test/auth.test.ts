@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { Agent } from 'node:https';
+import net from 'node:net';
 import { describe, it } from 'node:test';
-import type { InjectOptions } from 'fastify';
+import Fastify, { type InjectOptions } from 'fastify';
+import firebaseAuth from '../src/plugins/firebase-auth.ts';
 import { craftedToken, signUp } from './firebase-emulator.ts';
 import { assertRefusal, bearer, buildTestApp, jsonHeaders } from './helper.ts';
 
@@ -105,8 +108,11 @@ describe('token verification', () => {
         // A look-up of the intruder's own uid or address is no intrusion.
         if (name === 'uidCheck' && subject.uid === intruder.uid) continue;
         if (name === 'byEmail' && subject.email === intruder.email) continue;
-        // A deletion goes by the uid alone: with the intruder's uid it is the intruder's own.
-        if (name === 'deletion' && subject.uid === intruder.uid) continue;
+        // A registration and a deletion go by the uid and the token alone: with the intruder's
+        // uid they are the intruder's own.
+        if ((name === 'registration' || name === 'deletion') && subject.uid === intruder.uid) {
+          continue;
+        }
         const message = assertRefusal(await app.inject(request), 403);
         assert.match(message, /another account/, `${name} about ${why}`);
       }
@@ -128,5 +134,79 @@ describe('token verification', () => {
     const deletion = await app.inject(mistyped.deletion);
     assert.equal(deletion.statusCode, 200, deletion.body);
     assert.deepEqual((await app.inject(requests.uidCheck)).json(), []);
+  });
+});
+
+describe('emulator tokens', () => {
+  it("are refused for an account the emulator does not hold, but for deleting that uid's record", async (t) => {
+    const { app } = await buildTestApp(t);
+    const stranger = { uid: `nobody-${Date.now()}`, email: 'nobody@example.com' };
+    const requests = requestsAbout(
+      stranger,
+      bearer(craftedToken({ sub: stranger.uid, user_id: stranger.uid, email: stranger.email })),
+    );
+    for (const request of [requests.uidCheck, requests.byEmail, requests.registration]) {
+      assertRefusal(await app.inject(request), 401);
+    }
+    // Its record, if it had one, is unreachable data of an account that is gone.
+    const deletion = await app.inject(requests.deletion);
+    assert.equal(deletion.statusCode, 200, deletion.body);
+    assert.deepEqual(deletion.json(), { deleted: false });
+  });
+
+  it("give the account's own e-mail address, not the one an unsigned token claims", async (t) => {
+    const { app } = await buildTestApp(t);
+    const owner = await signUp();
+    const claimed = 'someone-else@example.com';
+    const token = bearer(craftedToken({ sub: owner.uid, user_id: owner.uid, email: claimed }));
+    const registration = await app.inject(
+      requestsAbout({ ...owner, email: claimed }, token).registration,
+    );
+    assert.equal(registration.statusCode, 201, registration.body);
+    assert.equal(registration.json().app_user_mail, owner.email);
+    assertRefusal(
+      await app.inject(requestsAbout({ ...owner, email: claimed }, token).byEmail),
+      403,
+    );
+  });
+});
+
+describe("Google's public keys out of reach", () => {
+  it('answer 503, not 401: the token may well be good', async (t) => {
+    // Every connection firebase-admin opens is refused, as when Google cannot be reached.
+    const unreachable = new Agent();
+    unreachable.createConnection = () => net.connect({ host: '127.0.0.1', port: 1 });
+    const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    const app = Fastify();
+    t.after(async () => {
+      await app.close();
+      process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
+    });
+    await app.register(firebaseAuth, {
+      projectId: 'morvenkel-keys-test',
+      emulatorHost: undefined,
+      httpAgent: unreachable,
+    });
+    app.get('/own', { onRequest: app.authenticate }, async () => ({ ok: true }));
+
+    const now = Math.floor(Date.now() / 1000);
+    const encode = (part: object): string =>
+      Buffer.from(JSON.stringify(part)).toString('base64url');
+    const claims = {
+      iss: 'https://securetoken.google.com/morvenkel-keys-test',
+      aud: 'morvenkel-keys-test',
+      sub: 'uid-1',
+      auth_time: now,
+      iat: now,
+      exp: now + 3600,
+    };
+    const signed = `${encode({ alg: 'RS256', kid: 'key-1', typ: 'JWT' })}.${encode(claims)}.${Buffer.from('not a signature').toString('base64url')}`;
+    const response = await app.inject({ method: 'GET', url: '/own', headers: bearer(signed) });
+    assert.equal(response.statusCode, 503, response.body);
+    assert.ok(Number(response.headers['retry-after']) > 0);
+    assert.match(response.json().message, /cannot be checked just now/);
+
+    const malformed = await app.inject({ method: 'GET', url: '/own', headers: bearer('x.y.z') });
+    assert.equal(malformed.statusCode, 401, malformed.body);
   });
 });

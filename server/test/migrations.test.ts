@@ -46,6 +46,7 @@ describe('migrations', () => {
       '003_record_events',
       '004_change_version',
       '005_push_sent',
+      '006_mail_length',
     ]);
     assert.deepEqual(columnsOf(databaseFile, 'app_users'), [
       'id',
@@ -74,6 +75,7 @@ describe('migrations', () => {
       '003_record_events',
       '004_change_version',
       '005_push_sent',
+      '006_mail_length',
     ]);
   });
 });

@@ -108,11 +108,9 @@ describe('user records', () => {
     assert.equal(first.statusCode, 201);
     assert.equal(second.statusCode, 200);
     assert.deepEqual(second.json(), first.json());
+    // The address stored is the token's, not the one typed.
     assert.equal(withOtherCase.statusCode, 200);
-    assert.deepEqual(withOtherCase.json(), {
-      ...first.json(),
-      app_user_mail: account.email.toUpperCase(),
-    });
+    assert.deepEqual(withOtherCase.json(), first.json());
     assert.equal((await lookUpUid(app, account)).json().length, 1);
   });
 
@@ -164,6 +162,43 @@ describe('user records', () => {
 
     assert.equal(deleted.statusCode, 200, deleted.body);
     assert.deepEqual(deleted.json(), { deleted: true });
+  });
+
+  it('take the e-mail address from the token, however long, whatever the body holds', async (t) => {
+    const { app } = await buildTestApp(t);
+    // The identity service takes addresses longer than RFC 5321's 320 characters.
+    const label = 'b'.repeat(60);
+    const local = `${Math.random().toString(36).slice(2, 12)}${'a'.repeat(50)}`;
+    const long = await signUp(`${local}@${Array(6).fill(label).join('.')}.com`);
+    assert.ok(long.email.length > 320);
+    for (const [account, typed] of [
+      [long, long.email],
+      [await signUp(), ''],
+      [await signUp(), 'yanlis@example.com'],
+    ] as const) {
+      const registered = await register(app, account, typed);
+      assert.equal(registered.statusCode, 201, registered.body);
+      assert.equal(registered.json().app_user_mail, account.email);
+      assert.deepEqual((await lookUpUid(app, account)).json(), [registered.json()]);
+    }
+    assert.equal((await lookUpMail(app, long)).statusCode, 200);
+  });
+
+  it("are deleted by the token's uid whatever e-mail address the body carries", async (t) => {
+    const { app } = await buildTestApp(t);
+    for (const typed of ['', 'x', 'someone@example.com']) {
+      const account = await signUp();
+      assert.equal((await register(app, account)).statusCode, 201);
+      await deleteIdentityAccount(account.idToken);
+      const deleted = await app.inject({
+        method: 'DELETE',
+        url: '/api/app_user_delete',
+        headers: { ...jsonHeaders, ...bearer(account.idToken) },
+        payload: accountBody(account, typed),
+      });
+      assert.equal(deleted.statusCode, 200, `${typed}: ${deleted.body}`);
+      assert.deepEqual(deleted.json(), { deleted: true });
+    }
   });
 
   const onSqlite = { skip: currentTestDatabase() !== 'SQLite' && 'it reads the SQLite files' };

@@ -4,6 +4,7 @@ import * as predictions from './002_predictions.ts';
 import * as recordEvents from './003_record_events.ts';
 import * as changeVersion from './004_change_version.ts';
 import * as pushSent from './005_push_sent.ts';
+import * as mailLength from './006_mail_length.ts';
 
 /** Every migration by name; they run in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_record_events': recordEvents,
   '004_change_version': changeVersion,
   '005_push_sent': pushSent,
+  '006_mail_length': mailLength,
 };

@@ -1,5 +1,6 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { Agent } from 'node:http';
 import { getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { HttpError } from '../http-error.ts';
@@ -13,10 +14,16 @@ export interface FirebaseUser {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** An onRequest hook: answers 401 unless the request carries a valid Firebase ID token. */
-    authenticate: (request: FastifyRequest) => Promise<void>;
-    /** Checks a Firebase ID token: its account, or 401 when it is not valid. */
-    verifyIdToken: (token: string) => Promise<FirebaseUser>;
+    /**
+     * An onRequest hook: answers 401 unless the request carries a valid Firebase ID token, and 503
+     * when the token cannot be checked just now (Google's public keys cannot be fetched).
+     */
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | void>;
+    /**
+     * Checks a Firebase ID token: its account, or 401 when it is not valid. Throws an
+     * IdentityUnavailableError when it cannot be checked just now.
+     */
+    verifyIdToken: (token: string, options?: VerifyOptions) => Promise<FirebaseUser>;
     /**
      * Whether the account holds the `operator` claim now: read from the account itself rather than
      * from the token, so that a revoked operator is refused at once, not when the token expires.
@@ -28,9 +35,28 @@ declare module 'fastify' {
   }
 }
 
+export interface VerifyOptions {
+  /**
+   * The route takes the token of an account that the identity service has deleted already: the
+   * app deletes the account first and then asks for its record to be deleted. Set in a route's
+   * config for `authenticate`.
+   */
+  acceptsDeletedAccount?: boolean;
+}
+
+/** Google's public keys, which the signatures are checked against, cannot be fetched just now. */
+export class IdentityUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super('The sign-in cannot be checked just now; try again in a minute', { cause });
+    this.name = 'IdentityUnavailableError';
+  }
+}
+
 export interface FirebaseAuthPluginOptions {
   projectId: string;
   emulatorHost: string | undefined;
+  /** How firebase-admin reaches Google (its public keys); the default agent unless given. */
+  httpAgent?: Agent;
 }
 
 // The token is malformed, expired, for another project, badly signed, revoked or of a disabled account.
@@ -43,23 +69,36 @@ const rejectedTokenCodes = new Set([
 ]);
 
 export default fp<FirebaseAuthPluginOptions>(
-  async (app, { projectId, emulatorHost }) => {
+  async (app, { projectId, emulatorHost, httpAgent }) => {
     // firebase-admin reads the emulator's address from the environment alone; make it follow the config.
     if (emulatorHost === undefined) delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
     else process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
-    const auth = getAuth(firebaseApp(projectId));
+    const auth = getAuth(firebaseApp(projectId, httpAgent));
 
-    async function verify(token: string): Promise<FirebaseUser> {
+    async function verify(token: string, options: VerifyOptions = {}): Promise<FirebaseUser> {
       try {
         // Without checkRevoked: the app deletes the identity account first and then sends the
         // deletion request with the token it had, which must still count.
         const decoded = await auth.verifyIdToken(token);
-        return { uid: decoded.uid, email: decoded.email };
+        if (emulatorHost === undefined) return { uid: decoded.uid, email: decoded.email };
+        // The emulator's tokens carry no signature: what they claim is taken from the account
+        // that the emulator holds, not from the token.
+        const account = await auth.getUser(decoded.uid);
+        if (account.disabled) throw unauthorized('The account is disabled');
+        return { uid: account.uid, email: account.email };
       } catch (error) {
+        if (error instanceof HttpError) throw error;
         const code = firebaseErrorCode(error);
-        // Against the emulator firebase-admin also looks the account up, as if checkRevoked were set,
-        // and fails with user-not-found only once every check of the token itself has passed.
-        if (code === 'auth/user-not-found' && emulatorHost !== undefined) return claimsOf(token);
+        // Against the emulator firebase-admin also looks the account up, as if checkRevoked were
+        // set, and fails with user-not-found only once every check of the token itself has
+        // passed. Such a token counts only where the account may be gone already; its e-mail
+        // claim is not taken.
+        if (code === 'auth/user-not-found' && emulatorHost !== undefined) {
+          if (options.acceptsDeletedAccount === true)
+            return { uid: subjectOf(token), email: undefined };
+          throw unauthorized('The Firebase ID token is of an account that does not exist');
+        }
+        if (isKeyFetchFailure(error)) throw new IdentityUnavailableError(error);
         if (rejectedTokenCodes.has(code)) {
           throw unauthorized('The Firebase ID token is invalid or has expired');
         }
@@ -80,23 +119,49 @@ export default fp<FirebaseAuthPluginOptions>(
     app.decorate('verifyIdToken', verify);
     app.decorate('isOperator', isOperator);
     app.decorateRequest('firebaseUser', null);
-    app.decorate('authenticate', async (request: FastifyRequest) => {
+    app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
       const token = bearerToken(request.headers.authorization);
       if (token === undefined) {
         throw unauthorized('Sign in first: send Authorization: Bearer <Firebase ID token>');
       }
-      request.firebaseUser = await verify(token);
+      try {
+        request.firebaseUser = await verify(token, {
+          acceptsDeletedAccount:
+            (request.routeOptions.config as VerifyOptions).acceptsDeletedAccount === true,
+        });
+      } catch (error) {
+        if (!(error instanceof IdentityUnavailableError)) throw error;
+        request.log.warn({ reason: errorMessage(error.cause) }, 'identity keys unavailable');
+        return reply.code(503).header('retry-after', '30').send({ message: error.message });
+      }
     });
   },
   { name: 'firebase-auth' },
 );
 
 /** One firebase-admin app per project for the whole process, however many servers it builds. */
-function firebaseApp(projectId: string): App {
-  const name = `morvenkel-${projectId}`;
+function firebaseApp(projectId: string, httpAgent: Agent | undefined): App {
+  const name = httpAgent === undefined ? `morvenkel-${projectId}` : `morvenkel-${projectId}-agent`;
   // Without a credential firebase-admin uses the application default credentials in production;
   // verifying ID tokens needs only the project id.
-  return getApps().find((app) => app.name === name) ?? initializeApp({ projectId }, name);
+  return (
+    getApps().find((app) => app.name === name) ?? initializeApp({ projectId, httpAgent }, name)
+  );
+}
+
+/**
+ * firebase-admin reports a failed fetch of Google's public keys as an argument error carrying the
+ * fetch's own message; every refusal of the token itself names the ID token.
+ */
+function isKeyFetchFailure(error: unknown): boolean {
+  return (
+    firebaseErrorCode(error) === 'auth/argument-error' &&
+    !/ID token|verifyIdToken/i.test(errorMessage(error))
+  );
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 function unauthorized(message: string): HttpError {
@@ -108,13 +173,12 @@ function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
-/** The uid and e-mail claims of a token that firebase-admin has already checked. */
-function claimsOf(token: string): FirebaseUser {
+/** The uid of a token that firebase-admin has already checked. */
+function subjectOf(token: string): string {
   const payload: unknown = JSON.parse(
     Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'),
   );
-  const claims = payload as { sub: string; email?: unknown };
-  return { uid: claims.sub, email: typeof claims.email === 'string' ? claims.email : undefined };
+  return (payload as { sub: string }).sub;
 }
 
 function firebaseErrorCode(error: unknown): string {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppUser } from '../database/tables.ts';
+import { HttpError } from '../http-error.ts';
 import type { TypeBoxTypeProvider } from '../http/type-provider.ts';
 import { requireOwnAccount, signedInUser } from '../plugins/firebase-auth.ts';
 import { createUsersRepository } from '../repositories/users-repository.ts';
@@ -36,16 +37,25 @@ export default async function usersRoutes(instance: FastifyInstance): Promise<vo
     '/api/app_user_register',
     { schema: { body: accountBody, response: { '2xx': userRecord, ...refusals } } },
     async (request, reply) => {
-      const { app_user_mail: mail, app_user_firebaseuid: uid } = request.body;
-      requireOwnAccount(signedInUser(request), { uid, mail });
-      const { user, created } = await users.register(uid, mail);
+      // The e-mail address is the one the identity service vouches for in the token, not the
+      // typed one of the body: what is stored is the account's, however long it is.
+      const { app_user_firebaseuid: uid } = request.body;
+      const account = signedInUser(request);
+      requireOwnAccount(account, { uid });
+      if (account.email === undefined) {
+        throw new HttpError(422, 'The account has no e-mail address to register');
+      }
+      const { user, created } = await users.register(uid, account.email);
       return reply.code(created ? 201 : 200).send(toRecord(user));
     },
   );
 
   app.delete(
     '/api/app_user_delete',
-    { schema: { body: accountBody, response: { 200: deletionAnswer, ...refusals } } },
+    {
+      schema: { body: accountBody, response: { 200: deletionAnswer, ...refusals } },
+      config: { acceptsDeletedAccount: true },
+    },
     async (request) => {
       // The uid, proven by the token, says whose record goes. The e-mail is only what the user
       // typed on the deletion screen; by now the identity account is gone, so refusing over a

@@ -1,8 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-/** Firebase uids have at most 128 characters; e-mail addresses at most 320 (RFC 5321). */
+/**
+ * Firebase uids have at most 128 characters. E-mail addresses are looked up as the identity
+ * service gave them, which can be longer than RFC 5321's 320: the bound is the path's.
+ */
 const firebaseUid = Type.String({ minLength: 1, maxLength: 128 });
-const mail = Type.String({ minLength: 3, maxLength: 320 });
+const mail = Type.String({ minLength: 3, maxLength: 1000 });
 
 export const uidParams = Type.Object({ uid: firebaseUid }, { additionalProperties: false });
 
@@ -10,11 +13,12 @@ export const emailParams = Type.Object({ email: mail }, { additionalProperties: 
 
 /**
  * The body of registration and deletion, as the app sends it. `app_user_sifre` is accepted so that the
- * app's requests pass, and dropped: the server never stores a password.
+ * app's requests pass, and dropped: the server never stores a password. `app_user_mail` is only
+ * what the user typed, which may be empty or mistyped: the e-mail address is the token's.
  */
 export const accountBody = Type.Object(
   {
-    app_user_mail: mail,
+    app_user_mail: Type.String({ maxLength: 4096 }),
     app_user_sifre: Type.String({ maxLength: 4096 }),
     app_user_firebaseuid: firebaseUid,
   },
