@@ -139,6 +139,10 @@ describe('the development push relay', () => {
       [true, false, false, false, false, false],
     );
     assert.equal(app.devPushRelay?.openCount(), 5);
+    // The closed stream's browser reconnecting would close another in turn: it is told to stop.
+    const replaced = await openStream(address, idToken, { 'last-event-id': own[0]!.token });
+    assert.equal(replaced.statusCode, 409);
+    replaced.destroy();
 
     const others = await Promise.all(Array.from({ length: 39 }, () => signUp()));
     await Promise.all(

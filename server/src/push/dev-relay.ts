@@ -25,6 +25,8 @@ interface Device {
   uid: string;
   topics: ReadonlySet<string>;
   stream: ServerResponse | undefined;
+  /** Its stream was closed for a newer one of the same account. */
+  replaced?: boolean;
 }
 
 export function frame(event: string, data: string): string {
@@ -47,20 +49,23 @@ export class DevPushRelay implements MessagingPort {
 
   /**
    * A device for a new stream of `uid`: the token it had before when `previous` names a token of
-   * the same account whose stream is closed (a browser reconnecting), else a new one; undefined
-   * when the relay has as many open streams as it takes.
+   * the same account whose stream is closed (a browser reconnecting), else a new one. Refused when
+   * the relay has as many open streams as it takes, or when `previous` names a stream closed to
+   * make room for a newer one of the account (its browser would otherwise close another in turn).
    */
-  open(uid: string, stream: ServerResponse, previous?: string): string | undefined {
+  open(uid: string, stream: ServerResponse, previous?: string): string | 'full' | 'replaced' {
+    const before = previous === undefined ? undefined : this.devices.get(previous);
+    const reused = before !== undefined && before.uid === uid && before.stream === undefined;
+    if (reused && before.replaced) return 'replaced';
     const own = [...this.devices.entries()].filter(([, d]) => d.uid === uid && d.stream);
     const [oldest] = own;
     if (oldest !== undefined && own.length >= this.limits.perUser) {
+      oldest[1].replaced = true;
       oldest[1].stream?.end();
       this.detach(oldest[0]);
     } else if (this.openCount() >= this.limits.total) {
-      return undefined;
+      return 'full';
     }
-    const before = previous === undefined ? undefined : this.devices.get(previous);
-    const reused = before !== undefined && before.uid === uid && before.stream === undefined;
     // Hex, so that a token never starts with a dash and reads as an option on a command line.
     const token = reused ? previous! : randomBytes(16).toString('hex');
     this.devices.delete(token);

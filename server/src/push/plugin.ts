@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Config } from '../config.ts';
 import { createPushRepository } from '../repositories/push-repository.ts';
@@ -31,32 +32,19 @@ export interface PushPluginOptions {
 }
 
 /**
- * A project id of the emulators' `demo-` kind has no messaging service behind it: outside
- * development mode (where the relay stands in) its messages go nowhere.
+ * FCM, unless the project id is of the emulators' `demo-` kind, which has no messaging service
+ * behind it: outside development mode (where the relay stands in) its messages go nowhere.
  */
-function unreachableMessaging(): MessagingPort {
-  return {
-    async send() {},
-    async setTopics() {},
-  };
+function productionMessaging(projectId: string, log: FastifyBaseLogger): MessagingPort {
+  if (!projectId.startsWith('demo-')) return firebaseMessaging(projectId);
+  log.info('Push messages go nowhere: a demo- project has no messaging service');
+  return { send: async () => {}, setTopics: async () => {} };
 }
 
 export default fp<PushPluginOptions>(
   async (app, { config, services: { messaging: injected, ...timing } = {} }) => {
     const relay = config.developmentMode ? new DevPushRelay() : undefined;
-    const messaging =
-      injected ??
-      relay ??
-      (config.firebaseProjectId.startsWith('demo-')
-        ? unreachableMessaging()
-        : firebaseMessaging(config.firebaseProjectId));
-    if (
-      injected === undefined &&
-      relay === undefined &&
-      config.firebaseProjectId.startsWith('demo-')
-    ) {
-      app.log.info('Push messages go nowhere: a demo- project has no messaging service');
-    }
+    const messaging = injected ?? relay ?? productionMessaging(config.firebaseProjectId, app.log);
     const sent = createPushRepository(app.db, app.published.now);
     const notifier = createPushNotifier({
       messaging,

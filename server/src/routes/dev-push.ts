@@ -86,9 +86,15 @@ export default async function devPushRoutes(
         stream,
         typeof lastEventId === 'string' ? lastEventId : undefined,
       );
-      if (token === undefined) {
+      if (token === 'full') {
         return reply.code(503).send({
           message: 'The push relay has as many open streams as it takes; try again later',
+        });
+      }
+      if (token === 'replaced') {
+        // Any answer but 200 ends the browser's EventSource for good.
+        return reply.code(409).send({
+          message: 'This stream was closed for a newer one of the same account',
         });
       }
       // The stream is written by hand; the headers set so far (CORS) go out with it.
