@@ -8,7 +8,12 @@ import {
   writeJson,
 } from '../src/predictions/exact-json.ts';
 import { istanbulDay, parseKickOff } from '../src/predictions/turkish-time.ts';
-import { checkRecords, describeProblems, type Problem } from '../src/predictions/validation.ts';
+import {
+  checkRecords,
+  checkResult,
+  describeProblems,
+  type Problem,
+} from '../src/predictions/validation.ts';
 
 const header =
   'code,home_team_name,away_team_name,home_team_score,away_team_score,bet_type,bet_rate,match_start_date,win_status';
@@ -245,6 +250,12 @@ describe('record checks', () => {
       [{ win_status: '"kazandı"' }, 'win_status'],
       [{ free_code: '1' }, 'free_code'],
       [{ extra: '1' }, 'extra'],
+      [{ bet_rate: '1e99999' }, 'bet_rate'],
+      [{ code: '-1e400' }, 'code'],
+      [{ home_team_score: '-1' }, 'home_team_score'],
+      [{ away_team_score: '1.5' }, 'away_team_score'],
+      [{ away_team_score: '1e1' }, 'away_team_score'],
+      [{ home_team_score: '"-1"' }, 'home_team_score'],
     ];
     for (const [change, field] of cases) {
       const problems = problemsOf(checkRecords(readExactJson(recordWith(change))));
@@ -266,6 +277,13 @@ describe('record checks', () => {
       onlyPrefixed.map((problem) => problem.field),
       ['vip_code', 'vip_home_team_name'],
     );
+  });
+
+  it('refuse a result whose score is no count of goals, and take one that is', () => {
+    for (const text of ['{"home_team_score": -1}', '{"away_team_score": 1e99999}']) {
+      assert.equal(checkResult(readExactJson(text)).ok, false, text);
+    }
+    assert.ok(checkResult(readExactJson('{"home_team_score": 3, "away_team_score": "0"}')).ok);
   });
 
   it('refuse a document that is not a list of objects', () => {

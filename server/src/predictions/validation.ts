@@ -2,7 +2,7 @@
  * The one set of rules for a day's records, whether they come from a JSON file, a CSV file or the
  * operator API: everything is checked before anything is written.
  */
-import { JsonNumber, JsonObject, type JsonValue } from './exact-json.ts';
+import { JsonNumber, JsonObject, jsonNumberPattern, type JsonValue } from './exact-json.ts';
 import { listNames, notStarted, winStatuses } from './lists.ts';
 import { parseKickOff } from './turkish-time.ts';
 
@@ -167,15 +167,27 @@ class RecordChecker {
       value === undefined || value === null || (typeof value === 'string' && !value.trim());
     if (empty) return optional ? null : this.fail(field, 'is missing');
     if (value instanceof JsonNumber) {
-      return value.text.length > textLimits[field]
-        ? this.fail(field, `must be at most ${textLimits[field]} characters long`)
-        : { text: value.text, isNumber: true };
+      if (value.text.length > textLimits[field]) {
+        return this.fail(field, `must be at most ${textLimits[field]} characters long`);
+      }
+      // A number beyond a double's range would reach the app as Infinity.
+      if (!Number.isFinite(Number(value.text))) {
+        return this.fail(field, `must be a number within range, not ${value.text}`);
+      }
+      return this.score(field, value.text, { text: value.text, isNumber: true });
     }
     if (typeof value !== 'string') {
       return this.fail(field, `must be a number or a text, not ${shown(value)}`);
     }
     const text = this.limited(field, value.trim());
-    return text === undefined ? undefined : { text, isNumber: false };
+    return text === undefined ? undefined : this.score(field, text, { text, isNumber: false });
+  }
+
+  /** A score written as a number, or as a text that reads as one, is a count of goals. */
+  private score(field: string, written: string, value: WireValue): WireValue | undefined {
+    const isScore = field === 'home_team_score' || field === 'away_team_score';
+    if (!isScore || !jsonNumberPattern.test(written) || /^\d+$/.test(written)) return value;
+    return this.fail(field, `must be a whole number of goals from 0 up, not ${written}`);
   }
 
   kickOff(): string | undefined {
