@@ -20,24 +20,11 @@ class FakeStream implements EventStream {
   }
 }
 
-interface Timer {
-  run: () => void;
-  ms: number;
-}
-
-/** A relay client whose streams, signed-in user, ID tokens and retry timers the test drives. */
-function relay(idTokens: string[] = ['id-1', 'id-2', 'id-3', 'id-4']) {
+/** A relay client whose streams, signed-in user and ID tokens the test drives. */
+function relay() {
   const streams: FakeStream[] = [];
   const urls: string[] = [];
-  const timers: Timer[] = [];
-  const tokens = [...idTokens];
-  const user = {
-    uid: 'uid-1' as string | null,
-    getIdToken: async () => {
-      if (tokens.length === 0) throw new Error('no more ID tokens');
-      return tokens.shift()!;
-    },
-  };
+  const user = { uid: 'uid-1' as string | null, idToken: 'id-1' };
   const client = new DevPushRelay(
     'http://server/dev/push/events',
     (url) => {
@@ -46,17 +33,23 @@ function relay(idTokens: string[] = ['id-1', 'id-2', 'id-3', 'id-4']) {
       streams.push(stream);
       return stream;
     },
-    () => (user.uid === null ? null : { uid: user.uid, getIdToken: user.getIdToken }),
-    { setTimeout: (run: () => void, ms: number) => timers.push({ run, ms }) },
+    () => (user.uid === null ? null : { uid: user.uid, getIdToken: async () => user.idToken }),
   );
-  return { client, streams, urls, timers, user, latest: () => streams.at(-1)! };
+  return { client, streams, urls, user, latest: () => streams.at(-1)! };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The browser gives up on a stream the server answered with anything but 200. */
+function refuse(stream: FakeStream): void {
+  stream.readyState = 2;
+  stream.emit('error');
+}
+
 describe('the development push relay client', () => {
   it('opens one stream with the ID token on first use and answers every token request', async () => {
-    const { client, urls, latest } = relay(['id/1+x']);
+    const { client, urls, user, latest } = relay();
+    user.idToken = 'id/1+x';
     const first = client.getToken();
     const second = client.getToken();
     client.onMessage(() => {});
@@ -87,51 +80,67 @@ describe('the development push relay client', () => {
     ]);
   });
 
-  it('reopens a dropped stream with a fresh ID token and announces the new token', async () => {
-    const { client, streams, urls, timers, latest } = relay();
+  it('waits through the browser reconnecting, and announces a token that changed', async () => {
+    const { client, streams, latest } = relay();
+    const refreshed: string[] = [];
+    client.onTokenRefresh((token) => refreshed.push(token));
+    const initial = client.getToken();
+    await settle();
+    latest().emit('token', 'tok-1');
+    await initial;
+
+    // Dropped: the browser reconnects (still CONNECTING) naming its token, which the relay keeps.
+    latest().readyState = 0;
+    latest().emit('error');
+    const kept = client.getToken();
+    latest().emit('token', 'tok-1');
+    await expect(kept).resolves.toBe('tok-1');
+    expect(refreshed).toEqual([]);
+
+    // A restarted relay knows the token no more and gives another.
+    latest().readyState = 0;
+    latest().emit('error');
+    latest().emit('token', 'tok-2');
+    expect(refreshed).toEqual(['tok-2']);
+    expect(streams).toHaveLength(1);
+  });
+
+  it('opens a new stream with a renewed ID token when the relay refused an expired one', async () => {
+    const { client, streams, urls, user, latest } = relay();
     const refreshed: string[] = [];
     client.onTokenRefresh((token) => refreshed.push(token));
     client.onMessage(() => {});
     await settle();
     latest().emit('token', 'tok-1');
-    expect(refreshed).toEqual([]);
 
+    user.idToken = 'id-2';
+    latest().readyState = 0;
     latest().emit('error');
-    expect(streams[0]!.closed).toBe(true);
-    const afterDrop = client.getToken();
-    expect(timers.map(({ ms }) => ms)).toEqual([1000]);
-    timers.shift()!.run();
+    refuse(latest());
     await settle();
+    expect(streams[0]!.closed).toBe(true);
+    expect(urls.at(-1)).toBe('http://server/dev/push/events?access_token=id-2');
     latest().emit('token', 'tok-2');
-    await expect(afterDrop).resolves.toBe('tok-2');
+    await expect(client.getToken()).resolves.toBe('tok-2');
     expect(refreshed).toEqual(['tok-2']);
-    expect(urls).toEqual([
-      'http://server/dev/push/events?access_token=id-1',
-      'http://server/dev/push/events?access_token=id-2',
-    ]);
   });
 
-  it('fails waiting requests when the relay refuses, and backs off while it keeps refusing', async () => {
-    const { client, streams, timers, latest } = relay();
+  it('fails the waiting requests when the relay refuses a current ID token, and tries again at the next', async () => {
+    const { client, streams, latest } = relay();
     client.onMessage(() => {});
     const refused = client.getToken();
     await settle();
-    // A 401 or an unreachable server: the stream ends before it gave a token.
-    latest().emit('error');
+    // Full, closed for a newer stream of the account, or a server without the relay.
+    refuse(latest());
     await expect(refused).rejects.toThrow('not reachable');
-    timers.shift()!.run();
     await settle();
-    latest().emit('error');
-    expect(timers.map(({ ms }) => ms)).toEqual([2000]);
-    timers.shift()!.run();
-    await settle();
-    latest().emit('token', 'tok-3');
-    await expect(client.getToken()).resolves.toBe('tok-3');
-    expect(streams).toHaveLength(3);
+    expect(streams).toHaveLength(1);
 
-    // A token resets the pause.
-    latest().emit('error');
-    expect(timers.map(({ ms }) => ms)).toEqual([1000]);
+    const retried = client.getToken();
+    await settle();
+    expect(streams).toHaveLength(2);
+    latest().emit('token', 'tok-3');
+    await expect(retried).resolves.toBe('tok-3');
   });
 
   it('opens nothing while nobody is signed in, and tries again at the next request', async () => {
@@ -153,12 +162,13 @@ describe('the development push relay client', () => {
     streams[0]!.emit('token', 'tok-a');
     await first;
     user.uid = 'uid-2';
+    user.idToken = 'id-b';
     const second = client.getToken();
     expect(streams[0]!.closed).toBe(true);
     await settle();
     streams[1]!.emit('token', 'tok-b');
     await expect(second).resolves.toBe('tok-b');
-    expect(urls.at(-1)).toBe('http://server/dev/push/events?access_token=id-2');
+    expect(urls.at(-1)).toBe('http://server/dev/push/events?access_token=id-b');
   });
 
   it.each([

@@ -17,12 +17,7 @@ export interface RelayUser {
   getIdToken(): Promise<string>;
 }
 
-interface Timers {
-  setTimeout(run: () => void, ms: number): unknown;
-}
-
-const FIRST_RETRY_MS = 1_000;
-const LAST_RETRY_MS = 30_000;
+const CLOSED = 2;
 
 /** Reads a relayed message; anything that is not one is dropped. */
 export function readRelayedMessage(text: string): RemoteMessage | undefined {
@@ -44,31 +39,30 @@ export function readRelayedMessage(text: string): RemoteMessage | undefined {
 }
 
 /**
- * One event stream for the whole page, opened on first use. Any error closes the stream: the
- * browser's own reconnection would repeat an ID token that may have expired, so the client opens
- * a new stream with a fresh one after a pause that grows while the relay keeps failing. A stream
- * that ends before it gave a token (refused, unreachable, nobody signed in) fails the waiting
- * token requests; each new connection brings a new token, announced to the token listeners.
+ * One event stream for the whole page, opened on first use. A dropped connection is reopened by
+ * the browser, which names its token so that the relay keeps it. A stream the relay refuses ends
+ * for good: when the ID token in its address has since been renewed (it had expired), the client
+ * opens a new stream with the fresh one; otherwise (the relay is full, the stream was closed for a
+ * newer one of the account, the server has no relay) the waiting token requests fail and the next
+ * request tries again, so that two pages never take turns closing each other's stream. A token
+ * that differs from the one before (a new stream, a restarted relay) is announced to the token
+ * listeners, whose topics belong to the old one.
  */
 export class DevPushRelay {
   private stream: EventStream | undefined;
   private opening = false;
-  private retry: unknown;
-  private retryMs = FIRST_RETRY_MS;
   private token: string | undefined;
-  /** Whether any connection has given a token yet, so that a later one is a refresh. */
-  private hadToken = false;
+  private lastToken: string | undefined;
   private waiting: { resolve: (token: string) => void; reject: (error: Error) => void }[] = [];
   private readonly listeners = new Set<MessageListener>();
   private readonly tokenListeners = new Set<(token: string) => void>();
-  /** The account the current stream belongs to. */
-  private openedFor: string | undefined;
+  /** The account and ID token the current stream was opened with. */
+  private openedFor: { uid: string; idToken: string } | undefined;
 
   constructor(
     private readonly url: string,
     private readonly open: (url: string) => EventStream,
     private readonly currentUser: () => RelayUser | null,
-    private readonly timers: Timers = globalThis,
   ) {}
 
   getToken(): Promise<string> {
@@ -90,7 +84,7 @@ export class DevPushRelay {
     };
   }
 
-  /** Called with each token after the first connection's, as reconnections bring new ones. */
+  /** Called with each new token after the first, as new streams bring new ones. */
   onTokenRefresh(listener: (token: string) => void): () => void {
     const entry = (token: string) => listener(token);
     this.tokenListeners.add(entry);
@@ -103,14 +97,14 @@ export class DevPushRelay {
   // in on this page, the relay would refuse it, so a new stream is opened for the new account.
   private leaveOtherAccount(): void {
     const stream = this.stream;
-    if (stream === undefined || this.openedFor === this.currentUser()?.uid) return;
+    if (stream === undefined || this.openedFor?.uid === this.currentUser()?.uid) return;
     this.stream = undefined;
     this.token = undefined;
     stream.close();
   }
 
   private connect(): void {
-    if (this.stream !== undefined || this.opening || this.retry !== undefined) return;
+    if (this.stream !== undefined || this.opening) return;
     const user = this.currentUser();
     if (user === null) {
       this.fail(new Error('The development push relay needs a signed-in user'));
@@ -120,7 +114,7 @@ export class DevPushRelay {
     user.getIdToken().then(
       (idToken) => {
         this.opening = false;
-        this.openedFor = user.uid;
+        this.openedFor = { uid: user.uid, idToken };
         this.listen(this.open(`${this.url}?access_token=${encodeURIComponent(idToken)}`));
       },
       (error: unknown) => {
@@ -132,14 +126,11 @@ export class DevPushRelay {
 
   private listen(stream: EventStream): void {
     this.stream = stream;
-    let gaveToken = false;
     stream.addEventListener('token', ({ data }) => {
       if (typeof data !== 'string' || data === '') return;
-      const refreshed = this.hadToken;
-      gaveToken = true;
-      this.hadToken = true;
+      const refreshed = this.lastToken !== undefined && this.lastToken !== data;
       this.token = data;
-      this.retryMs = FIRST_RETRY_MS;
+      this.lastToken = data;
       for (const { resolve } of this.waiting.splice(0)) resolve(data);
       if (refreshed) for (const listener of [...this.tokenListeners]) listener(data);
     });
@@ -150,28 +141,30 @@ export class DevPushRelay {
     });
     stream.addEventListener('error', () => {
       if (this.stream !== stream) return;
-      // The token belonged to the connection that ended; a new connection brings another.
+      // The token belonged to the connection that ended; the reconnection names it again.
       this.token = undefined;
-      this.stream = undefined;
+      if (stream.readyState !== CLOSED) return;
       stream.close();
-      if (gaveToken) this.reconnectLater();
-      else this.fail(new Error(`The development push relay at ${this.url} is not reachable`));
+      this.stream = undefined;
+      this.afterRefusal();
     });
+  }
+
+  private afterRefusal(): void {
+    const used = this.openedFor;
+    const user = this.currentUser();
+    const refused = new Error(`The development push relay at ${this.url} is not reachable`);
+    if (used === undefined || user === null || user.uid !== used.uid) {
+      this.fail(refused);
+      return;
+    }
+    user.getIdToken().then(
+      (fresh) => (fresh === used.idToken ? this.fail(refused) : this.connect()),
+      () => this.fail(refused),
+    );
   }
 
   private fail(error: Error): void {
     for (const { reject } of this.waiting.splice(0)) reject(error);
-    this.reconnectLater();
-  }
-
-  /** Only a page that listens for messages keeps trying; a token request tries again itself. */
-  private reconnectLater(): void {
-    if (this.listeners.size === 0 && this.waiting.length === 0) return;
-    const delay = this.retryMs;
-    this.retryMs = Math.min(LAST_RETRY_MS, this.retryMs * 2);
-    this.retry = this.timers.setTimeout(() => {
-      this.retry = undefined;
-      this.connect();
-    }, delay);
   }
 }
