@@ -21,6 +21,37 @@ const good = JSON.stringify([
 ]);
 
 describeEachDatabase('the operator API', (database) => {
+  it('takes a whole list of 200 records, pretty-printed with every letter escaped', async (t) => {
+    const { app } = await appAt(t, database, '2026-12-20T10:00:00Z');
+    const records = Array.from({ length: 200 }, (_, index) => ({
+      code: `K-${index}`.padEnd(32, 'ş'),
+      home_team_name: 'Göztepe Ğ'.padEnd(100, 'ı'),
+      away_team_name: 'Kasımpaşa'.padEnd(100, 'ü'),
+      home_team_score: null,
+      away_team_score: null,
+      bet_type: 'KG Var'.padEnd(100, 'ç'),
+      bet_rate: '1.70',
+      match_start_date: '2026-12-20T19:00',
+      win_status: 'Başlamadı',
+    }));
+    // As a tool that writes ASCII only saves it: every Turkish letter as a \u escape.
+    const file = JSON.stringify(records, null, 4).replace(
+      /[^ -~\n]/g,
+      (letter) => `\\u${letter.charCodeAt(0).toString(16).padStart(4, '0')}`,
+    );
+    assert.ok(file.length > 400 * 1024, `${file.length}`);
+    const response = await operator(app, 'PUT', '/admin/lists/free/today', file);
+    assert.equal(response.statusCode, 200, response.body.slice(0, 300));
+    assert.equal(response.json().stored, 200);
+    const tooLarge = await operator(
+      app,
+      'PUT',
+      '/admin/lists/free/today',
+      file + ' '.repeat(200_000),
+    );
+    assertRefusal(tooLarge, 413);
+  });
+
   it('refuses a missing, wrong or malformed token, and everything when no token is set', async (t) => {
     const { app } = await appAt(t, database, '2026-12-20T10:00:00Z');
     const headers: Array<Record<string, string>> = [

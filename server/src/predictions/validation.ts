@@ -77,6 +77,25 @@ const textLimits = {
   bet_rate: 16,
 } as const;
 
+/** The longest kick-off and status texts the checks take (the other fields have their limits). */
+const writtenLimits = { ...textLimits, match_start_date: 32, win_status: 16 };
+
+/**
+ * The largest body that `maxRecords` records within the limits can take as JSON, pretty-printed
+ * with deep indentation and every character written as a \u escape (as tools that write ASCII
+ * only do): a publish of a whole list must never be refused for its size.
+ */
+export const maxRecordsBodyBytes = (() => {
+  const indent = 8;
+  const escaped = 6;
+  const fields = Object.entries(writtenLimits).reduce(
+    (bytes, [field, limit]) => bytes + indent + `"${field}": "",\n`.length + limit * escaped,
+    0,
+  );
+  const record = indent + '{\n},\n'.length + fields;
+  return maxRecords * record + 1024;
+})();
+
 /** One line per problem, each naming where it is: "line 3 (record 2), bet_rate: must be …". */
 export function describeProblems(problems: readonly Problem[]): string {
   return problems

@@ -20,6 +20,7 @@ import {
   checkRecords,
   checkResult,
   describeProblems,
+  maxRecordsBodyBytes,
   type Checked,
   type Prediction,
 } from '../predictions/validation.ts';
@@ -209,6 +210,7 @@ export default async function adminRoutes(
   const publishing = {
     schema: { params: listParams, body: exactJsonBody },
     attachValidation: true,
+    bodyLimit: maxRecordsBodyBytes,
   };
   const publish = (mode: PublishMode) =>
     async function (
