@@ -184,6 +184,33 @@ describeEachDatabase('two processes on one database', (database) => {
       }
     });
   }
+
+  it('verifies the record through B while A publishes: the log and the lists are read as of one moment', async (t) => {
+    const [a, b] = await twoApps(t, database);
+    let publishing = true;
+    const publishes = (async () => {
+      for (let index = 0; index < 30; index++) {
+        const answer = await operator(
+          a!,
+          'POST',
+          `/admin/lists/sistem/${day}`,
+          records(`V${index}`, 20),
+        );
+        assert.equal(answer.statusCode, 201, answer.body);
+      }
+      publishing = false;
+    })();
+    let verifications = 0;
+    while (publishing) {
+      const verification = await b!.published.verify();
+      assert.deepEqual(verification.problems, []);
+      verifications++;
+      // SQLite answers without leaving the microtask queue: let A's requests run.
+      await new Promise(setImmediate);
+    }
+    await publishes;
+    assert.ok(verifications > 1);
+  });
 });
 
 /** A TCP relay to the test PostgreSQL that can stop taking connections, as a restarting server does. */

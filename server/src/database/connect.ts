@@ -11,6 +11,7 @@ import {
   type DatabaseConnection,
   type Dialect,
   type Driver,
+  type TransactionSettings,
 } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.ts';
@@ -79,17 +80,26 @@ function createPool(connectionString: string, log: ConnectionLog | undefined): p
 const writeLockWaitMs = 10_000;
 
 /**
- * Every transaction takes the file's write lock at its start (BEGIN IMMEDIATE): a transaction that
- * read first and wrote later would fail with "database is locked" when another process committed
- * in between. The lock is asked for without the busy timeout, which would wait synchronously and
- * stall this process, and asked again after a short pause while another process holds it.
+ * Every transaction but a read-only one takes the file's write lock at its start (BEGIN
+ * IMMEDIATE): a transaction that read first and wrote later would fail with "database is locked"
+ * when another process committed in between. The lock is asked for without the busy timeout,
+ * which would wait synchronously and stall this process, and asked again after a short pause
+ * while another process holds it.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
   constructor(private readonly database: SQLite.Database) {
     super({ database });
   }
 
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+  override async beginTransaction(
+    connection: DatabaseConnection,
+    settings: TransactionSettings = {},
+  ): Promise<void> {
+    // A reader needs no lock: WAL gives it the file as of its first read until it ends.
+    if (settings.accessMode === 'read only') {
+      await connection.executeQuery(CompiledQuery.raw('begin'));
+      return;
+    }
     const until = Date.now() + writeLockWaitMs;
     for (let attempt = 1; ; attempt++) {
       const timeout = this.database.pragma('busy_timeout', { simple: true }) as number;

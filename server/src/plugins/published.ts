@@ -233,9 +233,20 @@ export default fp<PublishedPluginOptions>(
       logHead: () => events.head(),
       logOfDay: (list, day) => events.forDay(list, day),
       async verify() {
-        // Read in one change slot, so that no write falls between the log and the lists.
-        return change(async () =>
-          verifyLog(await events.all(), await predictions.all(), await announcements.stored()),
+        // Read in one change slot and one snapshot, so that no write of this process or
+        // another falls between the log and the lists.
+        return change(() =>
+          app.db
+            .transaction()
+            .setIsolationLevel('repeatable read')
+            .setAccessMode('read only')
+            .execute(async (trx) =>
+              verifyLog(
+                await createRecordEventsRepository(trx).all(),
+                await createPredictionsRepository(trx).all(),
+                await createAnnouncementRepository(trx).stored(),
+              ),
+            ),
         );
       },
     };
