@@ -18,6 +18,7 @@ import {
   temporaryFolder,
   type TestDatabase,
 } from './helper.ts';
+import { isDatabaseUnavailable } from '../src/database/unavailable.ts';
 import { adminToken, operator } from './operator.ts';
 
 const day = '2030-06-15';
@@ -311,5 +312,27 @@ describe('a lost PostgreSQL connection', () => {
 
     assert.match(log, /database connection/i);
     assert.ok(!log.includes(direct.password), 'the log shows no password');
+  });
+});
+
+describe('a database that is away', () => {
+  const coded = (code: string, message = code) => Object.assign(new Error(message), { code });
+  const cases: Array<[error: unknown, away: boolean]> = [
+    [coded('ECONNREFUSED'), true],
+    [new AggregateError([coded('ECONNREFUSED'), coded('ECONNREFUSED')], 'connect'), true],
+    [coded('57P01', 'terminating connection due to administrator command'), true],
+    [coded('57P03', 'the database system is starting up'), true],
+    [coded('08006'), true],
+    [new Error('Connection terminated unexpectedly'), true],
+    [coded('SQLITE_BUSY', 'database is locked'), true],
+    [coded('23505', 'duplicate key value violates unique constraint'), false],
+    [coded('42P01', 'relation does not exist'), false],
+    [coded('SQLITE_CONSTRAINT_UNIQUE'), false],
+    [new TypeError('fetch failed', { cause: coded('ECONNREFUSED') }), false],
+    ['ECONNREFUSED', false],
+  ];
+  it('is told apart from faults of the request or the code', () => {
+    for (const [error, away] of cases)
+      assert.equal(isDatabaseUnavailable(error), away, String(error));
   });
 });

@@ -2,22 +2,15 @@
  * Whether an error says the database cannot be reached just now (refused, gone away, shutting
  * down or starting up, its connection ended, its file locked by another process for too long),
  * rather than that something is wrong with the request or the code: such a request may succeed
- * when tried again.
+ * when tried again. pg and better-sqlite3 throw these as they are, without wrapping them.
  */
 export function isDatabaseUnavailable(error: unknown): boolean {
-  for (let cause = error, depth = 0; cause instanceof Error && depth < 5; depth++) {
-    const code = (cause as { code?: unknown }).code;
-    if (typeof code === 'string' && unavailableCode(code)) return true;
-    if (
-      pgConnectionMessages.some((message) => cause instanceof Error && cause.message === message)
-    ) {
-      return true;
-    }
-    // A connection to a name with several addresses fails with every one of them.
-    if (cause instanceof AggregateError && cause.errors.some(isDatabaseUnavailable)) return true;
-    cause = cause.cause;
-  }
-  return false;
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && unavailableCode(code)) return true;
+  if (pgConnectionMessages.includes(error.message)) return true;
+  // A connection to a name with several addresses fails with every one of them.
+  return error instanceof AggregateError && error.errors.some(isDatabaseUnavailable);
 }
 
 /** The socket's own errors when there is no database at the address, or no route to it. */
