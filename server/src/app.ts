@@ -2,10 +2,12 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { cachedReadsServer } from './cached-reads.ts';
 import type { Config } from './config.ts';
+import { limitConnections } from './connection-limit.ts';
 import database from './plugins/database.ts';
 import errorHandler, { frameworkErrors } from './plugins/error-handler.ts';
 import firebaseAuth from './plugins/firebase-auth.ts';
 import published from './plugins/published.ts';
+import rateLimits, { rateLimited } from './plugins/rate-limits.ts';
 import push, { type PushServices } from './push/plugin.ts';
 import accountDeletionRoutes from './routes/account-deletion.ts';
 import adminRoutes from './routes/admin.ts';
@@ -49,6 +51,7 @@ export async function buildApp(
     ...serverOptions,
     serverFactory: cachedReadsServer(allowedOrigins, () => app?.published?.cachedAnswer),
     bodyLimit: 64 * 1024,
+    ...(config.trustProxy !== undefined && { trustProxy: config.trustProxy }),
     // Long enough for a percent-encoded e-mail address; the schemas bound the decoded values.
     routerOptions: { maxParamLength: 1000 },
     // Bodies are taken as sent: a number where a text belongs is refused, not converted.
@@ -56,7 +59,10 @@ export async function buildApp(
     frameworkErrors,
   });
 
+  limitConnections(app.server, config.maxConnections);
+
   await app.register(errorHandler);
+  await app.register(rateLimits);
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'DELETE'],
@@ -72,14 +78,14 @@ export async function buildApp(
   await app.register(healthRoutes);
   await app.register(privacyPolicyRoutes, { contactEmail: config.contactEmail });
   await app.register(accountDeletionRoutes, config);
-  await app.register(usersRoutes);
+  await app.register(rateLimited(config.userRateLimit, usersRoutes));
   await app.register(published, { now });
   await app.register(listsRoutes, { allowedOrigins });
   await app.register(announcementRoutes, { allowedOrigins });
   await app.register(recordRoutes);
   await app.register(push, { config, services: pushServices });
   await app.register(pushRoutes);
-  await app.register(adminRoutes, {
+  await app.register(rateLimited(config.operatorRateLimit, adminRoutes), {
     adminToken: config.adminToken,
     developmentDatabase: isDevelopmentDatabase(config.database),
   });

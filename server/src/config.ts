@@ -27,8 +27,8 @@ export interface Config {
   /** Requests per minute and client on the user-record routes, and on the operator routes. */
   userRateLimit: number;
   operatorRateLimit: number;
-  /** TRUST_PROXY: the proxies whose X-Forwarded-For names the client (addresses, or a hop count). */
-  trustProxy: string | number | undefined;
+  /** TRUST_PROXY: the proxies whose X-Forwarded-For names the client (addresses and ranges). */
+  trustProxy: string[] | undefined;
   /** Open connections at most; beyond it the oldest one that has not sent a request goes. */
   maxConnections: number;
   /** NODE_ENV=development: the local stack's development-only endpoints (the push relay) are on. */
@@ -297,16 +297,16 @@ function parseAdminToken(value: string): string {
   return value;
 }
 
-/** A hop count, or a comma-separated list of proxy addresses and address ranges. */
-function parseTrustProxy(value: string): string | number {
-  if (/^\d+$/.test(value)) return Number(value);
-  if (!/^[0-9a-fA-F.:/]+(\s*,\s*[0-9a-fA-F.:/]+)*$/.test(value)) {
+/** A comma-separated list of proxy addresses and address ranges. */
+function parseTrustProxy(value: string): string[] {
+  const proxies = value.split(',').map((proxy) => proxy.trim());
+  if (!proxies.every((proxy) => /^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(proxy))) {
     throw new ConfigError(
       'TRUST_PROXY',
-      `must be a number of proxies or a list of their addresses such as 127.0.0.1,10.0.0.0/8, not "${value}"`,
+      `must be a list of the proxies' addresses or ranges such as 127.0.0.1,10.0.0.0/8, not "${value}"`,
     );
   }
-  return value;
+  return proxies;
 }
 
 function parseCorsOrigins(value: string): string[] {

@@ -93,7 +93,7 @@ describe('parseConfig', () => {
       contactEmail: 'help@morvenkel.example',
       userRateLimit: 30,
       operatorRateLimit: 60,
-      trustProxy: '10.0.0.0/8, 127.0.0.1',
+      trustProxy: ['10.0.0.0/8', '127.0.0.1'],
       maxConnections: 500,
       logLevel: 'info',
       developmentMode: true,

@@ -87,6 +87,9 @@ export class ServerProcess {
         ADMIN_TOKEN: adminToken,
         LOG_LEVEL: 'warn',
         FIREBASE_PROJECT_ID: 'demo-morvenkel',
+        // Every client here is 127.0.0.1, and the tests are floods on purpose.
+        RATE_LIMIT_USER_PER_MINUTE: '1000000000',
+        RATE_LIMIT_OPERATOR_PER_MINUTE: '1000000000',
         ...(process.env.FIREBASE_AUTH_EMULATOR_HOST && {
           FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,
         }),
