@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,6 +36,8 @@ export interface Config {
   developmentMode: boolean;
   /** Development mode only: the server's clock starts at this instant (the browser tests' day). */
   clockStart: Date | undefined;
+  /** MORVENKEL_PROCESSES: server processes sharing the port on this machine (1: this one alone). */
+  processes: number;
   /** Results of a list within this time go out as one push message; at most one per list per this. */
   pushBatchSeconds: number;
 }
@@ -120,6 +123,7 @@ export function parseConfig(env: Environment): Config {
     clockStart: optional(read('MORVENKEL_CLOCK_START'), (value) =>
       parseClockStart(value, read('NODE_ENV') === 'development'),
     ),
+    processes: parseProcesses(read('MORVENKEL_PROCESSES') ?? '1'),
     pushBatchSeconds: parseSeconds('PUSH_BATCH_SECONDS', withDefault),
   };
 }
@@ -139,6 +143,21 @@ function parseClockStart(value: string, developmentMode: boolean): Date {
     );
   }
   return instant;
+}
+
+const mostProcesses = 256;
+
+/** A count of processes, or "auto" for one per CPU this process may use. */
+function parseProcesses(value: string): number {
+  if (value === 'auto') return os.availableParallelism();
+  const count = Number(value);
+  if (!/^\d+$/.test(value) || count < 1 || count > mostProcesses) {
+    throw new ConfigError(
+      'MORVENKEL_PROCESSES',
+      `must be "auto" or a whole number from 1 to ${mostProcesses}, not "${value}"`,
+    );
+  }
+  return count;
 }
 
 function optional<T>(value: string | undefined, parse: (value: string) => T): T | undefined {

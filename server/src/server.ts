@@ -1,5 +1,6 @@
 import { LogController } from 'fastify';
 import { buildApp } from './app.ts';
+import { announceListening, runServer } from './cluster.ts';
 import { ConfigError, parseConfig, type Config } from './config.ts';
 import { requestForLog } from './request-log.ts';
 
@@ -55,7 +56,7 @@ async function start(): Promise<void> {
   }
   const { port } = app.server.address() as { port: number };
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  console.log(`Morvenkel server listening on http://${host}:${port}`);
+  announceListening(`Morvenkel server listening on http://${host}:${port}`);
 
   let closing = false;
   const shutdown = (signal: NodeJS.Signals): void => {
@@ -79,7 +80,9 @@ async function start(): Promise<void> {
   process.once('SIGTERM', shutdown);
 }
 
-start().catch((error: unknown) => {
-  console.error('Morvenkel server failed to start:', error);
-  process.exit(1);
+runServer(readConfig().processes, () => {
+  start().catch((error: unknown) => {
+    console.error('Morvenkel server failed to start:', error);
+    process.exit(1);
+  });
 });

@@ -31,22 +31,10 @@ export function corsHeaders(allowedOrigins: ReadonlySet<string>, origin: string 
   return headers;
 }
 
-// A cached answer is one Buffer for as long as it is cached, so its tag is worked out once.
-const entityTags = new WeakMap<Buffer, string>();
-
-/** The strong entity tag of a cached answer's bytes. */
-export function entityTag(body: Buffer): string {
-  let tag = entityTags.get(body);
-  if (tag === undefined) {
-    tag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-    entityTags.set(body, tag);
-  }
-  return tag;
-}
-
 /** Whether an `If-None-Match` header names the tag (weak comparison, as RFC 9110 asks for GET). */
 export function matchesEntityTag(ifNoneMatch: string | undefined, tag: string): boolean {
   if (ifNoneMatch === undefined) return false;
+  if (ifNoneMatch === tag) return true;
   return ifNoneMatch.split(',').some((candidate) => {
     const trimmed = candidate.trim();
     return trimmed === '*' || (trimmed.startsWith('W/') ? trimmed.slice(2) : trimmed) === tag;
@@ -60,25 +48,74 @@ export function matchesEntityTag(ifNoneMatch: string | undefined, tag: string): 
  * the day and a page always shows the latest, while an unchanged list costs a 304 of a few
  * hundred bytes.
  */
-export function cachedAnswerHeaders(
+function cachedAnswerHeaders(
   allowedOrigins: ReadonlySet<string>,
   origin: string | undefined,
   body: Buffer,
+  tag: string,
 ): AnswerHeaders {
   return {
     ...corsHeaders(allowedOrigins, origin),
     'content-type': jsonUtf8,
     'content-length': body.length,
-    etag: entityTag(body),
+    etag: tag,
     'cache-control': 'no-cache',
   };
 }
 
 export interface CachedAnswer {
-  status: 200 | 304;
-  headers: AnswerHeaders;
+  readonly status: 200 | 304;
+  /** Shared by every request that gets this answer: read it, never change it. */
+  readonly headers: Readonly<AnswerHeaders>;
   /** Absent for a 304, which carries no body. */
-  body?: Buffer;
+  readonly body?: Buffer;
+}
+
+interface OriginAnswers {
+  /** The strong entity tag of the body. */
+  tag: string;
+  ok: CachedAnswer;
+  notModified: CachedAnswer;
+}
+
+interface PreparedAnswers {
+  tag: string;
+  /** By allowed origin, and '' for a request with none or another. */
+  byOrigin: Map<string, OriginAnswers>;
+}
+
+/**
+ * A cached body is one Buffer for as long as it is cached, and thousands of requests a second
+ * read it: its tag and both of its answers for each origin are worked out once, so that a read
+ * allocates nothing of its own.
+ */
+const preparedAnswers = new WeakMap<Buffer, PreparedAnswers>();
+
+function answersFor(
+  allowedOrigins: ReadonlySet<string>,
+  origin: string | undefined,
+  body: Buffer,
+): OriginAnswers {
+  let prepared = preparedAnswers.get(body);
+  if (prepared === undefined) {
+    const tag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+    prepared = { tag, byOrigin: new Map() };
+    preparedAnswers.set(body, prepared);
+  }
+  const key = origin !== undefined && allowedOrigins.has(origin) ? origin : '';
+  let answers = prepared.byOrigin.get(key);
+  if (answers === undefined) {
+    const headers = cachedAnswerHeaders(allowedOrigins, origin, body, prepared.tag);
+    // A 304 describes the stored answer by its validators only; it has no content of its own.
+    const { 'content-type': _type, 'content-length': _length, ...notModified } = headers;
+    answers = {
+      tag: prepared.tag,
+      ok: { status: 200, headers, body },
+      notModified: { status: 304, headers: notModified },
+    };
+    prepared.byOrigin.set(key, answers);
+  }
+  return answers;
 }
 
 /** The answer to a read of cached bytes: 304 when the request already holds them, else 200. */
@@ -87,13 +124,10 @@ export function cachedAnswer(
   requestHeaders: IncomingHttpHeaders,
   body: Buffer,
 ): CachedAnswer {
-  const headers = cachedAnswerHeaders(allowedOrigins, requestHeaders.origin, body);
-  if (!matchesEntityTag(requestHeaders['if-none-match'], String(headers.etag))) {
-    return { status: 200, headers, body };
-  }
-  // A 304 describes the stored answer by its validators only; it has no content of its own.
-  const { 'content-type': _type, 'content-length': _length, ...notModified } = headers;
-  return { status: 304, headers: notModified };
+  const answers = answersFor(allowedOrigins, requestHeaders.origin, body);
+  return matchesEntityTag(requestHeaders['if-none-match'], answers.tag)
+    ? answers.notModified
+    : answers.ok;
 }
 
 /**
