@@ -140,10 +140,10 @@ describeEachDatabase('the operator API', (database) => {
       ['an unknown list', 'PUT', '/admin/lists/gold/today', good, 404],
       ['a date that does not exist', 'PUT', '/admin/lists/free/2026-02-30', good, 400],
       [
-        'a body over 64 KiB',
+        'a body larger than any whole list',
         'PUT',
         '/admin/lists/free/today',
-        JSON.stringify([{ ...validRecord, bet_type: 'x'.repeat(70_000) }]),
+        JSON.stringify([{ ...validRecord, bet_type: 'x'.repeat(700_000) }]),
         413,
       ],
       [

@@ -283,7 +283,12 @@ describe('record checks', () => {
     for (const text of ['{"home_team_score": -1}', '{"away_team_score": 1e99999}']) {
       assert.equal(checkResult(readExactJson(text)).ok, false, text);
     }
-    assert.ok(checkResult(readExactJson('{"home_team_score": 3, "away_team_score": "0"}')).ok);
+    for (const text of [
+      '{"home_team_score": 3, "away_team_score": "0"}',
+      '{"home_team_score": 1.0}',
+    ]) {
+      assert.ok(checkResult(readExactJson(text)).ok, text);
+    }
   });
 
   it('refuse a document that is not a list of objects', () => {

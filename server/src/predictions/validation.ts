@@ -202,10 +202,13 @@ class RecordChecker {
     return text === undefined ? undefined : this.score(field, text, { text, isNumber: false });
   }
 
-  /** A score written as a number, or as a text that reads as one, is a count of goals. */
+  /**
+   * A score written as a number, or as a text that reads as one, is a count of goals, written in
+   * digits (a zero fraction, as in 1.0, stays as written).
+   */
   private score(field: string, written: string, value: WireValue): WireValue | undefined {
     const isScore = field === 'home_team_score' || field === 'away_team_score';
-    if (!isScore || !jsonNumberPattern.test(written) || /^\d+$/.test(written)) return value;
+    if (!isScore || !jsonNumberPattern.test(written) || /^\d+(\.0+)?$/.test(written)) return value;
     return this.fail(field, `must be a whole number of goals from 0 up, not ${written}`);
   }
 
