@@ -7,7 +7,7 @@ import { UpstreamError } from './bounded-fetch.ts';
 import { maxHtmlLength } from './plain-text.ts';
 
 /** Characters parsed in one turn of the event loop. */
-const sliceLength = 32 * 1024;
+const sliceLength = 16 * 1024;
 /** Deeper than any feed nests (rss, channel, item, media:group, media:content, media:thumbnail). */
 const maxDepth = 32;
 /** Elements kept of one item, and of the feed's own head. */
