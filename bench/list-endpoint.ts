@@ -1,8 +1,9 @@
-// GET /api/free_match on a 50-record day at 64 connections: the real server against nginx
-// serving the same bytes from a file and against json-server serving the same list.
+// GET /api/free_match on a 50-record day, driven by wrk: the real server (one process, and four
+// under MORVENKEL_PROCESSES) against nginx serving the same bytes from a file (one worker, and
+// four), a bare node:http process sending the same bytes and json-server serving the same list;
+// beside them what wrk itself reaches on those bytes, from an nginx with workers to spare.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import { startJsonServer } from './json-server';
 import { istanbulToday, operatorList } from './list-records';
 import { alternate, median } from './lib/stats';
@@ -14,16 +15,15 @@ import {
 } from '../scripts/lib/processes.mjs';
 import { publishToday, startServer } from './lib/server';
 import { startNginx } from './nginx';
+import { load as wrkLoad, wrkScript, type Load } from './lib/wrk';
 
+export { CONNECTIONS, THREADS, type Load } from './lib/wrk';
 export const LIST = 'free';
 export const RECORDS = 50;
-export const CONNECTIONS = 64;
-
-export interface Load {
-  requestsPerSecond: number;
-  p50Ms: number;
-  p99Ms: number;
-}
+/** The processes of the many-process row, and nginx's workers beside it. */
+export const PROCESSES = 4;
+/** nginx's workers for the client's ceiling: enough that wrk, not nginx, sets the pace. */
+export const CEILING_WORKERS = 8;
 
 export interface ListEndpointResult {
   bytes: number;
@@ -33,6 +33,10 @@ export interface ListEndpointResult {
   nginx: Load;
   jsonServer: Load;
   plainNode: Load;
+  servers: Load;
+  nginxWorkers: Load;
+  /** wrk against nginx with CEILING_WORKERS workers: the most the client reaches. */
+  ceiling: Load;
 }
 
 export interface ListEndpointOptions {
@@ -43,18 +47,6 @@ export interface ListEndpointOptions {
   serverNodeOptions?: string[];
 }
 
-async function load(url: string, seconds: number): Promise<Load> {
-  // Two client threads, so that the load generator is never what sets the pace.
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, workers: 2 });
-  const failed = result.errors + result.timeouts + result.non2xx;
-  if (failed > 0) throw new Error(`${url}: ${failed} of ${result.requests.total} requests failed`);
-  return {
-    requestsPerSecond: result.requests.total / seconds,
-    p50Ms: result.latency.p50,
-    p99Ms: result.latency.p99,
-  };
-}
-
 function medianLoad(loads: Load[]): Load {
   return {
     requestsPerSecond: median(loads.map((l) => l.requestsPerSecond)),
@@ -63,19 +55,34 @@ function medianLoad(loads: Load[]): Load {
   };
 }
 
-async function fetchBody(url: string): Promise<{ body: Buffer; contentType: string }> {
+// The server's own headers, which the bare node:http process sends as well.
+const answerHeaders = ['content-type', 'vary', 'etag', 'cache-control'];
+
+interface Served {
+  body: Buffer;
+  contentType: string;
+  headers: Record<string, string>;
+}
+
+async function fetchBody(url: string): Promise<Served> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${url} answered ${response.status}`);
   return {
     body: Buffer.from(await response.arrayBuffer()),
     contentType: response.headers.get('content-type') ?? '',
+    headers: Object.fromEntries(
+      answerHeaders.flatMap((name) => {
+        const value = response.headers.get(name);
+        return value === null ? [] : [[name, value]];
+      }),
+    ),
   };
 }
 
 async function startPlainNode(
   workDir: string,
   urlPath: string,
-  served: { body: Buffer; contentType: string },
+  served: Served,
 ): Promise<{ url: string; service: GroupChild }> {
   const file = path.join(workDir, 'plain-node-answer');
   writeFileSync(file, served.body);
@@ -89,7 +96,7 @@ async function startPlainNode(
       path.join(__dirname, 'plain-node-server.ts'),
       String(port),
       file,
-      served.contentType,
+      JSON.stringify(served.headers),
     ],
     { logFile: path.join(workDir, 'plain-node.log') },
   );
@@ -104,53 +111,76 @@ export async function measureListEndpoint({
   seconds,
   serverNodeOptions,
 }: ListEndpointOptions): Promise<ListEndpointResult> {
-  const server = await startServer({
-    workDir,
-    name: 'list-server',
-    nodeOptions: serverNodeOptions,
-  });
   const urlPath = `/api/${LIST}_match`;
+  const script = wrkScript(workDir);
+  const started: { service: GroupChild }[] = [];
   try {
-    await publishToday(server, LIST, operatorList(RECORDS, istanbulToday()));
+    const server = await startServer({
+      workDir,
+      name: 'list-server',
+      nodeOptions: serverNodeOptions,
+    });
+    started.push(server);
+    const servers = await startServer({
+      workDir,
+      name: 'list-servers',
+      env: { MORVENKEL_PROCESSES: String(PROCESSES) },
+    });
+    started.push(servers);
+    const body = operatorList(RECORDS, istanbulToday());
+    await Promise.all([publishToday(server, LIST, body), publishToday(servers, LIST, body)]);
     const served = await fetchBody(`${server.url}${urlPath}`);
     const records = JSON.parse(served.body.toString('utf8')) as unknown[];
     if (records.length !== RECORDS) throw new Error(`the list has ${records.length} records`);
 
-    const nginx = await startNginx(workDir, { urlPath, ...served });
+    const file = { urlPath, ...served };
+    const nginx = await startNginx(workDir, file);
+    const nginxWorkers = await startNginx(workDir, file, PROCESSES);
+    const ceiling = await startNginx(workDir, file, CEILING_WORKERS);
     const jsonServer = await startJsonServer(workDir, LIST, records);
     const plainNode = await startPlainNode(workDir, urlPath, served);
-    try {
-      const fromNginx = await fetchBody(nginx.url);
-      if (!fromNginx.body.equals(served.body) || fromNginx.contentType !== served.contentType) {
-        throw new Error('nginx does not serve the bytes the server answers');
+    started.push(nginx, nginxWorkers, ceiling, jsonServer, plainNode);
+
+    const urls = {
+      server: `${server.url}${urlPath}`,
+      servers: `${servers.url}${urlPath}`,
+      nginx: nginx.url,
+      nginxWorkers: nginxWorkers.url,
+      ceiling: ceiling.url,
+      jsonServer: jsonServer.url,
+      plainNode: plainNode.url,
+    };
+    for (const [name, url] of Object.entries(urls)) {
+      if (name === 'jsonServer') continue;
+      const answer = await fetchBody(url);
+      if (!answer.body.equals(served.body) || answer.contentType !== served.contentType) {
+        throw new Error(`${name} does not serve the bytes the server answers`);
       }
-      const urls = {
-        server: `${server.url}${urlPath}`,
-        nginx: nginx.url,
-        jsonServer: jsonServer.url,
-        plainNode: plainNode.url,
-      };
-      // Warm-up: the JIT, the caches and the connections of all three.
-      for (const url of Object.values(urls)) await load(url, 1);
-      const results = await alternate(rounds, {
-        server: () => load(urls.server, seconds),
-        nginx: () => load(urls.nginx, seconds),
-        jsonServer: () => load(urls.jsonServer, seconds),
-        plainNode: () => load(urls.plainNode, seconds),
-      });
-      return {
-        bytes: served.body.length,
-        rounds,
-        seconds,
-        server: medianLoad(results.server),
-        nginx: medianLoad(results.nginx),
-        jsonServer: medianLoad(results.jsonServer),
-        plainNode: medianLoad(results.plainNode),
-      };
-    } finally {
-      await Promise.all([nginx, jsonServer, plainNode].map(({ service }) => service.stop()));
     }
+    // Warm-up: the JIT, the caches and the connections of all of them.
+    for (const url of Object.values(urls)) await wrkLoad(script, url, 1);
+    const results = await alternate(rounds, {
+      server: () => wrkLoad(script, urls.server, seconds),
+      servers: () => wrkLoad(script, urls.servers, seconds),
+      nginx: () => wrkLoad(script, urls.nginx, seconds),
+      nginxWorkers: () => wrkLoad(script, urls.nginxWorkers, seconds),
+      ceiling: () => wrkLoad(script, urls.ceiling, seconds),
+      jsonServer: () => wrkLoad(script, urls.jsonServer, seconds),
+      plainNode: () => wrkLoad(script, urls.plainNode, seconds),
+    });
+    return {
+      bytes: served.body.length,
+      rounds,
+      seconds,
+      server: medianLoad(results.server),
+      servers: medianLoad(results.servers),
+      nginx: medianLoad(results.nginx),
+      nginxWorkers: medianLoad(results.nginxWorkers),
+      ceiling: medianLoad(results.ceiling),
+      jsonServer: medianLoad(results.jsonServer),
+      plainNode: medianLoad(results.plainNode),
+    };
   } finally {
-    await server.service.stop();
+    await Promise.all(started.map(({ service }) => service.stop()));
   }
 }

@@ -1,5 +1,5 @@
-// The limit of this machine for a static answer: Debian's nginx with one worker serving the
-// list's bytes from a file, with its access log off.
+// The limit of this machine for a static answer: Debian's nginx with a given number of workers
+// (one by default) serving the list's bytes from a file, with its access log off.
 import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -38,9 +38,9 @@ export interface StaticFile {
   contentType: string;
 }
 
-function config(dir: string, port: number, file: StaticFile): string {
+function config(dir: string, port: number, file: StaticFile, workers: number): string {
   const temp = (name: string) => `${name}_temp_path ${path.join(dir, `${name}-temp`)};`;
-  return `worker_processes 1;
+  return `worker_processes ${workers};
 daemon off;
 pid ${path.join(dir, 'nginx.pid')};
 error_log ${path.join(dir, 'error.log')} warn;
@@ -68,22 +68,23 @@ http {
 export async function startNginx(
   workDir: string,
   file: StaticFile,
+  workers = 1,
 ): Promise<{ url: string; service: GroupChild }> {
   const nginx = ensureNginx();
-  const dir = path.join(workDir, 'nginx');
+  const dir = path.join(workDir, `nginx-${workers}`);
   mkdirSync(path.join(dir, 'static'), { recursive: true });
   // Its worker runs as nobody when we are root: the folders must be readable by all.
   for (const folder of [workDir, dir, path.join(dir, 'static')]) chmodSync(folder, 0o755);
   writeFileSync(path.join(dir, 'static', 'answer'), file.body, { mode: 0o644 });
   const port = await findFreePort();
   const configFile = path.join(dir, 'nginx.conf');
-  writeFileSync(configFile, config(dir, port, file));
+  writeFileSync(configFile, config(dir, port, file, workers));
   const service = spawnGroup(
     'nginx',
     nginx,
     ['-p', dir, '-e', path.join(dir, 'error.log'), '-c', configFile],
     {
-      logFile: path.join(workDir, 'nginx.log'),
+      logFile: path.join(workDir, `nginx-${workers}.log`),
     },
   );
   const url = `http://127.0.0.1:${port}${file.urlPath}`;

@@ -4,10 +4,10 @@
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
-import { CONNECTIONS, LIST, RECORDS } from './list-endpoint';
+import { LIST, RECORDS } from './list-endpoint';
 import { istanbulToday, operatorList } from './list-records';
 import { publishToday, ROOT, startServer } from './lib/server';
+import { load, wrkScript } from './lib/wrk';
 
 interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number };
@@ -40,13 +40,8 @@ async function main(): Promise<void> {
   try {
     await publishToday(server, LIST, operatorList(RECORDS, istanbulToday()));
     const url = `${server.url}/api/${LIST}_match`;
-    const result = await autocannon({
-      url,
-      connections: CONNECTIONS,
-      duration: seconds,
-      workers: 2,
-    });
-    console.log(`${Math.round(result.requests.total / seconds)} req/s during the profile`);
+    const result = await load(wrkScript(workDir), url, seconds);
+    console.log(`${Math.round(result.requestsPerSecond)} req/s during the profile`);
   } finally {
     await server.service.stop();
   }

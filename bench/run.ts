@@ -1,6 +1,8 @@
 // `npm run bench`: every measurement against its reference in the same run, one table, printed
-// and written to bench/results.md. BENCH_ROUNDS sets the rounds of the alternating measurements,
-// BENCH_KEEP=1 keeps the run's folder (logs, databases, the web build).
+// and written to bench/results.md. `npm run bench -- list feed` runs only those groups of rows
+// (decode, list, feed, web) and prints them without writing the file. BENCH_ROUNDS sets the
+// rounds of the alternating measurements, BENCH_KEEP=1 keeps the run's folder (logs, databases,
+// the web build).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,7 +11,15 @@ import { measureDecode, RECORDS as DECODED_RECORDS } from './decode-list';
 import { CLIENTS, measureFeedGateway } from './feed-gateway';
 import { measureFirstCard, type AppPhases } from './first-card';
 import { istanbulToday, operatorList } from './list-records';
-import { CONNECTIONS, LIST, measureListEndpoint, RECORDS } from './list-endpoint';
+import {
+  CEILING_WORKERS,
+  CONNECTIONS,
+  LIST,
+  measureListEndpoint,
+  PROCESSES,
+  RECORDS,
+  THREADS,
+} from './list-endpoint';
 import { PROJECT_ID, startEmulator } from './lib/emulator';
 import { cpuCounters, describeMachine, stolenShare } from './lib/machine';
 import { findFreePorts } from '../scripts/lib/processes.mjs';
@@ -28,22 +38,40 @@ function step(text: string): void {
 
 async function listRows(workDir: string): Promise<Row[]> {
   step(
-    `list endpoint: ${rounds} rounds of ${LIST_SECONDS} s each against nginx, json-server and node:http…`,
+    `list endpoint: ${rounds} rounds of ${LIST_SECONDS} s each against nginx, json-server and node:http, with wrk…`,
   );
-  const { server, nginx, jsonServer, plainNode } = await measureListEndpoint({
-    workDir,
-    rounds,
-    seconds: LIST_SECONDS,
-  });
-  const latency = (load: { p50Ms: number; p99Ms: number }) => `${load.p50Ms} / ${load.p99Ms} ms`;
+  const { server, servers, nginx, nginxWorkers, ceiling, jsonServer, plainNode } =
+    await measureListEndpoint({ workDir, rounds, seconds: LIST_SECONDS });
+  const latency = (load: { p50Ms: number; p99Ms: number }) =>
+    `${milliseconds(load.p50Ms)} / ${milliseconds(load.p99Ms)}`;
+  const clientCeiling = perSecond(ceiling.requestsPerSecond);
   return [
     {
-      measurement: 'List endpoint: requests/s vs nginx',
+      measurement: 'List endpoint: requests/s vs bare node:http',
+      value: perSecond(server.requestsPerSecond),
+      reference: perSecond(plainNode.requestsPerSecond),
+      ratio: ratio(server.requestsPerSecond, plainNode.requestsPerSecond),
+      target: '≥ 0.9×',
+      met: server.requestsPerSecond >= 0.9 * plainNode.requestsPerSecond,
+      ceiling: clientCeiling,
+    },
+    {
+      measurement: `List endpoint: ${PROCESSES} processes vs nginx, ${PROCESSES} workers`,
+      value: perSecond(servers.requestsPerSecond),
+      reference: perSecond(nginxWorkers.requestsPerSecond),
+      ratio: ratio(servers.requestsPerSecond, nginxWorkers.requestsPerSecond),
+      target: '≥ 0.8×',
+      met: servers.requestsPerSecond >= 0.8 * nginxWorkers.requestsPerSecond,
+      ceiling: clientCeiling,
+    },
+    {
+      measurement: 'List endpoint: requests/s vs nginx, 1 worker',
       value: perSecond(server.requestsPerSecond),
       reference: perSecond(nginx.requestsPerSecond),
       ratio: ratio(server.requestsPerSecond, nginx.requestsPerSecond),
-      target: '≥ 0.8×',
-      met: server.requestsPerSecond >= 0.8 * nginx.requestsPerSecond,
+      target: '',
+      met: undefined,
+      ceiling: clientCeiling,
     },
     {
       measurement: 'List endpoint: requests/s vs json-server',
@@ -52,22 +80,16 @@ async function listRows(workDir: string): Promise<Row[]> {
       ratio: ratio(server.requestsPerSecond, jsonServer.requestsPerSecond),
       target: '≥ 20×',
       met: server.requestsPerSecond >= 20 * jsonServer.requestsPerSecond,
+      ceiling: clientCeiling,
     },
     {
-      measurement: 'List endpoint: latency p50 / p99 (ref. nginx)',
+      measurement: 'List endpoint: latency p50 / p99 (ref. nginx, 1 worker)',
       value: latency(server),
       reference: latency(nginx),
       ratio: '',
       target: 'p99 ≤ 5 ms',
       met: server.p99Ms <= 5,
-    },
-    {
-      measurement: 'List endpoint: requests/s vs bare node:http',
-      value: perSecond(server.requestsPerSecond),
-      reference: perSecond(plainNode.requestsPerSecond),
-      ratio: ratio(server.requestsPerSecond, plainNode.requestsPerSecond),
-      target: '',
-      met: undefined,
+      ceiling: latency(ceiling),
     },
   ];
 }
@@ -218,12 +240,14 @@ Each row with a reference was measured alternately with it, ${rounds} rounds, me
 
 ${markdownTable(rows)}
 
-- List endpoint: \`GET /api/${LIST}_match\` on a ${RECORDS}-record day at ${CONNECTIONS} connections. The real server
-  (\`server/src/server.ts\` under tsx, \`NODE_ENV=production\`, \`LOG_LEVEL=info\`, its log in a file, SQLite) with the
-  records published for today through the operator API; nginx (one worker, access log off) serves the server's
-  answer, byte for byte, as a static file; json-server 0.17.4 serves the same records at the same path (request log
-  off); a bare node:http process answers the same bytes (the floor for one Node process). autocannon 8, two client
-  threads, ${LIST_SECONDS} s a round after a warm-up; latency at autocannon's 1 ms resolution.
+- List endpoint: \`GET /api/${LIST}_match\` on a ${RECORDS}-record day, driven by Debian's wrk 4.1 (${THREADS} threads,
+  ${CONNECTIONS} connections, ${LIST_SECONDS} s a round after a warm-up). The real server (\`server/src/server.ts\` under
+  tsx, \`NODE_ENV=production\`, \`LOG_LEVEL=info\`, its log in a file, SQLite) with the records published for today
+  through the operator API, as one process and as ${PROCESSES} (\`MORVENKEL_PROCESSES=${PROCESSES}\`); nginx (access log
+  off) serves the server's answer, byte for byte, as a static file, with 1 and with ${PROCESSES} workers; a bare
+  node:http process sends the same bytes with the same headers (the floor for one Node process); json-server 0.17.4
+  serves the same records at the same path (request log off). The client ceiling is wrk against nginx with
+  ${CEILING_WORKERS} workers serving the same bytes in the same rounds: a figure near it measures the client, not the server.
 - First card: Chromium headless, a fresh context (empty cache) for every load, every address outside 127.0.0.1
   refused. The signed-in user opens /free directly (the fairer reading: a signed-in user otherwise lands on the Home
   tab and the Free tab needs a tap). The time runs from navigation start to the first frame that shows a
@@ -249,17 +273,41 @@ ${markdownTable(rows)}
 
 const startLoad = describeMachine().loadAverage;
 
+const groups = {
+  decode: async () => [decodeRow()],
+  list: listRows,
+  feed: async (workDir: string) => [await feedRow(workDir)],
+  web: webRows,
+} satisfies Record<string, (workDir: string) => Promise<Row[]>>;
+
+type Group = keyof typeof groups;
+
+function chosenGroups(): Group[] {
+  const names = process.argv.slice(2);
+  const unknown = names.filter((name) => !(name in groups));
+  if (unknown.length > 0) {
+    throw new Error(
+      `unknown rows ${unknown.join(', ')}: choose from ${Object.keys(groups).join(', ')}`,
+    );
+  }
+  return names.length === 0 ? (Object.keys(groups) as Group[]) : (names as Group[]);
+}
+
 async function main(): Promise<void> {
   const started = new Date();
   const before = cpuCounters();
+  const chosen = chosenGroups();
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'morvenkel-bench-'));
   try {
-    const rows = [
-      decodeRow(),
-      ...(await listRows(workDir)),
-      await feedRow(workDir),
-      ...(await webRows(workDir)),
-    ];
+    const rows: Row[] = [];
+    for (const group of chosen) rows.push(...(await groups[group](workDir)));
+    if (chosen.length < Object.keys(groups).length) {
+      const load = describeMachine().loadAverage;
+      console.log(
+        `\n${markdownTable(rows)}\n\nbench: load average ${startLoad.toFixed(1)} → ${load.toFixed(1)}; some rows only, results.md left as it is`,
+      );
+      return;
+    }
     const text = await resultsText(rows, started, [before, cpuCounters()]);
     const resultsFile = path.join(__dirname, 'results.md');
     writeFileSync(resultsFile, text);

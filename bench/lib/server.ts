@@ -1,7 +1,9 @@
 // The real server, started as `npm run server` starts it (tsx on server/src/server.ts), with its
 // settings from the environment and its log in a file, as a production host would run it.
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import {
   findFreePort,
   spawnGroup,
@@ -56,7 +58,19 @@ export async function startServer({
   );
   const url = `http://127.0.0.1:${port}`;
   await waitForHttp(`${url}/healthz`, { child: service });
+  const processes = env.MORVENKEL_PROCESSES;
+  if (processes !== undefined) await allServing(service, `(${processes} processes)`);
   return { url, adminToken, service };
+}
+
+/** Waits for the primary's line that every one of its server processes serves. */
+async function allServing(service: GroupChild, mark: string): Promise<void> {
+  for (let waited = 0; waited < 60_000; waited += 100) {
+    if (readFileSync(service.logFile!, 'utf8').includes(mark)) return;
+    if (service.exitCode !== null) break;
+    await sleep(100);
+  }
+  throw new Error(`${service.label} did not say "${mark}"; see ${service.logFile}`);
 }
 
 /** Publishes today's list through the operator API, as `npm run ops -- publish` does. */

@@ -8,13 +8,23 @@ export interface Row {
   target: string;
   /** undefined for a row without a target. */
   met: boolean | undefined;
+  /** What the load client itself reached in the same rounds, for rows it drove. */
+  ceiling?: string;
 }
 
-const headings = ['measurement', 'Morvenkel', 'reference', 'ratio', 'target', 'met'];
+const headings = [
+  'measurement',
+  'Morvenkel',
+  'reference',
+  'ratio',
+  'target',
+  'met',
+  'client ceiling',
+];
 
 function cells(row: Row): string[] {
   const met = row.met === undefined ? '' : row.met ? 'yes' : 'no';
-  return [row.measurement, row.value, row.reference, row.ratio, row.target, met];
+  return [row.measurement, row.value, row.reference, row.ratio, row.target, met, row.ceiling ?? ''];
 }
 
 export function markdownTable(rows: readonly Row[]): string {
