@@ -370,6 +370,9 @@ async function main(): Promise<number> {
         console.error(`--- server ${server.settings.port}:\n${server.log.slice(-4_000)}`);
     }
   } finally {
+    if (faults.some((fault) => / 50[24]\b/.test(fault))) {
+      console.error(`--- nginx's error log:\n${await nginx.errorLog()}`);
+    }
     await Promise.all(servers.map((server) => server.stop()));
     await nginx.stop();
     await database.drop().catch(() => undefined);

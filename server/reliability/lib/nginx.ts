@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import {
   isExecutable,
@@ -56,6 +56,12 @@ export class Nginx {
     await waitForHttp(`${this.baseUrl}/healthz`, { child: this.child, timeoutMs: 15_000 });
   }
 
+  /** The end of its error log, to show when it answered with an error of its own. */
+  async errorLog(): Promise<string> {
+    const log = await readFile(path.join(this.folder, 'error.log'), 'utf8').catch(() => '');
+    return log.slice(-4_000);
+  }
+
   async stop(): Promise<void> {
     await this.child?.stop();
   }
@@ -86,6 +92,9 @@ http {
   upstream morvenkel {
 ${upstreamPorts.map((port) => `    server 127.0.0.1:${port} max_fails=0;`).join('\n')}
     keepalive 64;
+    # Shorter than the servers' keep-alive (5 s): nginx ends an idle connection before the server
+    # does, and never sends a publish down one that the server is closing at that moment.
+    keepalive_timeout 4s;
   }
   server {
     listen 127.0.0.1:${this.port};
