@@ -30,8 +30,9 @@ export default fp(
   async (app) => {
     app.setErrorHandler((error, request, reply) => {
       if (isDatabaseUnavailable(error)) {
-        // Logged by the connection pool when it loses one; the request itself is no fault of ours.
-        request.log.warn({ reason: (error as Error).message }, 'database unavailable');
+        // The pool logs each lost connection once; here, one line per request would flood the
+        // log of a busy server while the database is away.
+        request.log.info({ reason: (error as Error).message }, 'database unavailable');
         return reply
           .code(503)
           .header('retry-after', '5')
