@@ -73,14 +73,14 @@ const defaults = {
   LIVE_SCORE_MAX_STALE_SECONDS: '120',
   NEWS_CACHE_SECONDS: '300',
   NEWS_MAX_STALE_SECONDS: '3600',
+  RATE_LIMIT_USER_PER_MINUTE: '300',
+  RATE_LIMIT_OPERATOR_PER_MINUTE: '600',
+  MAX_CONNECTIONS: '10000',
   PUSH_BATCH_SECONDS: '60',
 };
 
 /** Reads the server's settings; throws a ConfigError naming the first variable with a bad value. */
 export function parseConfig(env: Environment): Config {
-  RATE_LIMIT_USER_PER_MINUTE: '300',
-  RATE_LIMIT_OPERATOR_PER_MINUTE: '600',
-  MAX_CONNECTIONS: '10000',
   // An empty value counts as unset, so that an .env file can list every variable.
   const read = (name: string): string | undefined => {
     const value = env[name]?.trim();
