@@ -33,6 +33,7 @@ describe('parseConfig', () => {
       logLevel: 'info',
       developmentMode: false,
       clockStart: undefined,
+      processes: 1,
       pushBatchSeconds: 60,
     });
   });
@@ -98,6 +99,7 @@ describe('parseConfig', () => {
       logLevel: 'info',
       developmentMode: true,
       clockStart: undefined,
+      processes: 1,
       pushBatchSeconds: 60,
     });
   });
