@@ -3,7 +3,9 @@ import { Agent } from 'node:https';
 import net from 'node:net';
 import { describe, it } from 'node:test';
 import Fastify, { type InjectOptions } from 'fastify';
+import errorHandler from '../src/plugins/error-handler.ts';
 import firebaseAuth from '../src/plugins/firebase-auth.ts';
+import { operatorTokenCheck } from '../src/routes/admin.ts';
 import { craftedToken, signUp } from './firebase-emulator.ts';
 import { assertRefusal, bearer, buildTestApp, jsonHeaders } from './helper.ts';
 
@@ -182,12 +184,18 @@ describe("Google's public keys out of reach", () => {
       await app.close();
       process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
     });
+    await app.register(errorHandler);
     await app.register(firebaseAuth, {
       projectId: 'morvenkel-keys-test',
       emulatorHost: undefined,
       httpAgent: unreachable,
     });
     app.get('/own', { onRequest: app.authenticate }, async () => ({ ok: true }));
+    app.get(
+      '/operator',
+      { onRequest: operatorTokenCheck('an operator token that is not the one sent', app) },
+      async () => ({ ok: true }),
+    );
 
     const now = Math.floor(Date.now() / 1000);
     const encode = (part: object): string =>
@@ -205,6 +213,10 @@ describe("Google's public keys out of reach", () => {
     assert.equal(response.statusCode, 503, response.body);
     assert.ok(Number(response.headers['retry-after']) > 0);
     assert.match(response.json().message, /cannot be checked just now/);
+    // The console's operators sign in with the same tokens.
+    const operator = await app.inject({ method: 'GET', url: '/operator', headers: bearer(signed) });
+    assert.equal(operator.statusCode, 503, operator.body);
+    assert.ok(Number(operator.headers['retry-after']) > 0);
 
     const malformed = await app.inject({ method: 'GET', url: '/own', headers: bearer('x.y.z') });
     assert.equal(malformed.statusCode, 401, malformed.body);

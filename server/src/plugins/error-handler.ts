@@ -54,8 +54,12 @@ export default fp(
   { name: 'error-handler' },
 );
 
-/** Fastify's own refusals (validation, body parsing) and our HttpErrors carry a 4xx statusCode. */
+/**
+ * Our HttpErrors are answered as they are (a 503 among them: the sign-in that cannot be checked
+ * just now); Fastify's own refusals (validation, body parsing) only with a 4xx statusCode.
+ */
 function asClientError(error: unknown): { statusCode: number; message: string } | undefined {
+  if (error instanceof HttpError) return { statusCode: error.statusCode, message: error.message };
   if (!(error instanceof Error) || !('statusCode' in error)) return undefined;
   const { statusCode, message } = error;
   if (typeof statusCode !== 'number' || statusCode < 400 || statusCode >= 500) return undefined;

@@ -45,9 +45,11 @@ export interface VerifyOptions {
 }
 
 /** Google's public keys, which the signatures are checked against, cannot be fetched just now. */
-export class IdentityUnavailableError extends Error {
-  constructor(cause: unknown) {
-    super('The sign-in cannot be checked just now; try again in a minute', { cause });
+export class IdentityUnavailableError extends HttpError {
+  constructor(readonly reason: unknown) {
+    super(503, 'The sign-in cannot be checked just now; try again in a minute', {
+      'retry-after': '30',
+    });
     this.name = 'IdentityUnavailableError';
   }
 }
@@ -131,8 +133,8 @@ export default fp<FirebaseAuthPluginOptions>(
         });
       } catch (error) {
         if (!(error instanceof IdentityUnavailableError)) throw error;
-        request.log.warn({ reason: errorMessage(error.cause) }, 'identity keys unavailable');
-        return reply.code(503).header('retry-after', '30').send({ message: error.message });
+        request.log.warn({ reason: errorMessage(error.reason) }, 'identity keys unavailable');
+        return reply.code(503).headers(error.headers).send({ message: error.message });
       }
     });
   },
