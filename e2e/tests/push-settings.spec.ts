@@ -49,8 +49,8 @@ async function subscribedTopics(response: Promise<Response>): Promise<string[]> 
 }
 
 /** The data of every list message the app's foreground listeners logged. */
-function listMessages(log: AppLog): { kind: string; list: string; date: string }[] {
-  return log.lines.flatMap((line) => {
+function listMessages(log: AppLog, from = 0): { kind: string; list: string; date: string }[] {
+  return log.lines.slice(from).flatMap((line) => {
     if (!line.startsWith('Message data: ')) return [];
     const data = JSON.parse(line.slice('Message data: '.length)) as Record<string, string>;
     return typeof data.list === 'string' ? [data as never] : [];
@@ -101,6 +101,12 @@ test('the banker results reach a web app that chose them, a tap opens the list, 
   }
   await shot(page, 'settings.png');
 
+  // Other tests settle free tips on the same server: only the banker results stay chosen here.
+  const bankerOnly = page.waitForResponse(isSubscription);
+  await choice(page, 'Ücretsiz: Sonuçlar').click();
+  expect(await subscribedTopics(bankerOnly)).toEqual(['list-banko-tr']);
+  const logFrom = appLog.lines.length;
+
   // The coupon of the day was not chosen: its result sends nothing here. It settles first, so
   // that its message, were it sent, would come before the banker's.
   await ops('result', 'vip', String(coupon), '--home', '1', '--away', '1', '--status', 'Kaybetti');
@@ -108,11 +114,13 @@ test('the banker results reach a web app that chose them, a tap opens the list, 
 
   const banner = page.getByTestId('push-banner');
   await expect(banner).toBeVisible({ timeout: DELIVERY_MS });
-  await expect(banner).toContainText('Günün Bankosu kazandı');
+  await expect(banner).toContainText('Günün Bankosu kazandı', { timeout: DELIVERY_MS });
   await expect(banner).toContainText('Galatasaray 2 - 1 Fenerbahçe');
   await shot(page, 'message.png');
   await page.waitForTimeout(1_000);
-  expect(listMessages(appLog)).toEqual([{ kind: 'settled', list: 'banko', date: turkishToday() }]);
+  expect(listMessages(appLog, logFrom)).toEqual([
+    { kind: 'settled', list: 'banko', date: turkishToday() },
+  ]);
 
   await banner.click();
   await expect(page.getByRole('heading', { name: 'Günün Bankosu' }).last()).toBeVisible();
@@ -123,21 +131,14 @@ test('the banker results reach a web app that chose them, a tap opens the list, 
   await page.goBack();
   const changed = page.waitForResponse(isSubscription);
   await choice(page, 'Günün Kuponu: Yeni liste').click();
-  expect(await subscribedTopics(changed)).toEqual([
-    'list-banko-tr',
-    'list-free-tr',
-    'list-vip-new-tr',
-  ]);
+  expect(await subscribedTopics(changed)).toEqual(['list-banko-tr', 'list-vip-new-tr']);
   const afterReload = page.waitForResponse(isSubscription);
   await page.reload();
-  expect(await subscribedTopics(afterReload)).toEqual([
-    'list-banko-tr',
-    'list-free-tr',
-    'list-vip-new-tr',
-  ]);
+  expect(await subscribedTopics(afterReload)).toEqual(['list-banko-tr', 'list-vip-new-tr']);
   await expect(page.getByRole('heading', { name: 'Bildirimler' })).toBeVisible();
   await expect(choice(page, 'Günün Kuponu: Yeni liste')).toBeChecked();
   await expect(choice(page, 'Günün Bankosu: Sonuçlar')).toBeChecked();
   await expect(choice(page, 'Ücretsiz: Yeni liste')).not.toBeChecked();
+  await expect(choice(page, 'Ücretsiz: Sonuçlar')).not.toBeChecked();
   expect(appLog.unhandled).toEqual([]);
 });

@@ -157,12 +157,15 @@ test.describe('the track record', () => {
     expect(appLog.unhandled).toEqual([]);
   });
 
-  test('the side menu’s last entry opens the record of the free tips', async ({ page }) => {
+  test('the side menu’s record entry, before the notifications page, opens the record of the free tips', async ({
+    page,
+  }) => {
     await openSignedIn(page, '/', 'record-menu');
     await page.getByTestId('home-menu').click();
     const entries = page.getByTestId('drawer').getByRole('menuitem');
-    await expect(entries.last()).toContainText('Başarı Geçmişi');
-    await entries.last().click();
+    await expect(entries.last()).toContainText('Bildirimler');
+    expect((await entries.allTextContents()).at(-2)).toContain('Başarı Geçmişi');
+    await entries.filter({ hasText: 'Başarı Geçmişi' }).click();
     await expect(page.getByRole('heading', { name: 'Başarı Geçmişi' })).toBeVisible();
     await chosen(page, 'record-list-free');
     await expect(page.getByTestId('record-verify')).toContainText('Bu kayıt nasıl doğrulanır?');
