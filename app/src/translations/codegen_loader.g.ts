@@ -130,6 +130,22 @@ function turkishTable({ contactEmail, backendBaseUrl }: TranslationSettings): Tr
     notifications_results: 'Sonuçlar',
     notifications_denied:
       'Bildirimlere izin verilmedi. İzni cihazınızın ayarlarından açabilirsiniz.',
+    sign_in_wrong_credentials: 'E-posta veya şifre hatalı',
+    sign_in_no_account: 'Bu e-posta ile bir hesap yok',
+    sign_in_no_network: 'İnternet bağlantısı yok',
+    sign_in_disabled: 'Bu hesap kapatılmış',
+    sign_in_too_many: 'Çok fazla deneme yapıldı, lütfen biraz sonra tekrar deneyin',
+    sign_in_bad_email: 'E-posta adresi geçersiz',
+    sign_in_missing_fields: 'E-posta ve şifre gerekli',
+    sign_in_weak_password: 'Şifre en az 6 karakter olmalı',
+    sign_in_other_method: 'Bu e-posta başka bir giriş yöntemiyle kayıtlı',
+    sign_in_popup_blocked: 'Giriş penceresi açılamadı, açılır pencerelere izin verin',
+    sign_in_failed: 'Giriş yapılamadı',
+    sign_up_failed: 'Kayıt yapılamadı',
+    delete_email_mismatch: 'Yazılan e-posta, giriş yapmış hesabın e-postası değil',
+    delete_other_account: 'Seçilen hesap, giriş yapmış hesap değil',
+    delete_cancelled: 'Doğrulama yapılmadı, hesap silinmedi',
+    delete_failed: 'Hesap silinemedi',
   };
 }
 
@@ -237,6 +253,22 @@ function germanTable({ contactEmail, backendBaseUrl }: TranslationSettings): Tra
     notifications_new_list: 'Neu2',
     notifications_results: 'Ergebnisse2',
     notifications_denied: 'Blockiert2',
+    sign_in_wrong_credentials: 'Anmeldung0',
+    sign_in_no_account: 'Anmeldung1',
+    sign_in_no_network: 'Anmeldung2',
+    sign_in_disabled: 'Anmeldung3',
+    sign_in_too_many: 'Anmeldung4',
+    sign_in_bad_email: 'Anmeldung5',
+    sign_in_missing_fields: 'Anmeldung6',
+    sign_in_weak_password: 'Anmeldung7',
+    sign_in_other_method: 'Anmeldung8',
+    sign_in_popup_blocked: 'Anmeldung9',
+    sign_in_failed: 'Anmeldung0',
+    sign_up_failed: 'Anmeldung5',
+    delete_email_mismatch: 'Anmeldung1',
+    delete_other_account: 'Anmeldung2',
+    delete_cancelled: 'Anmeldung3',
+    delete_failed: 'Anmeldung4',
   };
 }
 
@@ -342,6 +374,22 @@ function frenchTable({ contactEmail, backendBaseUrl }: TranslationSettings): Tra
     notifications_new_list: 'Nouvelle2',
     notifications_results: 'Résultats2',
     notifications_denied: 'Bloquées2',
+    sign_in_wrong_credentials: 'Connexion0',
+    sign_in_no_account: 'Connexion1',
+    sign_in_no_network: 'Connexion2',
+    sign_in_disabled: 'Connexion3',
+    sign_in_too_many: 'Connexion4',
+    sign_in_bad_email: 'Connexion5',
+    sign_in_missing_fields: 'Connexion6',
+    sign_in_weak_password: 'Connexion7',
+    sign_in_other_method: 'Connexion8',
+    sign_in_popup_blocked: 'Connexion9',
+    sign_in_failed: 'Connexion0',
+    sign_up_failed: 'Connexion5',
+    delete_email_mismatch: 'Connexion1',
+    delete_other_account: 'Connexion2',
+    delete_cancelled: 'Connexion3',
+    delete_failed: 'Connexion4',
   };
 }
 
@@ -453,6 +501,22 @@ function englishTable({ contactEmail, backendBaseUrl }: TranslationSettings) {
     notifications_results: 'Results',
     notifications_denied:
       'Notifications are not allowed. You can allow them in your device settings.',
+    sign_in_wrong_credentials: 'Wrong e-mail or password',
+    sign_in_no_account: 'There is no account with this e-mail',
+    sign_in_no_network: 'No internet connection',
+    sign_in_disabled: 'This account has been disabled',
+    sign_in_too_many: 'Too many attempts, please try again later',
+    sign_in_bad_email: 'The e-mail address is not valid',
+    sign_in_missing_fields: 'E-mail and password are required',
+    sign_in_weak_password: 'The password must have at least 6 characters',
+    sign_in_other_method: 'This e-mail is registered with another sign-in method',
+    sign_in_popup_blocked: 'The sign-in window could not open; allow pop-ups',
+    sign_in_failed: 'Sign-in failed',
+    sign_up_failed: 'Registration failed',
+    delete_email_mismatch: "The e-mail typed is not the signed-in account's",
+    delete_other_account: 'The account chosen is not the signed-in account',
+    delete_cancelled: 'Not confirmed: the account was not deleted',
+    delete_failed: 'The account could not be deleted',
   };
 }
 
