@@ -1,6 +1,6 @@
 // `npm start`: the Auth emulator, the server and the Expo web dev server in one terminal.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import {
   isPortTaken,
@@ -13,6 +13,9 @@ import {
   appDevServerCommand,
   EMULATOR_DATA_DIR,
   emulatorCommand,
+  emulatorEnv,
+  emulatorTempDir,
+  exportSince,
   ROOT,
   serverCommand,
   serverDevelopmentEnv,
@@ -38,6 +41,13 @@ class StartError extends Error {}
 
 const children = [];
 let stopping = false;
+let emulator;
+
+// Lines of the tools that say nothing a developer can act on here (see the README).
+const harmless = [
+  /Unable to fetch the CLI MOTD/, // firebase-tools asks the internet for news at every start
+  /The Emulator UI is not starting because none of the running emulators have a UI component/,
+];
 
 function say(line) {
   process.stdout.write(`${line}\n`);
@@ -68,8 +78,8 @@ function adminToken() {
   return readFileSync(file, 'utf8').trim();
 }
 
-function start(label, { command, args }, env) {
-  const child = spawnPrefixed(label, command, args, { cwd: ROOT, env });
+function start(label, { command, args }, env, onLine) {
+  const child = spawnPrefixed(label, command, args, { cwd: ROOT, env, onLine });
   children.push(child);
   child.exited.then(({ code, signal }) => {
     if (stopping) return;
@@ -80,12 +90,43 @@ function start(label, { command, args }, env) {
 }
 
 async function startEmulator() {
+  const tempDir = emulatorTempDir();
+  let exportFailed = false;
   const child = start(
     'auth',
     emulatorCommand(undefined, { dataDir: EMULATOR_DATA_DIR }),
-    process.env,
+    emulatorEnv(tempDir, { dataDir: EMULATOR_DATA_DIR }),
+    (line) => {
+      if (/Automatic export to .* failed/.test(line)) exportFailed = true;
+      return !harmless.some((pattern) => pattern.test(line));
+    },
   );
+  emulator = { child, tempDir, exportFailed: () => exportFailed };
   await waitForHttp(`http://${EMULATOR_HOST}/`, { child, timeoutMs: 90_000 });
+}
+
+/**
+ * The emulator writes its accounts when it stops; a failed write loses every account made since
+ * the start while the server keeps their records, and the emulator says so in one line only.
+ */
+function checkEmulatorExport(stoppedAt) {
+  if (!emulator) return true;
+  rmSync(emulator.tempDir, { recursive: true, force: true });
+  const saved = exportSince(EMULATOR_DATA_DIR, stoppedAt);
+  if (saved.written && !emulator.exportFailed()) {
+    say(`Accounts saved in ${EMULATOR_DATA_DIR}/ (${saved.accounts}).`);
+    return true;
+  }
+  process.stderr.write(
+    [
+      '',
+      '!!! The Auth emulator did NOT save its accounts to ' + `${EMULATOR_DATA_DIR}/.`,
+      '!!! Accounts made or changed since this start are lost; the server still holds their',
+      '!!! records. Look at the [auth] lines above for the reason.',
+      '',
+    ].join('\n'),
+  );
+  return false;
 }
 
 async function startServer(token) {
@@ -166,8 +207,13 @@ async function stop(code, reason) {
   if (stopping) return;
   stopping = true;
   if (reason) process.stderr.write(`${reason}\n`);
-  await stopGroups(children);
-  process.exit(code);
+  const stoppedAt = Date.now();
+  // The emulator may take a while to write its accounts; it is stopped last, given the time.
+  const others = children.filter((child) => child !== emulator?.child);
+  await stopGroups(others);
+  if (emulator) await stopGroups([emulator.child], { graceMs: 30_000 });
+  const saved = checkEmulatorExport(stoppedAt);
+  process.exit(saved ? code : code || 1);
 }
 
 function onSignal() {
