@@ -14,6 +14,7 @@ import adminRoutes from './routes/admin.ts';
 import announcementRoutes from './routes/announcement.ts';
 import consoleRoutes from './routes/console.ts';
 import devPushRoutes from './routes/dev-push.ts';
+import faviconRoutes from './routes/favicon.ts';
 import feedsRoutes from './routes/feeds.ts';
 import healthRoutes from './routes/health.ts';
 import listsRoutes from './routes/lists.ts';
@@ -76,6 +77,7 @@ export async function buildApp(
   });
 
   await app.register(healthRoutes);
+  await app.register(faviconRoutes);
   await app.register(privacyPolicyRoutes, { contactEmail: config.contactEmail });
   await app.register(accountDeletionRoutes, config);
   await app.register(rateLimited(config.userRateLimit, usersRoutes));
