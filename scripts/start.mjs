@@ -35,6 +35,7 @@ const PORTS = [
   { port: SERVER_PORT, user: 'server', hosts: ['127.0.0.1', '::1'] },
   { port: APP_PORT, user: 'app', hosts: ['127.0.0.1', '::1', '::'] },
 ];
+const notHarmless = (line) => !harmless.some((pattern) => pattern.test(line));
 
 /** A problem the user can fix: printed as it is, without a stack trace. */
 class StartError extends Error {}
@@ -47,6 +48,8 @@ let emulator;
 const harmless = [
   /Unable to fetch the CLI MOTD/, // firebase-tools asks the internet for news at every start
   /The Emulator UI is not starting because none of the running emulators have a UI component/,
+  // Expo offers the native apps' debugger shell; the web app is debugged in the browser
+  /Failed to download the latest version of React Native DevTools/,
 ];
 
 function say(line) {
@@ -98,7 +101,7 @@ async function startEmulator() {
     emulatorEnv(tempDir, { dataDir: EMULATOR_DATA_DIR }),
     (line) => {
       if (/Automatic export to .* failed/.test(line)) exportFailed = true;
-      return !harmless.some((pattern) => pattern.test(line));
+      return notHarmless(line);
     },
   );
   emulator = { child, tempDir, exportFailed: () => exportFailed };
@@ -179,12 +182,17 @@ async function startApp() {
   // account and version checks, which a local stack does not need.
   const env = { ...process.env };
   delete env.CI;
-  const child = start('app', appDevServerCommand, {
-    ...env,
-    EXPO_OFFLINE: env.EXPO_OFFLINE ?? '1',
-    EXPO_NO_TELEMETRY: env.EXPO_NO_TELEMETRY ?? '1',
-    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST,
-  });
+  const child = start(
+    'app',
+    appDevServerCommand,
+    {
+      ...env,
+      EXPO_OFFLINE: env.EXPO_OFFLINE ?? '1',
+      EXPO_NO_TELEMETRY: env.EXPO_NO_TELEMETRY ?? '1',
+      EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST,
+    },
+    notHarmless,
+  );
   await waitForHttp(`${APP_URL}/`, { child, timeoutMs: 180_000 });
   await buildAppBundle();
 }
