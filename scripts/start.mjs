@@ -199,16 +199,30 @@ async function startApp() {
 
 /**
  * Metro answers the page at once but bundles the script it names only when that is first asked
- * for, which left the first visitor a blank page for several seconds: ask for it first.
+ * for, which left the first visitor a blank page for several seconds: ask for it first. The same
+ * holds for each page whose code loads when the page is first opened (the track record's took
+ * 3.6 s of bundling at its first visit): those bundles, which the main one names, are asked for
+ * too.
  */
 async function buildAppBundle() {
   const page = await fetch(`${APP_URL}/`);
   const script = /<script src="([^"]+)"/.exec(await page.text())?.[1];
   if (script === undefined) return;
   const bundle = await fetch(new URL(script, APP_URL), { signal: AbortSignal.timeout(300_000) });
-  await bundle.arrayBuffer();
-  if (!bundle.ok)
+  const code = await bundle.text();
+  if (!bundle.ok) {
     say(`The app's bundle did not build (HTTP ${bundle.status}); the page shows why.`);
+    return;
+  }
+  const lazyBundles = new Set(
+    [...code.matchAll(/"(\/[^"\s]+\.bundle\?platform=web&[^"\s]*)"/g)].map((match) => match[1]),
+  );
+  await Promise.all(
+    [...lazyBundles].map(async (path) => {
+      const answer = await fetch(new URL(path, APP_URL), { signal: AbortSignal.timeout(300_000) });
+      await answer.arrayBuffer();
+    }),
+  );
 }
 
 async function stop(code, reason) {
