@@ -72,7 +72,7 @@ test.describe('the side menu', () => {
     expect(menuBox.y + menuBox.height).toBe(844);
 
     // A tap where the tab bar lies falls on the dimmed page: it closes the menu, not a tab.
-    const tab = (await page.getByTestId('tab-free').boundingBox())!;
+    const tab = (await page.getByTestId('tab-safe_pick').boundingBox())!;
     await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
     await expect(drawer).toBeHidden();
     await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
