@@ -243,7 +243,11 @@ export function windowRecord(
   let longestLosingRun = 0;
   const byDay: DayRecord[] = [];
   const days: DayFigures[] = [];
-  for (let time = Date.parse(`${from}T00:00:00Z`); time <= Date.parse(`${to}T00:00:00Z`); time += dayMs) {
+  for (
+    let time = Date.parse(`${from}T00:00:00Z`);
+    time <= Date.parse(`${to}T00:00:00Z`);
+    time += dayMs
+  ) {
     const date = dayText(time);
     const day = figuresOf(date);
     if (day === undefined) {
@@ -272,7 +276,11 @@ export function windowRecord(
     for (let at = day.settled.length - 1; at >= 0 && recent.length < maxRecent; at--) {
       recent.push(recentTip(day.settled[at]!));
     }
-    for (let at = day.corrections.length - 1; at >= 0 && correctionList.length < maxCorrections; at--) {
+    for (
+      let at = day.corrections.length - 1;
+      at >= 0 && correctionList.length < maxCorrections;
+      at--
+    ) {
       correctionList.push(day.corrections[at]!);
     }
   }

@@ -41,11 +41,20 @@ function daysOf(value: string | undefined): number {
   return days;
 }
 
-function wholeNumber(name: string, value: string | undefined, fallback: number, low: number, high: number): number {
+function wholeNumber(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  low: number,
+  high: number,
+): number {
   if (value === undefined) return fallback;
   const number = /^\d{1,15}$/.test(value) ? Number(value) : Number.NaN;
   if (!(number >= low && number <= high)) {
-    throw new HttpError(400, `The ${name} must be a whole number from ${low} to ${high}, not "${value}"`);
+    throw new HttpError(
+      400,
+      `The ${name} must be a whole number from ${low} to ${high}, not "${value}"`,
+    );
   }
   return number;
 }
@@ -86,7 +95,10 @@ export default async function recordRoutes(
 
   async function signedHead(): Promise<SignedHead> {
     const head = await app.published.logHead();
-    return signer.sign({ ...head, at: head.at === '' ? app.published.now().toISOString() : head.at });
+    return signer.sign({
+      ...head,
+      at: head.at === '' ? app.published.now().toISOString() : head.at,
+    });
   }
 
   app.get('/api/record', { schema: { querystring: recordQuery } }, async (request, reply) => {
