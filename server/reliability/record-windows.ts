@@ -146,7 +146,7 @@ async function main(): Promise<number> {
     const healthP99 = percentile(health, 0.99);
     console.log(
       `record-windows: record ${result.requests.average.toFixed(0)} requests/s, latency p50 ${result.latency.p50} ms, ` +
-        `p99 ${result.latency.p99} ms, max ${result.latency.max} ms; /healthz idle p99 ` +
+        `p99 ${result.latency.p99} ms (aim ${recordAimMs} ms), max ${result.latency.max} ms; /healthz idle p99 ` +
         `${percentile(healthIdle, 0.99).toFixed(1)} ms, under load p50 ${healthP50.toFixed(1)} ms, ` +
         `p99 ${healthP99.toFixed(1)} ms (${health.length} probes)`,
     );
