@@ -15,7 +15,7 @@ interface ServerRecord {
   lost: number;
   winRate: number | null;
   units: number;
-  recent: { home: string; away: string; status: string; lockedAt: string }[];
+  recent: { home: string; away: string; status: string; lockedAt: string; publishedAt: string }[];
 }
 
 async function serverRecord(list: string, days: number): Promise<ServerRecord> {
@@ -140,6 +140,10 @@ test.describe('the track record', () => {
     const locked = after.recent.find((tip) => tip.home === 'Bodrum FK')!.lockedAt;
     await expect(row.getByTestId('record-tip-locked')).toHaveText(
       `Kilitlenme: ${turkishTime.format(new Date(locked))} TSİ`,
+    );
+    const published = after.recent.find((tip) => tip.home === 'Bodrum FK')!.publishedAt;
+    await expect(row.getByTestId('record-tip-published')).toHaveText(
+      `Yayın: ${turkishTime.format(new Date(published))} TSİ`,
     );
     const lostRow = page.getByTestId('record-tip').filter({ hasText: 'Amedspor - Sakaryaspor' });
     await expect(lostRow).toContainText('KG Var @ 2.0');

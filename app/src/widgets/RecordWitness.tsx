@@ -10,7 +10,7 @@ function Head({ label, head, testID }: { label: string; head: RecordHead; testID
       <Text style={styles.label}>
         {label}: #{head.seq} · {formatLockedAt(head.at)} {translate('record_turkish_time')}
       </Text>
-      <Text style={styles.hash} selectable>
+      <Text style={styles.hash} selectable testID={`${testID}-hash`}>
         {head.hash}
       </Text>
     </View>
