@@ -24,3 +24,10 @@ export const recordParams = Type.Object({ list, date, position }, { additionalPr
  * record checks, which name the line and field of every problem, so the schema adds no rules.
  */
 export const exactJsonBody = Type.Unsafe<JsonValue>({});
+
+/** A proposal of a tip's status from its bet type and the match's score ("2-1"). */
+export const settlementQuery = Type.Object({
+  bet: Type.String({ maxLength: 100 }),
+  score: Type.String({ maxLength: 16 }),
+  halftime: Type.Optional(Type.String({ maxLength: 16 })),
+});
