@@ -22,11 +22,13 @@ export const entityTag = (version: string): string => `"${version}"`;
  */
 export function expectedVersions(header: string | undefined): string[] | undefined {
   if (header === undefined || header.trim() === '' || header.trim() === '*') return undefined;
-  return header
-    .split(',')
-    // Strong comparison: a weak tag never matches.
-    .map((tag) => /^"(.*)"$/.exec(tag.trim())?.[1] ?? '')
-    .filter((tag) => tag !== '');
+  return (
+    header
+      .split(',')
+      // Strong comparison: a weak tag never matches.
+      .map((tag) => /^"(.*)"$/.exec(tag.trim())?.[1] ?? '')
+      .filter((tag) => tag !== '')
+  );
 }
 
 /** A change made from an older version of the list: answered 412 with the list as it is now. */

@@ -3,9 +3,16 @@ import { claimChange } from '../database/change-version.ts';
 import type { Database, NewPredictionRow, PredictionRow } from '../database/tables.ts';
 import type { ListName } from '../predictions/lists.ts';
 import type { Prediction, Result, TipStatus, WireValue } from '../predictions/validation.ts';
+import { notStarted } from '../predictions/lists.ts';
 import { listChanges, tipSnapshot, type NewEvent } from '../record/events.ts';
 import { checkVersion, listVersion } from '../predictions/list-version.ts';
-import { checkNewTips, checkReplacement } from '../record/locking.ts';
+import {
+  checkNewTips,
+  checkReplacement,
+  checkResultTime,
+  isCorrection,
+  samePrediction,
+} from '../record/locking.ts';
 import { appendEvents } from './record-events-repository.ts';
 
 export interface StoredPrediction extends Prediction {
@@ -13,9 +20,10 @@ export interface StoredPrediction extends Prediction {
   position: number;
 }
 
-/** A stored tip with the day of its list. */
+/** A stored tip with the day of its list, and when what it predicts was published. */
 export interface DatedPrediction extends StoredPrediction {
   day: string;
+  publishedAt: string;
 }
 
 /** What a change leaves: the list's new version, for the next change made from it. */
@@ -27,6 +35,47 @@ export interface Changed {
 export type Expected = readonly string[] | undefined;
 
 export type PredictionsRepository = ReturnType<typeof createPredictionsRepository>;
+
+/** What a publish stored: the list's count, and the positions whose result columns were not taken. */
+export interface PublishOutcome {
+  count: number;
+  resultsIgnored: number[];
+}
+
+const sameWire = (a: WireValue | null, b: WireValue | null) =>
+  a === null || b === null ? a === b : a.text === b.text && a.isNumber === b.isNumber;
+
+const sameResult = (a: Prediction, b: Prediction) =>
+  a.win_status === b.win_status &&
+  sameWire(a.home_team_score, b.home_team_score) &&
+  sameWire(a.away_team_score, b.away_team_score);
+
+/**
+ * A publish never sets a result: a tip kept as it was keeps its stored score and status, and a
+ * new or changed one starts with none. Results change only through the result route.
+ */
+function withStoredResults(
+  current: readonly Prediction[],
+  next: readonly Prediction[],
+): { tips: Prediction[]; resultsIgnored: number[] } {
+  const resultsIgnored: number[] = [];
+  const tips = next.map((tip, index) => {
+    const kept = current[index];
+    const result =
+      kept !== undefined && samePrediction(kept, tip)
+        ? kept
+        : { home_team_score: null, away_team_score: null, win_status: notStarted };
+    const stored = {
+      ...tip,
+      home_team_score: result.home_team_score,
+      away_team_score: result.away_team_score,
+      win_status: result.win_status,
+    };
+    if (!sameResult(stored, tip)) resultsIgnored.push(index + 1);
+    return stored;
+  });
+  return { tips, resultsIgnored };
+}
 
 export interface PredictionsRepositoryOptions {
   now?: () => Date;
@@ -50,6 +99,7 @@ function toPrediction(row: PredictionRow): DatedPrediction {
     bet_rate: { text: row.bet_rate, isNumber: row.bet_rate_is_number === 1 },
     match_start_date: row.match_start_date,
     win_status: row.win_status as TipStatus,
+    publishedAt: row.created_at,
   };
 }
 
@@ -143,13 +193,23 @@ export function createPredictionsRepository(
     trx: Transaction<Database>,
     list: ListName,
     day: string,
-    current: readonly Prediction[],
-    next: readonly Prediction[],
+    current: readonly DatedPrediction[],
+    next: ReadonlyArray<Prediction & { publishedAt?: string }>,
     actor: string,
     time: string,
   ): Promise<void> {
     await trx.deleteFrom('predictions').where('list', '=', list).where('day', '=', day).execute();
-    await insertAfter(trx, list, day, 0, next, time);
+    if (next.length > 0) {
+      // A tip published before keeps the time it was published, wherever it now stands.
+      const rows = next.map((tip, index) => {
+        const kept = current[index];
+        const publishedAt =
+          tip.publishedAt ??
+          (kept !== undefined && samePrediction(kept, tip) ? kept.publishedAt : time);
+        return { ...toRow(list, day, index + 1, tip, time), created_at: publishedAt };
+      });
+      await trx.insertInto('predictions').values(rows).execute();
+    }
     await appendEvents(trx, time, actor, listChanges(list, day, current, next));
   }
 
@@ -209,7 +269,7 @@ export function createPredictionsRepository(
       predictions: readonly Prediction[],
       actor: string,
       expected?: Expected,
-    ): Promise<Changed & { count: number }> {
+    ): Promise<Changed & PublishOutcome> {
       const instant = now();
       const time = instant.toISOString();
       return db.transaction().execute(async (trx) => {
@@ -217,8 +277,9 @@ export function createPredictionsRepository(
         const current = await currentList(trx, list, day);
         checkVersion(current, expected);
         checkReplacement(list, day, current, predictions, instant);
-        await rewrite(trx, list, day, current, predictions, actor, time);
-        return { count: predictions.length, version: listVersion(predictions) };
+        const { tips, resultsIgnored } = withStoredResults(current, predictions);
+        await rewrite(trx, list, day, current, tips, actor, time);
+        return { count: tips.length, resultsIgnored, version: listVersion(tips) };
       });
     },
 
@@ -285,7 +346,7 @@ export function createPredictionsRepository(
       predictions: readonly Prediction[],
       actor: string,
       expected?: Expected,
-    ): Promise<Changed & { count: number }> {
+    ): Promise<Changed & PublishOutcome> {
       const instant = now();
       const time = instant.toISOString();
       return db.transaction().execute(async (trx) => {
@@ -294,8 +355,9 @@ export function createPredictionsRepository(
         checkVersion(current, expected);
         const last = await lastPosition(trx, list, day);
         checkNewTips(list, day, last + 1, predictions, instant);
-        await insertAfter(trx, list, day, last, predictions, time);
-        const events = predictions.map((prediction, index): NewEvent => ({
+        const { tips, resultsIgnored } = withStoredResults([], predictions);
+        await insertAfter(trx, list, day, last, tips, time);
+        const events = tips.map((prediction, index): NewEvent => ({
           kind: 'publish',
           list,
           date: day,
@@ -305,8 +367,9 @@ export function createPredictionsRepository(
         }));
         await appendEvents(trx, time, actor, events);
         return {
-          count: last + predictions.length,
-          version: listVersion([...current, ...predictions]),
+          count: last + tips.length,
+          resultsIgnored: resultsIgnored.map((position) => last + position),
+          version: listVersion([...current, ...tips]),
         };
       });
     },
@@ -320,7 +383,8 @@ export function createPredictionsRepository(
       actor: string,
       expected?: Expected,
     ): Promise<(Changed & { tip: StoredPrediction }) | undefined> {
-      const time = now().toISOString();
+      const instant = now();
+      const time = instant.toISOString();
       return db.transaction().execute(async (trx) => {
         await claimChange(trx);
         if (expected !== undefined) checkVersion(await currentList(trx, list, day), expected);
@@ -332,6 +396,8 @@ export function createPredictionsRepository(
           .where('position', '=', position)
           .executeTakeFirst();
         if (before === undefined) return undefined;
+        const tip = toPrediction(before);
+        checkResultTime(list, day, position, tip, result.win_status, instant);
         const row = await trx
           .updateTable('predictions')
           .set({
@@ -345,13 +411,15 @@ export function createPredictionsRepository(
           .where('id', '=', before.id)
           .returningAll()
           .executeTakeFirstOrThrow();
-        const [old, next] = [tipSnapshot(toPrediction(before)), tipSnapshot(toPrediction(row))];
+        const updated = toPrediction(row);
+        const [old, next] = [tipSnapshot(tip), tipSnapshot(updated)];
         if (old !== next) {
+          const kind = isCorrection(tip.win_status, updated.win_status) ? 'correction' : 'result';
           await appendEvents(trx, time, actor, [
-            { kind: 'result', list, date: day, position, before: old, after: next },
+            { kind, list, date: day, position, before: old, after: next },
           ]);
         }
-        return { tip: toPrediction(row), version: listVersion(await currentList(trx, list, day)) };
+        return { tip: updated, version: listVersion(await currentList(trx, list, day)) };
       });
     },
 

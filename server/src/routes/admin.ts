@@ -25,7 +25,7 @@ import {
 } from '../predictions/validation.ts';
 import { operatorRecord } from '../predictions/wire.ts';
 import { opsTokenActor } from '../record/events.ts';
-import { checkNewTips, checkReplacement, RecordConflict } from '../record/locking.ts';
+import { checkNewTips, checkReplacement, RecordRefusal } from '../record/locking.ts';
 import { dayParams, exactJsonBody, listParams, previewQuery } from '../schemas/admin.ts';
 import { demoContent } from '../seed/demo-data.ts';
 import tipRoutes from './tips.ts';
@@ -183,7 +183,7 @@ export default async function adminRoutes(
       const { list } = request.params;
       const day = dayOf(request.params.date);
       const records = checked(recordsOf(request.body).checked);
-      const { count, version } = await app.published.publish(
+      const { count, resultsIgnored, version } = await app.published.publish(
         list,
         day,
         records,
@@ -203,13 +203,17 @@ export default async function adminRoutes(
           date: day,
           stored: records.length,
           count,
+          resultsIgnored,
+          ...(resultsIgnored.length > 0 && {
+            note: `A publish never sets results: the score and status of ${resultsIgnored.map((position) => `#${position}`).join(', ')} are kept as stored (none for a new tip). Set results one by one.`,
+          }),
         });
     };
 
   app.put('/admin/lists/:list/:date', publishing, publish('replace'));
   app.post('/admin/lists/:list/:date', publishing, publish('append'));
 
-  /** Why the server would refuse to store these records (a locked tip, a kick-off passed), if it would. */
+  /** Why the server would refuse to store these records (a locked tip, a kick-off passed or on another day), if it would. */
   const conflictOf = async (
     list: Static<typeof listParams>['list'],
     day: string,
@@ -222,7 +226,7 @@ export default async function adminRoutes(
       else checkNewTips(list, day, current.length + 1, records, app.published.now());
       return null;
     } catch (error) {
-      if (error instanceof RecordConflict) return error.message;
+      if (error instanceof RecordRefusal) return error.message;
       throw error;
     }
   };

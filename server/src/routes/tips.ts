@@ -143,7 +143,7 @@ export default async function tipRoutes(instance: FastifyInstance): Promise<void
     const tips = await app.published.list(list, day);
     const tip = tips.find((candidate) => candidate.position === position);
     if (tip === undefined) throw noTip(list, day, position);
-    const last = (await app.published.logOfDay(list, day))
+    const last = (await app.published.log({ after: 0, limit: maxDayEvents, list, day }))
       .filter((event) => event.position === position)
       .at(-1);
     // Only while the last change at this position is a result that still stands.
@@ -180,6 +180,9 @@ export default async function tipRoutes(instance: FastifyInstance): Promise<void
     return settle(request.query.bet, score, halfTime);
   });
 }
+
+/** More than one day's list ever gets: each change of it is an event. */
+const maxDayEvents = 1_000_000;
 
 /** The scores and status of a tip as the log kept it. */
 function earlierResult(snapshot: string): JsonValue {
