@@ -57,7 +57,7 @@ test.describe('the operator console', () => {
 
     await signInToConsole(page, operator.email, operator.password);
     await expect(
-      page.getByTestId('tip-sistem-2').getByRole('button', { name: 'Kaldır #2' }),
+      page.getByTestId('tip-sistem-2').getByRole('button', { name: 'Kaldır (Sistem #2)' }),
     ).toBeVisible();
     await expect
       .poll(
@@ -73,10 +73,10 @@ test.describe('the operator console', () => {
     await expect(locked.getByRole('button', { name: /Kaldır|Yukarı|Aşağı|Düzelt/ })).toHaveCount(0);
     // The tip below it cannot move above it either.
     await expect(
-      page.getByTestId('tip-sistem-2').getByRole('button', { name: 'Yukarı #2' }),
+      page.getByTestId('tip-sistem-2').getByRole('button', { name: 'Yukarı (Sistem #2)' }),
     ).toBeDisabled();
     // Its result can still be set.
-    await locked.getByRole('button', { name: 'Ertelendi #1' }).click();
+    await locked.getByRole('button', { name: 'Durumu yap: Ertelendi (Sistem #1)' }).click();
     await expect(page.getByTestId('tip-sistem-1')).toContainText('Ertelendi');
   });
 });

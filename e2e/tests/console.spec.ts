@@ -43,11 +43,11 @@ test.describe('the operator console', () => {
     await expect(tip).toContainText('2.0');
     await tip.getByLabel('Ev sahibi skoru').fill('2');
     await tip.getByLabel('Deplasman skoru').fill('1');
-    await tip.getByRole('button', { name: 'Kazandı #1' }).click();
+    await tip.getByRole('button', { name: 'Durumu yap: Kazandı (Premium #1)' }).click();
     await expect(page.getByTestId('tip-premium-1')).toContainText('Kazandı');
 
     // A correction before kick-off keeps the tip in its place.
-    await page.getByRole('button', { name: 'Düzelt #2' }).click();
+    await page.getByRole('button', { name: 'Düzelt (Premium #2)' }).click();
     await page.getByTestId('tip-form').getByLabel('Tahmin').fill('KG Yok');
     await page.getByTestId('tip-form').getByRole('button', { name: 'Kaydet' }).click();
     await expect(page.getByTestId('tip-premium-2')).toContainText('KG Yok');

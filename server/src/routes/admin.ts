@@ -251,6 +251,8 @@ export default async function adminRoutes(
         encoding: read.encoding,
         ok: read.checked.ok,
         rows: read.rows,
+        // Each row's line in the file: the rows themselves are written on one line here.
+        lines: read.rows.map((row) => row.line),
         records: records.map((record, index) =>
           operatorRecord({ ...record, list, position: index + 1 }),
         ),

@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import type { JsonValue } from '../predictions/exact-json.ts';
-import { listNames } from '../predictions/lists.ts';
+import { listNameSchema } from './contract.ts';
 
-const list = Type.Union(listNames.map((name) => Type.Literal(name)));
+const list = listNameSchema;
 /** A calendar day or `today`; whether the day exists (no 2026-02-30) is checked with the clock. */
 const date = Type.String({ pattern: '^(today|\\d{4}-\\d{2}-\\d{2})$' });
 /** A record's number in its list, as `show` gives it. */
