@@ -9,15 +9,17 @@ import { promisify } from 'node:util';
 import { repositoryRoot } from '../src/config.ts';
 import { runOps } from '../src/ops/ops.ts';
 import { buildTestApp, temporaryFolder } from './helper.ts';
-import { adminToken } from './operator.ts';
+import { adminToken, appAt } from './operator.ts';
 import { connect } from './push-client.ts';
 
 /** The server on a real port of 127.0.0.1, with the operator tool pointed at it. */
 async function serverAndTool(t: TestContext, { development = false } = {}) {
-  const clock = { now: new Date('2026-12-20T05:00:00Z') };
-  const { app } = development
-    ? await buildTestApp(t, { ADMIN_TOKEN: adminToken, NODE_ENV: 'development' })
-    : await buildTestApp(t, { ADMIN_TOKEN: adminToken }, {}, { now: () => clock.now });
+  const { app, clock } = development
+    ? {
+        ...(await buildTestApp(t, { ADMIN_TOKEN: adminToken, NODE_ENV: 'development' })),
+        clock: { now: new Date() },
+      }
+    : await appAt(t, 'SQLite', '2026-12-20T05:00:00Z');
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const folder = await temporaryFolder(t);
   /** Runs the tool; `answers` are typed, one by one, at its questions. */
@@ -50,7 +52,7 @@ const csv = `code,home_team_name,away_team_name,bet_type,bet_rate,match_start_da
 
 describe('npm run ops', () => {
   it('publishes a CSV file, appends a JSON one, sets a result and the announcement, shows the day', async (t) => {
-    const { address, folder, ops, list } = await serverAndTool(t);
+    const { address, folder, ops, list, clock } = await serverAndTool(t);
     await writeFile(path.join(folder, 'today.csv'), csv);
     await writeFile(
       path.join(folder, 'more.json'),
@@ -63,6 +65,7 @@ describe('npm run ops', () => {
       err: '',
     });
     assert.equal((await ops('publish', 'free', 'more.json', '--append')).code, 0);
+    clock.now = new Date('2026-12-20T18:00:00Z'); // after the first kick-off
     assert.equal(
       (await ops('result', 'free', '1', '--home', '2', '--away', '1', '--status', 'Kazandı')).code,
       0,

@@ -77,6 +77,7 @@ describe('settling a bet from its score', () => {
   it('reads a score as typed', () => {
     assert.deepEqual(parseScore(' 2 - 1 '), { home: 2, away: 1 });
     assert.deepEqual(parseScore('0:3'), { home: 0, away: 3 });
-    for (const text of ['2', '2-', 'a-1', '1.5-0', '-1-2']) assert.equal(parseScore(text), undefined);
+    for (const text of ['2', '2-', 'a-1', '1.5-0', '-1-2'])
+      assert.equal(parseScore(text), undefined);
   });
 });

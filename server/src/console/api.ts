@@ -1,7 +1,12 @@
 /// <reference lib="dom" />
 // The operator API as the console calls it, with the signed-in operator's ID token. Answers are
 // read exactly, so that odds such as 2.0 are shown and sent back as the operator wrote them.
-import { JsonNumber, JsonObject, readExactJson, type JsonValue } from '../predictions/exact-json.ts';
+import {
+  JsonNumber,
+  JsonObject,
+  readExactJson,
+  type JsonValue,
+} from '../predictions/exact-json.ts';
 
 export type TokenSource = () => Promise<string>;
 

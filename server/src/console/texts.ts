@@ -247,7 +247,8 @@ export const consoleTexts = {
     undo: 'Undo the result',
     undone: 'The earlier result is back.',
     stale: 'Another operator changed this list',
-    staleHint: 'The list is up to date again and what you typed is kept. Look at the change and try again.',
+    staleHint:
+      'The list is up to date again and what you typed is kept. Look at the change and try again.',
     staleAdded: 'Added',
     staleRemoved: 'Removed',
     staleChanged: 'Changed',

@@ -103,11 +103,7 @@ async function bundle(entry: string): Promise<BrowserBundle> {
 }
 
 /** Serves the bundle as `<prefix><hash>.js`, cached for a year under its content hash. */
-export function serveBundle(
-  app: FastifyInstance,
-  prefix: string,
-  page: PageBundle,
-): void {
+export function serveBundle(app: FastifyInstance, prefix: string, page: PageBundle): void {
   app.get<{ Params: { name: string } }>(`${prefix}:name`, async (request, reply) => {
     const bundle = await page.load();
     if (request.params.name !== `${bundle.hash}.js`) {

@@ -101,6 +101,8 @@ export interface Published {
   recordAnswer(list: ListName, days: number): Promise<Buffer>;
   logHead(): Promise<LogHead>;
   log(range: LogRange): Promise<RecordEvent[]>;
+  /** The accounts behind the log's pseudonyms: for the operators only. */
+  actorIdentities(): Promise<Map<string, string>>;
   /** Recomputes the log's chain and replays it against the stored lists. */
   verify(): Promise<Verification>;
 }
@@ -281,6 +283,7 @@ export default fp<PublishedPluginOptions>(
       },
       logHead: () => events.head(),
       log: (range) => events.range(range),
+      actorIdentities: () => events.identities(),
       async verify() {
         // Read in one change slot and one snapshot, so that no write of this process or
         // another falls between the log and the lists.

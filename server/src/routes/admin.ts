@@ -26,8 +26,15 @@ import {
 import { operatorRecord } from '../predictions/wire.ts';
 import { opsTokenActor } from '../record/events.ts';
 import { checkNewTips, checkReplacement, RecordRefusal } from '../record/locking.ts';
-import { dayParams, exactJsonBody, listParams, previewQuery } from '../schemas/admin.ts';
+import {
+  dayParams,
+  exactJsonBody,
+  listParams,
+  operatorLogQuery,
+  previewQuery,
+} from '../schemas/admin.ts';
 import { demoContent } from '../seed/demo-data.ts';
+import { maxLogEvents, publicEvent } from './record.ts';
 import tipRoutes from './tips.ts';
 
 declare module 'fastify' {
@@ -203,8 +210,8 @@ export default async function adminRoutes(
           date: day,
           stored: records.length,
           count,
-          resultsIgnored,
           ...(resultsIgnored.length > 0 && {
+            resultsIgnored,
             note: `A publish never sets results: the score and status of ${resultsIgnored.map((position) => `#${position}`).join(', ')} are kept as stored (none for a new tip). Set results one by one.`,
           }),
         });
@@ -291,6 +298,32 @@ export default async function adminRoutes(
 
   // The same check as the server's at start: the log's chain, replayed against the stored lists.
   app.get('/admin/record/verify', async () => app.published.verify());
+
+  // The log as the public reads it, each pseudonym with the account behind it.
+  app.get(
+    '/admin/record/log',
+    { schema: { querystring: operatorLogQuery } },
+    async (request, reply) => {
+      const after = Number(request.query.after ?? '0');
+      const limit = Number(request.query.limit ?? String(maxLogEvents));
+      if (!Number.isSafeInteger(after) || after < 0 || !(limit >= 1 && limit <= maxLogEvents)) {
+        throw new HttpError(
+          400,
+          `after must be a whole number from 0 up and limit one from 1 to ${maxLogEvents}`,
+        );
+      }
+      const [events, identities] = await Promise.all([
+        app.published.log({ after, limit }),
+        app.published.actorIdentities(),
+      ]);
+      return sendExact(reply, 200, {
+        events: events.map((event) => ({
+          ...publicEvent(event),
+          identity: identities.get(event.actor) ?? event.actor,
+        })),
+      });
+    },
+  );
 
   app.post('/admin/demo', async (_request, reply) => {
     if (!developmentDatabase) {

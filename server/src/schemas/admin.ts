@@ -31,3 +31,8 @@ export const settlementQuery = Type.Object({
   score: Type.String({ maxLength: 16 }),
   halftime: Type.Optional(Type.String({ maxLength: 16 })),
 });
+
+export const operatorLogQuery = Type.Object({
+  after: Type.Optional(Type.String({ pattern: '^\\d{1,15}$' })),
+  limit: Type.Optional(Type.String({ pattern: '^\\d{1,4}$' })),
+});

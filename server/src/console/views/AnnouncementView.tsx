@@ -21,7 +21,9 @@ export function AnnouncementView({ session }: { session: Session }) {
   }, [t, token, attemptNo]);
 
   if (loadError !== undefined) {
-    return <LoadError session={session} text={loadError} retry={() => setAttemptNo((n) => n + 1)} />;
+    return (
+      <LoadError session={session} text={loadError} retry={() => setAttemptNo((n) => n + 1)} />
+    );
   }
   if (text === undefined) return <p class="muted">{t.loading}</p>;
   return (

@@ -193,11 +193,13 @@ function ListSection({
           <table class="tips">
             <thead>
               <tr>
-                {[t.number, t.code, t.match, t.bet, t.odds, t.kickOffShort, t.status].map((name) => (
-                  <th key={name} scope="col">
-                    {name}
-                  </th>
-                ))}
+                {[t.number, t.code, t.match, t.bet, t.odds, t.kickOffShort, t.status].map(
+                  (name) => (
+                    <th key={name} scope="col">
+                      {name}
+                    </th>
+                  ),
+                )}
                 <th scope="col">
                   {t.score} · {t.actions}
                 </th>

@@ -141,12 +141,7 @@ export function ImportView({ session }: { session: Session }) {
         <button type="button" onClick={() => void check()}>
           {t.preview}
         </button>
-        <button
-          type="button"
-          class="primary"
-          disabled={!canPublish}
-          onClick={() => void publish()}
-        >
+        <button type="button" class="primary" disabled={!canPublish} onClick={() => void publish()}>
           {t.publish}
         </button>
       </div>

@@ -5,7 +5,8 @@ import { useState } from 'preact/hooks';
 import { Field } from '../components.tsx';
 import type { ConsoleTexts } from '../texts.ts';
 
-const wrongCredentials = /invalid-credential|wrong-password|user-not-found|invalid-email|missing-password/;
+const wrongCredentials =
+  /invalid-credential|wrong-password|user-not-found|invalid-email|missing-password/;
 
 export function SignIn({
   t,

@@ -104,10 +104,7 @@ export function TipRow({
   const hasResult = tip.win_status !== 'Başlamadı' || tip.home_team_score !== null;
 
   return (
-    <tr
-      data-testid={`tip-${list}-${tip.position}`}
-      data-locked={tip.locked ? 'true' : 'false'}
-    >
+    <tr data-testid={`tip-${list}-${tip.position}`} data-locked={tip.locked ? 'true' : 'false'}>
       <td data-label={t.number}>{tip.position}</td>
       <td data-label={t.code}>{shown(tip.code)}</td>
       <td data-label={t.match}>
