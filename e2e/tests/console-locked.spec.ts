@@ -3,30 +3,7 @@
 import { expect, test } from '../support/app';
 import { createOperator, openTab, signInToConsole } from '../support/console';
 import { turkishToday } from '../support/operator';
-import { readTestStack } from '../support/test-stack';
-
-async function operatorApi(method: string, path: string, body?: string): Promise<Response> {
-  return fetch(`${readTestStack().backendUrl}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${process.env.ADMIN_TOKEN}`,
-      'content-type': 'application/json',
-    },
-    body,
-  });
-}
-
-/** The server's own clock (the test stack sets it): the time of the change just stored. */
-async function serverNow(): Promise<Date> {
-  const response = await fetch(`${readTestStack().backendUrl}/api/record/head`);
-  return new Date(((await response.json()) as { at: string }).at);
-}
-
-/** A Turkish wall-clock time (UTC+3 all year) some minutes after the instant. */
-function turkishTimeAfter(instant: Date, minutes: number): string {
-  const wall = new Date(instant.getTime() + 3 * 3_600_000 + minutes * 60_000);
-  return wall.toISOString().slice(0, 16).replace('T', ' ');
-}
+import { operatorApi, serverNow, turkishTimeAfter } from '../support/operator-api';
 
 test.use({ locale: 'tr-TR' });
 

@@ -43,8 +43,11 @@ test.describe('the operator console', () => {
     await expect(tip).toContainText('2.0');
     await tip.getByLabel('Ev sahibi skoru').fill('2');
     await tip.getByLabel('Deplasman skoru').fill('1');
+    // Before its kick-off a tip may be postponed, never won or lost.
     await tip.getByRole('button', { name: 'Durumu yap: Kazandı (Premium #1)' }).click();
-    await expect(page.getByTestId('tip-premium-1')).toContainText('Kazandı');
+    await expect(page.getByRole('status').first()).toContainText('Sunucu reddetti');
+    await tip.getByRole('button', { name: 'Durumu yap: Ertelendi (Premium #1)' }).click();
+    await expect(tip.getByTestId('status')).toHaveText('Ertelendi');
 
     // A correction before kick-off keeps the tip in its place.
     await page.getByRole('button', { name: 'Düzelt (Premium #2)' }).click();
@@ -58,19 +61,21 @@ test.describe('the operator console', () => {
     await page.getByLabel('Liste').selectOption('premium');
     await expect(page.getByTestId('log')).toContainText(operator.email);
     await expect(page.getByTestId('log')).toContainText('result');
+    // Its times are Turkish time, and say so.
+    await expect(page.getByTestId('log')).toContainText('Zaman (TSİ)');
     await expect(page.getByTestId('verification')).toContainText('Kayıt doğrulandı');
 
     const app = await page.context().newPage();
     await openSignedIn(app, '/premium', 'console-reader');
     const card = app.getByTestId('prediction-card').filter({ hasText: 'Konyaspor' });
-    await expect(card).toContainText('Kazandı');
+    await expect(card).toContainText('Ertelendi');
     await expect(card.getByTestId('card-score')).toHaveText('2 - 1');
     await expect(card.getByTestId('card-bet-rate')).toHaveText('2.0');
     await app.getByTestId('open-record').click();
     await app.getByTestId('record-list-premium').click();
     await expect(
       app.getByTestId('record-tip').filter({ hasText: 'Konyaspor - Alanyaspor' }),
-    ).toContainText('Kazandı');
+    ).toContainText('Ertelendi');
     await app.close();
   });
 

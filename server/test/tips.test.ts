@@ -179,7 +179,10 @@ describeEachDatabase('changes of one tip, made from a version of its list', (dat
     ).events.filter((event) => event.position === 1);
     assert.equal(events.length, 4);
     assert.equal(events.at(-1)!.after.win_status, 'Kazandı');
-    assert.notEqual(events.at(-1)!.kind, 'publish');
+    assert.deepEqual(
+      events.map((event) => event.kind),
+      ['publish', 'result', 'correction', 'correction'],
+    );
 
     // A tip corrected after its result has no result of its own left to undo.
     assert.equal((await undo(2)).statusCode, 409);

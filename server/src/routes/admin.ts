@@ -312,8 +312,10 @@ export default async function adminRoutes(
           `after must be a whole number from 0 up and limit one from 1 to ${maxLogEvents}`,
         );
       }
+      const { list, date } = request.query;
+      const day = date === undefined ? undefined : dayOf(date);
       const [events, identities] = await Promise.all([
-        app.published.log({ after, limit }),
+        app.published.log({ after, limit, list, day }),
         app.published.actorIdentities(),
       ]);
       return sendExact(reply, 200, {

@@ -25,11 +25,11 @@ function brief(value: unknown): string {
   return `${String(tip.home_team_name)} - ${String(tip.away_team_name)}, ${String(tip.bet_type)} @${String(tip.bet_rate)}${score}, ${String(tip.win_status)}`;
 }
 
-/** The public log of a list's day, and the check of the whole log against the stored lists. */
+/** The log of a list's day, each change named by its operator's account, and the check of the whole log against the stored lists. */
 export function LogView({ session }: { session: Session }) {
   const { t, token, day } = session;
   const [list, setList] = useState<ListName>('free');
-  const [events, setEvents] = useState<LogEventAnswer[]>();
+  const [events, setEvents] = useState<Array<LogEventAnswer & { identity: string }>>();
   const [loadError, setLoadError] = useState<string>();
   const [verification, setVerification] = useState<Verification>();
   const [attemptNo, setAttemptNo] = useState(0);
@@ -42,9 +42,11 @@ export function LogView({ session }: { session: Session }) {
   useEffect(() => {
     setEvents(undefined);
     setLoadError(undefined);
-    call<{ events: LogEventAnswer[] }>(token, 'GET', `/api/record/log?list=${list}&date=${day}`, {
-      anonymous: true,
-    }).then(
+    call<{ events: Array<LogEventAnswer & { identity: string }> }>(
+      token,
+      'GET',
+      `/admin/record/log?list=${list}&date=${day}`,
+    ).then(
       ({ body }) => setEvents(body.events),
       (error: unknown) => setLoadError(errorText(t, error)),
     );
@@ -101,7 +103,7 @@ export function LogView({ session }: { session: Session }) {
                 <tr key={event.seq}>
                   <td>{event.seq}</td>
                   <td>{instantShown(event.at)}</td>
-                  <td>{event.actor}</td>
+                  <td>{event.identity}</td>
                   <td>{event.kind}</td>
                   <td>{shown(event.position)}</td>
                   <td>
