@@ -1,7 +1,8 @@
 /// <reference lib="dom" />
 import type { ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
-import { listNames, type ListName } from '../schemas/contract.ts';
+import { listNames } from '../schemas/enums.ts';
+import type { ListName } from '../schemas/contract.ts';
 import type { Session } from './session.ts';
 
 /** A labelled control: the label names it for screen readers too. */
@@ -87,6 +88,38 @@ export function LoadError({
       <button type="button" onClick={retry}>
         {session.t.retry}
       </button>
+    </div>
+  );
+}
+
+/** A table that scrolls sideways on a narrow screen, with its column headings if it has any. */
+export function Table({
+  headings = [],
+  testId,
+  className,
+  children,
+}: {
+  headings?: readonly ComponentChildren[];
+  testId?: string;
+  className?: string;
+  children: ComponentChildren;
+}) {
+  return (
+    <div class="table">
+      <table class={className} data-testid={testId}>
+        {headings.length > 0 && (
+          <thead>
+            <tr>
+              {headings.map((heading, index) => (
+                <th key={index} scope="col">
+                  {heading}
+                </th>
+              ))}
+            </tr>
+          </thead>
+        )}
+        <tbody>{children}</tbody>
+      </table>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { listNames, type ListName } from '../schemas/contract.ts';
+import { listNames, type ListName } from '../schemas/enums.ts';
 
 export {
   listNames,
@@ -8,7 +8,7 @@ export {
   type ListName,
   type TipStatus,
   type WinStatus,
-} from '../schemas/contract.ts';
+} from '../schemas/enums.ts';
 
 export function isListName(value: string): value is ListName {
   return (listNames as readonly string[]).includes(value);

@@ -4,20 +4,17 @@
  * status or a field is named in one place.
  */
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { listNames, tipStatuses } from './enums.ts';
 
-/** The five prediction lists; each list's name is also the prefix of its fields on the wire. */
-export const listNames = ['free', 'banko', 'vip', 'sistem', 'premium'] as const;
-export type ListName = (typeof listNames)[number];
-
-/** The statuses the app tells apart. */
-export const winStatuses = ['Başlamadı', 'Devam Ediyor', 'Kazandı', 'Kaybetti'] as const;
-export type WinStatus = (typeof winStatuses)[number];
-
-/** Every status a tip can have: the app's four, and a match postponed or cancelled. */
-export const tipStatuses = [...winStatuses, 'Ertelendi', 'İptal'] as const;
-export type TipStatus = (typeof tipStatuses)[number];
-
-export const notStarted: WinStatus = 'Başlamadı';
+export {
+  listNames,
+  notStarted,
+  tipStatuses,
+  winStatuses,
+  type ListName,
+  type TipStatus,
+  type WinStatus,
+} from './enums.ts';
 
 const literals = <T extends string>(values: readonly T[]) =>
   Type.Union(values.map((value) => Type.Literal(value)));

@@ -1,15 +1,15 @@
 /// <reference lib="dom" />
 import { useCallback, useEffect, useState } from 'preact/hooks';
-import {
-  listNames,
-  type ListName,
-  type OperatorDay,
-  type OperatorList,
-  type OperatorTip,
-  type StaleListAnswer,
+import { listNames } from '../../schemas/enums.ts';
+import type {
+  ListName,
+  OperatorDay,
+  OperatorList,
+  OperatorTip,
+  StaleListAnswer,
 } from '../../schemas/contract.ts';
 import { ApiError, call, type Answer } from '../api.ts';
-import { DayPicker, LoadError } from '../components.tsx';
+import { DayPicker, LoadError, Table } from '../components.tsx';
 import { errorText, type Session } from '../session.ts';
 import { listChanges, tipKeys, type ListChange } from '../tip-changes.ts';
 import { TipForm, type Editing } from './TipForm.tsx';
@@ -189,38 +189,32 @@ function ListSection({
       {state.tips.length === 0 ? (
         <p class="muted">{t.empty}</p>
       ) : (
-        <div class="table">
-          <table class="tips">
-            <thead>
-              <tr>
-                {[t.number, t.code, t.match, t.bet, t.odds, t.kickOffShort, t.status].map(
-                  (name) => (
-                    <th key={name} scope="col">
-                      {name}
-                    </th>
-                  ),
-                )}
-                <th scope="col">
-                  {t.score} · {t.actions}
-                </th>
-              </tr>
-            </thead>
-            <tbody>
-              {state.tips.map((tip, index) => (
-                <TipRow
-                  key={keys[index]}
-                  session={session}
-                  list={list}
-                  tip={tip}
-                  first={index === 0 || state.tips[index - 1]!.locked}
-                  last={index === state.tips.length - 1 || state.tips[index + 1]!.locked}
-                  change={change}
-                  edit={() => edit(tip)}
-                />
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <Table
+          className="tips"
+          headings={[
+            t.number,
+            t.code,
+            t.match,
+            t.bet,
+            t.odds,
+            t.kickOffShort,
+            t.status,
+            `${t.score} · ${t.actions}`,
+          ]}
+        >
+          {state.tips.map((tip, index) => (
+            <TipRow
+              key={keys[index]}
+              session={session}
+              list={list}
+              tip={tip}
+              first={index === 0 || state.tips[index - 1]!.locked}
+              last={index === state.tips.length - 1 || state.tips[index + 1]!.locked}
+              change={change}
+              edit={() => edit(tip)}
+            />
+          ))}
+        </Table>
       )}
     </section>
   );

@@ -2,7 +2,8 @@
 import { useState } from 'preact/hooks';
 import type { ListName, OperatorList } from '../../schemas/contract.ts';
 import { call, json } from '../api.ts';
-import { DayPicker, Field, ListChooser } from '../components.tsx';
+import { DayPicker, Field, ListChooser, Table } from '../components.tsx';
+import { recordFields } from '../../predictions/validation.ts';
 import { shown } from '../format.ts';
 import { attempt, type Session } from '../session.ts';
 
@@ -14,18 +15,6 @@ interface Preview {
   problems: Array<{ line: number; field?: string; problem: string }>;
   conflict: string | null;
 }
-
-const columns = [
-  'code',
-  'home_team_name',
-  'away_team_name',
-  'home_team_score',
-  'away_team_score',
-  'bet_type',
-  'bet_rate',
-  'match_start_date',
-  'win_status',
-] as const;
 
 type Body = { type: string; data: BodyInit };
 
@@ -167,36 +156,22 @@ export function ImportView({ session }: { session: Session }) {
             </p>
           )}
           {preview.rows.length > 0 && (
-            <div class="table">
-              <table>
-                <thead>
-                  <tr>
-                    <th scope="col">{t.line}</th>
-                    {columns.map((name) => (
-                      <th key={name} scope="col">
-                        {name}
-                      </th>
+            <Table headings={[t.line, ...recordFields]}>
+              {preview.rows.map((row, index) => {
+                const line = preview.lines[index];
+                return (
+                  <tr
+                    key={index}
+                    class={line !== undefined && badLines.has(line) ? 'problem' : undefined}
+                  >
+                    <td>{shown(line)}</td>
+                    {recordFields.map((name) => (
+                      <td key={name}>{shown(row[name])}</td>
                     ))}
                   </tr>
-                </thead>
-                <tbody>
-                  {preview.rows.map((row, index) => {
-                    const line = preview.lines[index];
-                    return (
-                      <tr
-                        key={index}
-                        class={line !== undefined && badLines.has(line) ? 'problem' : undefined}
-                      >
-                        <td>{shown(line)}</td>
-                        {columns.map((name) => (
-                          <td key={name}>{shown(row[name])}</td>
-                        ))}
-                      </tr>
-                    );
-                  })}
-                </tbody>
-              </table>
-            </div>
+                );
+              })}
+            </Table>
           )}
         </div>
       )}

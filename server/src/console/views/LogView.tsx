@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { ListName, LogEventAnswer } from '../../schemas/contract.ts';
 import { call } from '../api.ts';
-import { DayPicker, ListChooser, LoadError } from '../components.tsx';
+import { DayPicker, ListChooser, LoadError, Table } from '../components.tsx';
 import { instantShown, shown } from '../format.ts';
 import { attempt, errorText, type Session } from '../session.ts';
 
@@ -87,33 +87,20 @@ export function LogView({ session }: { session: Session }) {
       )}
       {events !== undefined && events.length === 0 && <p class="muted">{t.noEvents}</p>}
       {events !== undefined && events.length > 0 && (
-        <div class="table">
-          <table data-testid="log">
-            <thead>
-              <tr>
-                {[t.seq, t.at, t.actor, t.kind, t.position, t.change].map((name) => (
-                  <th key={name} scope="col">
-                    {name}
-                  </th>
-                ))}
-              </tr>
-            </thead>
-            <tbody>
-              {events.map((event) => (
-                <tr key={event.seq}>
-                  <td>{event.seq}</td>
-                  <td>{instantShown(event.at)}</td>
-                  <td>{event.identity}</td>
-                  <td>{event.kind}</td>
-                  <td>{shown(event.position)}</td>
-                  <td>
-                    {brief(event.before)} → {brief(event.after)}
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <Table testId="log" headings={[t.seq, t.at, t.actor, t.kind, t.position, t.change]}>
+          {events.map((event) => (
+            <tr key={event.seq}>
+              <td>{event.seq}</td>
+              <td>{instantShown(event.at)}</td>
+              <td>{event.identity}</td>
+              <td>{event.kind}</td>
+              <td>{shown(event.position)}</td>
+              <td>
+                {brief(event.before)} → {brief(event.after)}
+              </td>
+            </tr>
+          ))}
+        </Table>
       )}
     </>
   );

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { ListName, TrackRecordAnswer } from '../../schemas/contract.ts';
 import { call } from '../api.ts';
-import { ListChooser, LoadError } from '../components.tsx';
+import { ListChooser, LoadError, Table } from '../components.tsx';
 import { instantShown, kickOffShown, shown } from '../format.ts';
 import { errorText, type Session } from '../session.ts';
 
@@ -57,53 +57,45 @@ export function RecordView({ session }: { session: Session }) {
             {figure(t.corrections, record.corrections, 'record-corrections')}
           </div>
           <h3>{t.recent}</h3>
-          <div class="table">
-            <table>
-              <tbody>
-                {record.recent.map((tip) => (
-                  <tr key={`${tip.date}/${tip.position}`}>
-                    <td>
-                      {kickOffShown(tip.kickOff)} {t.tsi}
-                    </td>
-                    <td>
-                      {tip.home} - {tip.away}
-                    </td>
-                    <td>{tip.bet}</td>
-                    <td>{tip.odds}</td>
-                    <td>{shown(tip.score)}</td>
-                    <td>{tip.status}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
+          <Table>
+            {record.recent.map((tip) => (
+              <tr key={`${tip.date}/${tip.position}`}>
+                <td>
+                  {kickOffShown(tip.kickOff)} {t.tsi}
+                </td>
+                <td>
+                  {tip.home} - {tip.away}
+                </td>
+                <td>{tip.bet}</td>
+                <td>{tip.odds}</td>
+                <td>{shown(tip.score)}</td>
+                <td>{tip.status}</td>
+              </tr>
+            ))}
+          </Table>
           <h3>{t.correctionList}</h3>
           {record.correctionList.length === 0 ? (
             <p class="muted">{t.noCorrections}</p>
           ) : (
-            <div class="table">
-              <table data-testid="record-correction-list">
-                <tbody>
-                  {record.correctionList.map((item, index) => (
-                    <tr key={index}>
-                      <td>
-                        {instantShown(item.at)} {t.tsi}
-                      </td>
-                      <td>
-                        {item.date} #{item.position}
-                      </td>
-                      <td>
-                        {item.home} - {item.away}
-                      </td>
-                      <td>{item.bet}</td>
-                      <td>
-                        {item.from} → {item.to}
-                      </td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            </div>
+            <Table testId="record-correction-list">
+              {record.correctionList.map((item, index) => (
+                <tr key={index}>
+                  <td>
+                    {instantShown(item.at)} {t.tsi}
+                  </td>
+                  <td>
+                    {item.date} #{item.position}
+                  </td>
+                  <td>
+                    {item.home} - {item.away}
+                  </td>
+                  <td>{item.bet}</td>
+                  <td>
+                    {item.from} → {item.to}
+                  </td>
+                </tr>
+              ))}
+            </Table>
           )}
         </>
       )}
