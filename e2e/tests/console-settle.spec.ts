@@ -1,7 +1,7 @@
 // A result proposed from the score and confirmed once the match has kicked off, then corrected and
 // undone. The tip stays locked in today's banker list, so this runs after the other flows.
 import { expect, test } from '../support/app';
-import { createOperator, openTab, signInToConsole } from '../support/console';
+import { createOperator, openTab, screenshotIfAsked, signInToConsole } from '../support/console';
 import { appendTips, serverNow, turkishTimeAfter } from '../support/operator-api';
 
 test.use({ locale: 'tr-TR' });
@@ -32,6 +32,7 @@ test('a typed score proposes the status, one tap sets it, undo puts the earlier 
 
   await score('2', '1');
   await expect(row().getByTestId('proposal')).toContainText('Öneri (2.5 Üst): Kazandı');
+  await screenshotIfAsked(page, 'proposal-desk');
   await score('1', '0');
   await expect(row().getByTestId('proposal')).toContainText('Öneri (2.5 Üst): Kaybetti');
 
@@ -71,6 +72,7 @@ test('a typed score proposes the status, one tap sets it, undo puts the earlier 
   await expect(corrections.filter({ hasText: 'Göztepe - Kasımpaşa' })).toContainText(
     'Kaybetti → Kazandı',
   );
+  await screenshotIfAsked(page, 'record-corrections-desk');
 
   await openTab(page, 'Kayıt');
   await page.getByLabel('Liste').selectOption('banko');

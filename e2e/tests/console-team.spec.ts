@@ -2,7 +2,7 @@
 // one whose change comes second is told, with what they typed kept.
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../support/app';
-import { createOperator, signInToConsole } from '../support/console';
+import { createOperator, screenshotIfAsked, signInToConsole } from '../support/console';
 import { turkishToday } from '../support/operator';
 import { appendTips, operatorApi } from '../support/operator-api';
 
@@ -72,12 +72,7 @@ test('two operators change the same list: the second is told, keeps its typing, 
   await expect(form.getByLabel('Kod')).toHaveValue('933');
   await expect(form.getByLabel('Ev sahibi', { exact: true })).toHaveValue('Bodrum FK');
   await expect(row(b, first).getByLabel('Ev sahibi skoru')).toHaveValue('3');
-  if (process.env.MORVENKEL_CONSOLE_SCREENSHOTS) {
-    await b.screenshot({
-      path: `${process.env.MORVENKEL_CONSOLE_SCREENSHOTS}/console-stale-phone.png`,
-      fullPage: true,
-    });
-  }
+  await screenshotIfAsked(b, 'stale-phone');
 
   // From the list as it is now, B's change goes through, and A's tip stays.
   await row(b, first + 1)
