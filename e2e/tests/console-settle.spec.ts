@@ -2,7 +2,8 @@
 // undone. The tip stays locked in today's banker list, so this runs after the other flows.
 import { expect, test } from '../support/app';
 import { createOperator, openTab, screenshotIfAsked, signInToConsole } from '../support/console';
-import { appendTips, serverNow, turkishTimeAfter } from '../support/operator-api';
+import { turkishToday } from '../support/operator';
+import { appendTips, operatorApi, serverNow, turkishTimeAfter } from '../support/operator-api';
 
 test.use({ locale: 'tr-TR' });
 
@@ -12,16 +13,23 @@ test('a typed score proposes the status, one tap sets it, undo puts the earlier 
   test.setTimeout(180_000);
   const operator = await createOperator();
   await page.setViewportSize({ width: 1280, height: 900 });
+  const tip = {
+    code: 951,
+    home_team_name: 'Göztepe',
+    away_team_name: 'Kasımpaşa',
+    bet_type: '2.5 Üst',
+    bet_rate: '1,90',
+  };
   const position = await appendTips('banko', [
-    {
-      code: 951,
-      home_team_name: 'Göztepe',
-      away_team_name: 'Kasımpaşa',
-      bet_type: '2.5 Üst',
-      bet_rate: '1,90',
-      match_start_date: turkishTimeAfter(await serverNow(), 1),
-    },
+    { ...tip, match_start_date: `${turkishToday()} 23:59` },
   ]);
+  // Stored just now, on the server's clock: corrected to kick off a minute later.
+  const corrected = await operatorApi(
+    'PUT',
+    `/admin/lists/banko/today/${position}`,
+    JSON.stringify({ ...tip, match_start_date: turkishTimeAfter(await serverNow(), 1) }),
+  );
+  expect(corrected.status).toBe(200);
   await signInToConsole(page, operator.email, operator.password);
   const where = `(Banko #${position})`;
   const row = () => page.getByTestId(`tip-banko-${position}`);

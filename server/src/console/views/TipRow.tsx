@@ -145,7 +145,10 @@ export function TipRow({
             </>
           )}
         </span>
-        <Proposal session={session} proposal={proposal} where={where} confirm={settle} />
+        {/* A status already set as proposed needs no confirming. */}
+        {!(proposal?.kind === 'settled' && proposal.status === tip.win_status) && (
+          <Proposal session={session} proposal={proposal} where={where} confirm={settle} />
+        )}
         <span class="statuses">
           {tipStatuses.map((status) => (
             <button
