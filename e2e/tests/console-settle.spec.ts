@@ -84,6 +84,6 @@ test('a typed score proposes the status, one tap sets it, undo puts the earlier 
 
   await openTab(page, 'Kayıt');
   await page.getByLabel('Liste').selectOption('banko');
-  await expect(page.getByTestId('log')).toContainText('correction');
+  await expect(page.getByTestId('log')).toContainText('sonuç düzeltmesi');
   await expect(page.getByTestId('log')).toContainText(operator.email);
 });

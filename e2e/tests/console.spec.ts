@@ -60,7 +60,7 @@ test.describe('the operator console', () => {
     await openTab(page, 'Kayıt');
     await page.getByLabel('Liste').selectOption('premium');
     await expect(page.getByTestId('log')).toContainText(operator.email);
-    await expect(page.getByTestId('log')).toContainText('result');
+    await expect(page.getByTestId('log')).toContainText('sonuç');
     // Its times are Turkish time, and say so.
     await expect(page.getByTestId('log')).toContainText('Zaman (TSİ)');
     await expect(page.getByTestId('verification')).toContainText('Kayıt doğrulandı');

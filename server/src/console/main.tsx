@@ -153,6 +153,7 @@ function Console() {
               onClick={() => {
                 setTab(name);
                 setOpened((count) => count + 1);
+                say('');
               }}
             >
               {label}

@@ -93,7 +93,7 @@ export function LogView({ session }: { session: Session }) {
               <td>{event.seq}</td>
               <td>{instantShown(event.at)}</td>
               <td>{event.identity}</td>
-              <td>{event.kind}</td>
+              <td>{t.kinds[event.kind] ?? event.kind}</td>
               <td>{shown(event.position)}</td>
               <td>
                 {brief(event.before)} → {brief(event.after)}

@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 import { useEffect, useState } from 'preact/hooks';
-import type { ListName, TrackRecordAnswer } from '../../schemas/contract.ts';
+import type { ListName, TipStatus, TrackRecordAnswer } from '../../schemas/contract.ts';
 import { call } from '../api.ts';
 import { ListChooser, LoadError, Table } from '../components.tsx';
 import { instantShown, kickOffShown, shown } from '../format.ts';
@@ -25,6 +25,7 @@ export function RecordView({ session }: { session: Session }) {
     );
   }, [list, t, token, attemptNo]);
 
+  const statusText = (status: string) => t.statuses[status as TipStatus] ?? status;
   const figure = (name: string, value: unknown, testId?: string) => (
     <div data-testid={testId}>
       {name}
@@ -69,7 +70,7 @@ export function RecordView({ session }: { session: Session }) {
                 <td>{tip.bet}</td>
                 <td>{tip.odds}</td>
                 <td>{shown(tip.score)}</td>
-                <td>{tip.status}</td>
+                <td>{statusText(tip.status)}</td>
               </tr>
             ))}
           </Table>
@@ -91,7 +92,7 @@ export function RecordView({ session }: { session: Session }) {
                   </td>
                   <td>{item.bet}</td>
                   <td>
-                    {item.from} → {item.to}
+                    {statusText(item.from)} → {statusText(item.to)}
                   </td>
                 </tr>
               ))}
