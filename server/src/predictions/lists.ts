@@ -1,14 +1,6 @@
 import { listNames, type ListName } from '../schemas/enums.ts';
 
-export {
-  listNames,
-  notStarted,
-  tipStatuses,
-  winStatuses,
-  type ListName,
-  type TipStatus,
-  type WinStatus,
-} from '../schemas/enums.ts';
+export * from '../schemas/enums.ts';
 
 export function isListName(value: string): value is ListName {
   return (listNames as readonly string[]).includes(value);
