@@ -20,10 +20,21 @@ export async function appendTips(list: string, tips: object[]): Promise<number> 
   return count - tips.length + 1;
 }
 
-/** The server's own clock (the test stack sets it): the time of the last change stored. */
-export async function serverNow(): Promise<Date> {
-  const response = await fetch(`${readTestStack().backendUrl}/api/record/head`);
-  return new Date(((await response.json()) as { at: string }).at);
+/**
+ * The server's own clock (the test stack sets it), read as the time of the last change stored in
+ * today's list: call it right after storing one.
+ */
+export async function storedAt(list: string): Promise<Date> {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Istanbul' }).format(
+    new Date(),
+  );
+  const response = await fetch(
+    `${readTestStack().backendUrl}/api/record/log?list=${list}&date=${today}`,
+  );
+  const { events } = (await response.json()) as { events: Array<{ at: string }> };
+  const last = events.at(-1);
+  if (last === undefined) throw new Error(`nothing is stored in today's ${list} list`);
+  return new Date(last.at);
 }
 
 /** A Turkish wall-clock time (UTC+3 all year) some minutes after the instant. */

@@ -3,7 +3,7 @@
 import { expect, test } from '../support/app';
 import { createOperator, openTab, signInToConsole } from '../support/console';
 import { turkishToday } from '../support/operator';
-import { operatorApi, serverNow, turkishTimeAfter } from '../support/operator-api';
+import { operatorApi, storedAt, turkishTimeAfter } from '../support/operator-api';
 
 test.use({ locale: 'tr-TR' });
 
@@ -12,25 +12,28 @@ test.describe('the operator console', () => {
     test.setTimeout(180_000);
     const operator = await createOperator();
     await page.setViewportSize({ width: 1280, height: 800 });
-    expect((await operatorApi('PUT', '/admin/lists/sistem/today', '[]')).status).toBe(200);
-    const kickOff = turkishTimeAfter(await serverNow(), 1);
-    const tips = [
-      { code: 611, home_team_name: 'Sivasspor', away_team_name: 'Ankaragücü', kickOff },
-      {
-        code: 612,
-        home_team_name: 'Bursaspor',
-        away_team_name: 'Manisa FK',
-        kickOff: `${turkishToday()} 23:30`,
-      },
-    ].map(({ kickOff: start, ...names }) => ({
-      ...names,
-      bet_type: 'MS 1',
-      bet_rate: '1.9',
-      match_start_date: start,
-    }));
-    expect(
-      (await operatorApi('PUT', '/admin/lists/sistem/today', JSON.stringify(tips))).status,
-    ).toBe(200);
+    const list = (kickOff: string) =>
+      JSON.stringify(
+        [
+          { code: 611, home_team_name: 'Sivasspor', away_team_name: 'Ankaragücü', kickOff },
+          {
+            code: 612,
+            home_team_name: 'Bursaspor',
+            away_team_name: 'Manisa FK',
+            kickOff: `${turkishToday()} 23:30`,
+          },
+        ].map(({ kickOff: start, ...names }) => ({
+          ...names,
+          bet_type: 'MS 1',
+          bet_rate: '1.9',
+          match_start_date: start,
+        })),
+      );
+    // Stored first, to read the server's clock; then the first tip kicks off a minute later.
+    const later = `${turkishToday()} 23:20`;
+    expect((await operatorApi('PUT', '/admin/lists/sistem/today', list(later))).status).toBe(200);
+    const kickOff = turkishTimeAfter(await storedAt('sistem'), 1);
+    expect((await operatorApi('PUT', '/admin/lists/sistem/today', list(kickOff))).status).toBe(200);
 
     await signInToConsole(page, operator.email, operator.password);
     await expect(

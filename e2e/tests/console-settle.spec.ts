@@ -3,7 +3,7 @@
 import { expect, test } from '../support/app';
 import { createOperator, openTab, screenshotIfAsked, signInToConsole } from '../support/console';
 import { turkishToday } from '../support/operator';
-import { appendTips, operatorApi, serverNow, turkishTimeAfter } from '../support/operator-api';
+import { appendTips, operatorApi, storedAt, turkishTimeAfter } from '../support/operator-api';
 
 test.use({ locale: 'tr-TR' });
 
@@ -27,7 +27,7 @@ test('a typed score proposes the status, one tap sets it, undo puts the earlier 
   const corrected = await operatorApi(
     'PUT',
     `/admin/lists/banko/today/${position}`,
-    JSON.stringify({ ...tip, match_start_date: turkishTimeAfter(await serverNow(), 1) }),
+    JSON.stringify({ ...tip, match_start_date: turkishTimeAfter(await storedAt('banko'), 1) }),
   );
   expect(corrected.status).toBe(200);
   await signInToConsole(page, operator.email, operator.password);
