@@ -1,7 +1,7 @@
 import { openSignedIn } from '../support/account';
 import { expect, test } from '../support/app';
 import { createOperator, openTab, signInToConsole } from '../support/console';
-import { turkishToday } from '../support/operator';
+import { atServerTime, turkishToday } from '../support/operator';
 
 const header = 'code,home_team_name,away_team_name,bet_type,bet_rate,match_start_date';
 
@@ -43,11 +43,11 @@ test.describe('the operator console', () => {
     await expect(tip).toContainText('2.0');
     await tip.getByLabel('Ev sahibi skoru').fill('2');
     await tip.getByLabel('Deplasman skoru').fill('1');
-    // Before its kick-off a tip may be postponed, never won or lost.
-    await tip.getByRole('button', { name: 'Durumu yap: Kazandı (Premium #1)' }).click();
-    await expect(page.getByRole('status').first()).toContainText('Sunucu reddetti');
-    await tip.getByRole('button', { name: 'Durumu yap: Ertelendi (Premium #1)' }).click();
-    await expect(tip.getByTestId('status')).toHaveText('Ertelendi');
+    // A win is set from kick-off on: the server's clock goes past it for the result.
+    await atServerTime('22:30', async () => {
+      await tip.getByRole('button', { name: 'Durumu yap: Kazandı (Premium #1)' }).click();
+      await expect(tip.getByTestId('status')).toHaveText('Kazandı');
+    });
 
     // A correction before kick-off keeps the tip in its place.
     await page.getByRole('button', { name: 'Düzelt (Premium #2)' }).click();
@@ -68,14 +68,14 @@ test.describe('the operator console', () => {
     const app = await page.context().newPage();
     await openSignedIn(app, '/premium', 'console-reader');
     const card = app.getByTestId('prediction-card').filter({ hasText: 'Konyaspor' });
-    await expect(card).toContainText('Ertelendi');
+    await expect(card).toContainText('Kazandı');
     await expect(card.getByTestId('card-score')).toHaveText('2 - 1');
     await expect(card.getByTestId('card-bet-rate')).toHaveText('2.0');
     await app.getByTestId('open-record').click();
     await app.getByTestId('record-list-premium').click();
     await expect(
       app.getByTestId('record-tip').filter({ hasText: 'Konyaspor - Alanyaspor' }),
-    ).toContainText('Ertelendi');
+    ).toContainText('Kazandı');
     await app.close();
   });
 

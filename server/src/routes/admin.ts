@@ -312,10 +312,8 @@ export default async function adminRoutes(
           `after must be a whole number from 0 up and limit one from 1 to ${maxLogEvents}`,
         );
       }
-      const { list, date } = request.query;
-      const day = date === undefined ? undefined : dayOf(date);
       const [events, identities] = await Promise.all([
-        app.published.log({ after, limit, list, day }),
+        app.published.log({ after, limit, list: request.query.list, day: request.query.date }),
         app.published.actorIdentities(),
       ]);
       return sendExact(reply, 200, {

@@ -5,13 +5,13 @@ import { jsonUtf8 } from '../http/answers.ts';
 import type { TypeBoxTypeProvider } from '../http/type-provider.ts';
 import { readExactJson, writeJson } from '../predictions/exact-json.ts';
 import { isListName, listNames, type ListName } from '../predictions/lists.ts';
+import { maxRecordDays } from '../plugins/published.ts';
 import { parseDay } from '../predictions/turkish-time.ts';
 import type { RecordEvent } from '../record/events.ts';
 import { headSigner, newSigningKey, type SignedHead } from '../record/signing.ts';
 import { logQuery, recordQuery } from '../schemas/record.ts';
 
 export const defaultRecordDays = 30;
-export const maxRecordDays = 3650;
 export const maxLogEvents = 1000;
 
 export interface RecordRoutesOptions {

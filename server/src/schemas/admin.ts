@@ -35,7 +35,6 @@ export const settlementQuery = Type.Object({
 export const operatorLogQuery = Type.Object({
   after: Type.Optional(Type.String({ pattern: '^\\d{1,15}$' })),
   limit: Type.Optional(Type.String({ pattern: '^\\d{1,4}$' })),
-  /** One list's day only, as the console shows it. */
   list: Type.Optional(list),
-  date: Type.Optional(date),
+  date: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
 });
