@@ -401,7 +401,10 @@ describeEachDatabase('the track record', (database) => {
       ['2016-12-23', 2, 3, '2026-12-18'],
     );
     const none = await read('list=vip&days=3650');
-    assert.deepEqual([none.from, none.to, none.tips, none.byDay], ['2016-12-23', '2026-12-20', 0, []]);
+    assert.deepEqual(
+      [none.from, none.to, none.tips, none.byDay],
+      ['2016-12-23', '2026-12-20', 0, []],
+    );
   });
 
   it('verify finds a row changed behind the API, and an event removed', async (t) => {
