@@ -1,6 +1,5 @@
 /** What the tool prints: its help, the records and the day's lists. */
-import { listNames } from '../predictions/lists.ts';
-import { tipStatuses } from '../predictions/validation.ts';
+import { listNames, tipStatuses } from '../predictions/lists.ts';
 import type { Command, OptionName, OptionSpec } from './commands.ts';
 
 const invocation = 'npm run ops --';
