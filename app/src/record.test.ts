@@ -234,16 +234,16 @@ describe('times', () => {
 });
 
 describe('the period shown', () => {
-  const day = (date: string, won = 0) => ({ date, won, lost: 0, void: 0, units: 0 });
+  const day = (date: string) => ({ date, won: 0, lost: 0, void: 0, units: 0 });
   const record = {
     from: '2016-12-24',
     to: '2026-12-21',
-    byDay: [day('2016-12-24'), day('2026-10-22'), day('2026-10-23', 1), day('2026-12-21')],
+    byDay: [day('2026-10-22'), day('2026-10-23'), day('2026-12-21')],
   } as TrackRecord;
 
-  it('starts the whole record at its first result, not years before', () => {
-    expect(periodStart(record, 'all')).toBe('2026-10-23');
-    expect(periodStart({ ...record, byDay: [day('2016-12-24')] }, 'all')).toBe('2016-12-24');
+  it('starts the whole record at its first tip, not years before', () => {
+    expect(periodStart(record, 'all')).toBe('2026-10-22');
+    expect(periodStart({ ...record, byDay: [] }, 'all')).toBe('2016-12-24');
   });
 
   it("keeps a window's own first day", () => {

@@ -335,12 +335,11 @@ export function formatDay(date: string, locale: RecordLocale = 'tr-TR'): string 
 }
 
 /**
- * The first day the page names for its window: the server's, except for the whole record,
- * whose window reaches back years before the list's first result.
+ * The first day the page names for its window: the server's, except for the whole record, whose
+ * window reaches back years before the list's first tip. Its days start at that tip.
  */
 export function periodStart(record: TrackRecord, window: RecordWindow): string {
-  if (window !== 'all') return record.from;
-  return record.byDay.find((day) => day.won + day.lost + day.void > 0)?.date ?? record.from;
+  return window === 'all' ? (record.byDay[0]?.date ?? record.from) : record.from;
 }
 
 const turkishTime = new Intl.DateTimeFormat('tr-TR', {
