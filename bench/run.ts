@@ -9,7 +9,7 @@ import path from 'node:path';
 import { format } from 'prettier';
 import { measureDecode, RECORDS as DECODED_RECORDS } from './decode-list';
 import { CLIENTS, measureFeedGateway } from './feed-gateway';
-import { measureFirstCard, type AppPhases } from './first-card';
+import { measureFirstCard, phaseBreakdown } from './first-card';
 import { istanbulToday, operatorList } from './list-records';
 import {
   CEILING_WORKERS,
@@ -128,12 +128,20 @@ async function webRows(workDir: string): Promise<Row[]> {
     });
     return [
       {
-        measurement: 'First card, signed in, cold load of /free',
+        measurement: 'First card, signed in, cold load of /free, vs R1 (fetch and draw)',
         value: milliseconds(cards.appFirstCardMs),
         reference: milliseconds(cards.limitFirstCardMs),
         ratio: ratio(cards.appFirstCardMs, cards.limitFirstCardMs),
-        target: '≤ 2×',
-        met: cards.appFirstCardMs <= 2 * cards.limitFirstCardMs,
+        target: '≤ 1.5×',
+        met: cards.appFirstCardMs <= 1.5 * cards.limitFirstCardMs,
+      },
+      {
+        measurement: 'First card vs R2 (restores the Firebase session, then draws)',
+        value: milliseconds(cards.appFirstCardMs),
+        reference: milliseconds(cards.sessionFirstCardMs),
+        ratio: ratio(cards.appFirstCardMs, cards.sessionFirstCardMs),
+        target: '',
+        met: undefined,
       },
       {
         measurement: 'First card: where the time goes',
@@ -144,7 +152,15 @@ async function webRows(workDir: string): Promise<Row[]> {
         met: undefined,
       },
       {
-        measurement: 'Login screen, signed out, cold load of /',
+        measurement: 'Second visit of /free vs the cold one, same profile',
+        value: milliseconds(cards.repeatVisitMs),
+        reference: milliseconds(cards.repeatColdMs),
+        ratio: ratio(cards.repeatVisitMs, cards.repeatColdMs),
+        target: '≤ 0.7×',
+        met: cards.repeatVisitMs <= 0.7 * cards.repeatColdMs,
+      },
+      {
+        measurement: 'Login screen, signed out, cold load of / (ref. R1)',
         value: milliseconds(cards.loginScreenMs),
         reference: milliseconds(cards.limitFirstCardMs),
         ratio: ratio(cards.loginScreenMs, cards.limitFirstCardMs),
@@ -179,18 +195,6 @@ async function webRows(workDir: string): Promise<Row[]> {
   } finally {
     await Promise.all([server.service.stop(), emulator.service.stop()]);
   }
-}
-
-/** The stretches between the moments of a cold load, each rounded to the millisecond. */
-function phaseBreakdown(phases: AppPhases): string {
-  const ms = (value: number) => `${Math.round(value)}`;
-  return [
-    `script ${ms(phases.scriptLoaded)}`,
-    `run + start-up ${ms(phases.rootDrawn - phases.scriptLoaded)}`,
-    `sign-in restored ${ms(phases.signInKnown - phases.rootDrawn)}`,
-    `list sent ${ms(phases.listRequested)} → answered ${ms(phases.listAnswered)}`,
-    `cards ${ms(phases.firstCard - Math.max(phases.listAnswered, phases.signInKnown))} ms`,
-  ].join(' · ');
 }
 
 function decodeRow(): Row {

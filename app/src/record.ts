@@ -298,7 +298,9 @@ export function formatLockedAt(iso: string): string {
   const instant = parseKickOff(iso);
   if (!instant) return MISSING;
   const part = Object.fromEntries(
-    turkishTime().formatToParts(instant).map(({ type, value }) => [type, value]),
+    turkishTime()
+      .formatToParts(instant)
+      .map(({ type, value }) => [type, value]),
   );
   return `${part.day}.${part.month}.${part.year} ${part.hour}:${part.minute}`;
 }
