@@ -20,6 +20,7 @@ import { Login } from './screens/login';
 import { Premium } from './screens/premium';
 import { Sistem } from './screens/sistem';
 import { firstCardsSetup } from './first-cards';
+import { storeAppFiles } from './platform/file-store';
 import { rememberFirstCardsSetup, takeOverFirstCards } from './platform/first-cards';
 import { AuthenticationService } from './services/authentication/auth_service';
 import { getDefaultAuth, initializeFirebase } from './services/firebase';
@@ -60,13 +61,16 @@ export function Root() {
     startUp().then(() => setStarted(true), reportUnhandled);
   }, []);
   useEffect(() => {
-    if (started)
-      return whenIdle(() => rememberFirstCardsSetup(firstCardsSetup(readDeviceLocaleTag())));
+    if (!started) return;
+    return whenIdle(() => {
+      rememberFirstCardsSetup(firstCardsSetup(readDeviceLocaleTag()));
+      storeAppFiles();
+    });
   }, [started]);
   return started ? <MyApp /> : null;
 }
 
-/** Runs the task once the start's own work is done, then cancels nothing. */
+/** Runs the task once the start's own work is done; the function returned cancels it. */
 function whenIdle(task: () => void): () => void {
   const timer = setTimeout(task, IDLE_AFTER_MS);
   return () => clearTimeout(timer);

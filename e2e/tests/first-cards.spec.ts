@@ -9,7 +9,8 @@ import { publishDemoLists } from '../support/operator';
 const SHOTS_DIR = process.env.MORVENKEL_FIRST_CARDS_SHOTS_DIR;
 const APP_SCRIPT = '**/_expo/static/js/**';
 
-test.use({ viewport: { width: 390, height: 844 } });
+// Held back at the network: the app's service worker would answer the script from its store.
+test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 test.beforeAll(() => publishDemoLists());
 
 /** Signs in on `path` and waits until the app has written down what the page's script needs. */
