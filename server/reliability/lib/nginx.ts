@@ -120,7 +120,7 @@ ${upstreamPorts.map((port) => `    server 127.0.0.1:${port} max_fails=0;`).join(
       proxy_ignore_headers Cache-Control Expires;
       proxy_cache_valid 200 1s;
       proxy_cache_lock on;
-      proxy_cache_lock_timeout 2s;
+      proxy_cache_lock_timeout 20ms;
     }
     location / {
       proxy_pass http://morvenkel;
