@@ -2,15 +2,16 @@
 // signed-in user opening /free directly, against two hand-written pages reading the same list
 // (one that only fetches and draws, one that also restores the Firebase session first); the
 // time to the login screen for a signed-out user; and a second visit of the app's page.
-// The timed loads go through the DevTools protocol without the Runtime domain (lib/cdp.ts);
-// Playwright only signs the user in and records what a first load transfers.
+// The timed loads go through the DevTools protocol without the Runtime domain (lib/cdp.ts) and
+// the pages time themselves; Playwright only signs the user in and records what a first load
+// transfers.
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/lib/processes.mjs';
 import { serveStatic } from '../e2e/support/static-server';
-import { Browser } from './lib/cdp';
+import { Browser, Reports } from './lib/cdp';
 import { createAccount, PROJECT_ID, type Emulator } from './lib/emulator';
 import { alternate, median } from './lib/stats';
 import { gzipSize, type Size } from './web-build';
@@ -45,7 +46,7 @@ export interface FirstCardResult {
   limitFirstCardMs: number;
   sessionFirstCardMs: number;
   loginScreenMs: number;
-  /** The first card of a second visit in the same browser profile, and of that round's first. */
+  /** The app's own first card on a second visit in the same profile, and on that round's first. */
   repeatVisitMs: number;
   repeatColdMs: number;
   /** The median of each moment of the app's loads. */
@@ -60,17 +61,16 @@ const VIEWPORT = { width: 390, height: 844 };
 const APP_CARD = '[data-testid="prediction-card"]';
 const FIRST_CARD = `#first-cards .card, ${APP_CARD}`;
 const LOGIN = '[data-testid="login-screen"]';
-const REPORT = 'bench-report:';
 
 /**
  * Runs in the page before its own scripts. It notes the first frame that paints an element of
  * each selector (the frame that shows it, then the task after that frame's paint), and once the
- * last of them is painted writes the moments, with the resource timings of the app's script and
- * the list, into the title. A text rather than a function, so that no helper of the TypeScript
- * compiler ends up in the page.
+ * last of them is painted reports the moments, with the resource timings of the app's script
+ * and the list. A text rather than a function, so that no helper of the TypeScript compiler ends
+ * up in the page.
  */
-function reportPaints(moments: Record<string, string>): string {
-  return `(() => {
+function reportPaints(moments: Record<string, string>) {
+  return (report: string) => `(() => {
   const painted = (test) => new Promise((resolve) => {
     const afterPaint = () => requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -90,13 +90,13 @@ function reportPaints(moments: Record<string, string>): string {
     const resources = performance.getEntriesByType('resource');
     const script = resources.find((entry) => entry.name.includes('/_expo/static/js/'));
     const list = resources.find((entry) => entry.name.endsWith('/api/free_match'));
-    document.title = ${JSON.stringify(REPORT)} + JSON.stringify({
+    (${report})(JSON.stringify({
       ...Object.fromEntries(entries),
       origin: performance.timeOrigin,
       scriptLoaded: script ? script.responseEnd : NaN,
       listRequested: list ? list.startTime : NaN,
       listAnswered: list ? list.responseEnd : NaN,
-    });
+    }));
   });
 })();`;
 }
@@ -104,8 +104,8 @@ function reportPaints(moments: Record<string, string>): string {
 type StorageState = Awaited<ReturnType<import('playwright-core').BrowserContext['storageState']>>;
 
 /** Puts the signed-in user's stored items into the page's storage before anything reads it. */
-function restoreStorage(items: { name: string; value: string }[]): string {
-  return `(() => {
+function restoreStorage(items: { name: string; value: string }[]) {
+  return () => `(() => {
   for (const { name, value } of ${JSON.stringify(items)}) localStorage.setItem(name, value);
 })();`;
 }
@@ -208,21 +208,22 @@ export async function measureFirstCard(options: FirstCardOptions): Promise<First
   const app = await serveStatic(options.distDir, options.appPort);
   const limit = await serveStatic(limitDir, options.limitPort);
   const browser = await Browser.launch();
+  const reports = await Reports.start();
   try {
     const storageState = await signedInState(app.url, options.emulator);
     const { items, user, apiKey } = firebaseItems(storageState, app.url);
     const answers = await firstLoadAnswers(`${app.url}/free`, storageState);
     const ownOrigin = answers.filter((answer) => new URL(answer.url).origin === app.url);
 
-    const load = async (url: string, initScripts: string[], visits = 1) => {
-      const reports = await browser.coldLoad({
+    const load = async (url: string, initScripts: ((report: string) => string)[], visits = 1) => {
+      const reported = await browser.coldLoad({
         url,
         viewport: VIEWPORT,
         initScripts,
-        reportPrefix: REPORT,
+        reports,
         visits,
       });
-      return reports.map((report) => JSON.parse(report) as Record<string, number>);
+      return reported.map((report) => JSON.parse(report) as Record<string, number>);
     };
     const signedIn = restoreStorage(items);
     const appPhases = reportPaints({ firstCard: FIRST_CARD, takenOver: 'take-over' });
@@ -246,8 +247,9 @@ export async function measureFirstCard(options: FirstCardOptions): Promise<First
     const repeats: { cold: number; repeat: number }[] = [];
     const repeatVisit = async () => {
       const [cold, repeat] = await load(`${app.url}/free`, [signedIn, appPhases], 2);
-      repeats.push({ cold: cold!.firstCard!, repeat: repeat!.firstCard! });
-      return repeat!.firstCard!;
+      // The page's own first cards do not wait for the scripts; the app's own card does.
+      repeats.push({ cold: cold!.takenOver!, repeat: repeat!.takenOver! });
+      return repeat!.takenOver!;
     };
     // Warm-up of the browser itself, not of the pages: every load has a fresh context and cache.
     await appFree();
@@ -282,7 +284,7 @@ export async function measureFirstCard(options: FirstCardOptions): Promise<First
     };
   } finally {
     await browser.close();
-    await Promise.all([app.close(), limit.close()]);
+    await Promise.all([app.close(), limit.close(), reports.close()]);
   }
 }
 

@@ -193,7 +193,7 @@ async function webRows(workDir: string): Promise<Row[]> {
         met: undefined,
       },
       {
-        measurement: 'Second visit of /free vs the cold one, same profile',
+        measurement: "Second visit of /free vs the cold one, same profile: the app's own card",
         value: milliseconds(cards.repeatVisitMs),
         reference: milliseconds(cards.repeatColdMs),
         ratio: ratio(cards.repeatVisitMs, cards.repeatColdMs),
@@ -309,7 +309,7 @@ ${markdownTable(rows)}
   (resource timing), the first card, the last byte of the app's script, and the first frame with the app's own
   card and no drawing of the page's left (the take-over).
 - Second visit: two loads of /free in one browser context, 1.5 s apart (the service worker stores the build's
-  files meanwhile); the first card of each.
+  files meanwhile); the app's own first card (the take-over) of each, since the page's drawing waits for no script.
 - Login screen: a cold load of / for a signed-out user, to the first frame that shows \`login-screen\`; its reference
   is R1, for scale only.
 - Web build: \`expo export --platform web\` as \`npm run build:web\` runs it; gzip at Node's default level. The first
