@@ -70,7 +70,7 @@ async function listRows(workDir: string): Promise<Row[]> {
       ceiling: clientCeiling,
     },
     {
-      measurement: `Behind nginx as deployed (${DEPLOYED_PROCESSES} processes, 1 s cache) vs nginx static, ${PROCESSES} workers each`,
+      measurement: `Behind nginx as deployed (${DEPLOYED_PROCESSES} processes, half-second cache) vs nginx static, ${PROCESSES} workers each`,
       value: perSecond(deployed.requestsPerSecond),
       reference: perSecond(nginxWorkers.requestsPerSecond),
       ratio: ratio(deployed.requestsPerSecond, nginxWorkers.requestsPerSecond),
