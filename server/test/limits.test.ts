@@ -34,21 +34,23 @@ describe('rate limits', () => {
     assert.equal((await ask('/healthz')).statusCode, 200);
   });
 
-  it('count the client that a trusted proxy names', async (t) => {
-    const { app } = await buildTestApp(t, {
-      RATE_LIMIT_USER_PER_MINUTE: '1',
-      TRUST_PROXY: '127.0.0.1',
-    });
-    const ask = (client: string) =>
-      app.inject({
-        method: 'GET',
-        url: '/api/app_user_firebase/uid-1',
-        headers: { 'x-forwarded-for': client },
+  for (const trustProxy of ['127.0.0.1', '1']) {
+    it(`count the client that a trusted proxy names (TRUST_PROXY=${trustProxy})`, async (t) => {
+      const { app } = await buildTestApp(t, {
+        RATE_LIMIT_USER_PER_MINUTE: '1',
+        TRUST_PROXY: trustProxy,
       });
-    assert.equal((await ask('203.0.113.1')).statusCode, 401);
-    assert.equal((await ask('203.0.113.2')).statusCode, 401);
-    assert.equal((await ask('203.0.113.1')).statusCode, 429);
-  });
+      const ask = (client: string) =>
+        app.inject({
+          method: 'GET',
+          url: '/api/app_user_firebase/uid-1',
+          headers: { 'x-forwarded-for': client },
+        });
+      assert.equal((await ask('203.0.113.1')).statusCode, 401);
+      assert.equal((await ask('203.0.113.2')).statusCode, 401);
+      assert.equal((await ask('203.0.113.1')).statusCode, 429);
+    });
+  }
 });
 
 describe('connections', () => {
