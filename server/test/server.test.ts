@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
@@ -82,6 +83,26 @@ describe('src/server.ts', () => {
     const address = await addressOnceListening(started);
     const health = await fetch(`${address}/healthz`);
     assert.deepEqual(await health.json(), { status: 'ok' });
+
+    // The pages' scripts are the ones bundled by the build: no bundler runs in production.
+    for (const [page, bundled] of [
+      ['/console/', 'dist/console/client.bundle.js'],
+      ['/hesap-silme', 'dist/pages/account-deletion-client.bundle.js'],
+    ]) {
+      const html = await (await fetch(`${address}${page}`)).text();
+      const script = /<script[^>]* src="([^"]+\.js)"/.exec(html)?.[1];
+      assert.ok(script !== undefined, `${page} loads a script`);
+      const served = Buffer.from(
+        await (await fetch(new URL(script, `${address}${page}`))).arrayBuffer(),
+      );
+      assert.ok(served.equals(await readFile(path.join(serverFolder, bundled))), page);
+    }
+    const { dependencies } = JSON.parse(
+      await readFile(path.join(serverFolder, 'package.json'), 'utf8'),
+    ) as { dependencies: Record<string, string> };
+    for (const buildTool of ['tsx', 'esbuild', 'firebase']) {
+      assert.ok(!(buildTool in dependencies), `${buildTool} is a dependency of the running server`);
+    }
     started.child.kill('SIGTERM');
     assert.equal(await started.exited, 0);
     assert.equal(started.output.stdout.match(/listening/gi)?.length, 1, started.output.stdout);

@@ -1,9 +1,7 @@
-import { fileURLToPath } from 'node:url';
 import { browserBundle, type BrowserBundle } from './browser-bundle.ts';
+import { deletionPageClient } from './browser-entries.ts';
 
 export type DeletionPageBundle = BrowserBundle;
 
-/** The account deletion page's script, bundled on first use. */
-export const deletionPageBundle = browserBundle(
-  fileURLToPath(new URL('./account-deletion-client', import.meta.url)),
-);
+/** The account deletion page's script. */
+export const deletionPageBundle = browserBundle(deletionPageClient);

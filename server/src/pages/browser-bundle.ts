@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { build } from 'esbuild';
+import { readFile, writeFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { matchesEntityTag } from '../http/answers.ts';
 
@@ -9,15 +9,19 @@ export interface BrowserBundle {
   hash: string;
 }
 
+/** Beside the compiled entry: the script that `npm run build` bundled ahead of time. */
+const prebuiltSuffix = '.bundle.js';
+
 /**
- * A page's script with what it imports (the identity SDK: the app's own firebase version), bundled
- * on first use and then kept for the life of the process. A failed build is tried again on the
- * next request. `entry` is the module's path without its extension: .ts under tsx, .js compiled.
+ * A page's script with what it imports (the identity SDK: the app's own firebase version). The
+ * compiled server serves the one bundled at build time; from the sources (under tsx) it is
+ * bundled on first use. Either is then kept for the life of the process; a failed build is tried
+ * again on the next request. `entry` is the module's path without its extension.
  */
 export function browserBundle(entry: string): () => Promise<BrowserBundle> {
   let pending: Promise<BrowserBundle> | undefined;
   return () => {
-    pending ??= bundle(entry).catch((error: unknown) => {
+    pending ??= load(entry).catch((error: unknown) => {
       pending = undefined;
       throw error;
     });
@@ -25,7 +29,25 @@ export function browserBundle(entry: string): () => Promise<BrowserBundle> {
   };
 }
 
-async function bundle(entry: string): Promise<BrowserBundle> {
+async function load(entry: string): Promise<BrowserBundle> {
+  const prebuilt = await readFile(`${entry}${prebuiltSuffix}`).catch((error: unknown) => {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  });
+  const code = prebuilt ?? (await bundledCode(entry));
+  return { code, hash: createHash('sha256').update(code).digest('hex').slice(0, 16) };
+}
+
+/** Writes the entry's bundle beside it, for the compiled server to serve. */
+export async function writePrebuiltBundle(entry: string): Promise<string> {
+  const file = `${entry}${prebuiltSuffix}`;
+  await writeFile(file, await bundledCode(entry));
+  return file;
+}
+
+async function bundledCode(entry: string): Promise<Buffer> {
+  // A build tool: the compiled server's dependencies do not hold it.
+  const { build } = await import('esbuild');
   const result = await build({
     entryPoints: [entry],
     bundle: true,
@@ -40,8 +62,7 @@ async function bundle(entry: string): Promise<BrowserBundle> {
   });
   const output = result.outputFiles[0];
   if (output === undefined) throw new Error(`esbuild produced no script for ${entry}`);
-  const code = Buffer.from(output.contents);
-  return { code, hash: createHash('sha256').update(code).digest('hex').slice(0, 16) };
+  return Buffer.from(output.contents);
 }
 
 /** Serves the bundle as `<prefix><hash>.js`, cached for a year under its content hash. */

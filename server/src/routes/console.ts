@@ -1,12 +1,12 @@
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { consolePage, type ConsolePage } from '../console/page.ts';
 import { browserBundle, serveBundle } from '../pages/browser-bundle.ts';
+import { consoleClient } from '../pages/browser-entries.ts';
 import { identitySettings, securePage, type IdentityPageOptions } from '../pages/identity-page.ts';
 
 const scriptPrefix = '/console/console-';
 
-const consoleBundle = browserBundle(fileURLToPath(new URL('../console/client', import.meta.url)));
+const consoleBundle = browserBundle(consoleClient);
 
 /** The operator's console: one page whose script signs in and calls the operator API. */
 export default async function consoleRoutes(
