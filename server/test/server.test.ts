@@ -85,7 +85,7 @@ describe('src/server.ts', () => {
     assert.deepEqual(await health.json(), { status: 'ok' });
 
     // The pages' scripts are the ones bundled by the build: no bundler runs in production.
-    for (const [page, bundled] of [
+    for (const [page, bundled] of <[string, string][]>[
       ['/console/', 'dist/console/client.bundle.js'],
       ['/hesap-silme', 'dist/pages/account-deletion-client.bundle.js'],
     ]) {
