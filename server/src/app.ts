@@ -90,13 +90,13 @@ export async function buildApp(
   await app.register(healthRoutes);
   await app.register(privacyPolicyRoutes, { contactEmail: config.contactEmail });
   await app.register(accountDeletionRoutes, config);
-  await app.register(rateLimited(config.userRateLimit, usersRoutes));
   await app.register(published, { now });
+  await app.register(push, { config, services: pushServices });
+  await app.register(rateLimited(config.userRateLimit, usersRoutes));
   await app.register(listsRoutes, { allowedOrigins });
   await app.register(announcementRoutes, { allowedOrigins });
   await app.register(recordRoutes);
-  await app.register(push, { config, services: pushServices });
-  await app.register(pushRoutes);
+  await app.register(rateLimited(config.userRateLimit, pushRoutes));
   await app.register(rateLimited(config.operatorRateLimit, adminRoutes), {
     adminToken: config.adminToken,
     developmentDatabase: isDevelopmentDatabase(config.database),

@@ -47,6 +47,7 @@ describe('migrations', () => {
       '004_change_version',
       '005_push_sent',
       '006_mail_length',
+      '009_push_devices',
     ]);
     assert.deepEqual(columnsOf(databaseFile, 'app_users'), [
       'id',
@@ -76,6 +77,7 @@ describe('migrations', () => {
       '004_change_version',
       '005_push_sent',
       '006_mail_length',
+      '009_push_devices',
     ]);
   });
 });

@@ -231,15 +231,15 @@ describe('POST /api/push/subscriptions', () => {
     assert.equal(messaging.subscriptions.size, 0);
   });
 
-  it("makes the topics the device token's whole set at FCM", async (t) => {
+  it("makes the topics the device token's whole set at FCM, then tells it only what changed", async (t) => {
     const { calls, messaging } = fcmTopics();
     const { app } = await pushApp(t, { messaging });
     const { idToken } = await signUp();
-    const post = (token: string, topics: string[]) =>
+    const post = (token: string, topics: string[], as = idToken) =>
       app.inject({
         method: 'POST',
         url: '/api/push/subscriptions',
-        headers: bearer(idToken),
+        headers: bearer(as),
         payload: { token, topics },
       });
 
@@ -252,10 +252,69 @@ describe('POST /api/push/subscriptions', () => {
     );
     assert.equal(calls.filter((call) => call.startsWith('-')).length, 18);
 
-    calls.length = 0;
-    assert.deepEqual((await post('device-1', [])).json(), { topics: [] });
-    assert.deepEqual(calls.sort(), pushTopics.map((topic) => `-${topic}`).sort());
+    const changes: Array<[topics: string[], calls: string[]]> = [
+      [['list-banko-tr', 'list-free-new-tr'], []],
+      [['list-free-new-tr', 'list-banko-tr'], []],
+      [
+        ['list-banko-tr', 'list-vip-en'],
+        ['+list-vip-en', '-list-free-new-tr'],
+      ],
+      [[], ['-list-banko-tr', '-list-vip-en']],
+    ];
+    for (const [topics, expected] of changes) {
+      calls.length = 0;
+      assert.deepEqual((await post('device-1', topics)).json(), { topics });
+      assert.deepEqual(calls.sort(), expected.sort(), topics.join());
+    }
 
     assert.match(assertRefusal(await post('bad', ['list-banko-tr']), 400), /device token/);
+  });
+
+  it("refuses another account's device token, and takes a deleted account's devices off every topic", async (t) => {
+    const messaging = new FakeMessaging();
+    const { app } = await pushApp(t, { messaging });
+    const owner = await signUp();
+    const other = await signUp();
+    const post = (token: string, topics: string[], idToken: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/push/subscriptions',
+        headers: bearer(idToken),
+        payload: { token, topics },
+      });
+
+    assert.equal((await post('device-1', ['list-banko-tr'], owner.idToken)).statusCode, 200);
+    assert.equal((await post('device-2', ['list-free-tr'], owner.idToken)).statusCode, 200);
+    assertRefusal(await post('device-1', [], other.idToken), 403);
+    assert.deepEqual(messaging.subscriptions.get('device-1')?.topics, ['list-banko-tr']);
+
+    // Given up by its account (no topic chosen), the token may be registered by another.
+    assert.equal((await post('device-2', [], owner.idToken)).statusCode, 200);
+    assert.equal((await post('device-2', ['list-vip-tr'], other.idToken)).statusCode, 200);
+
+    const deleted = await app.inject({
+      method: 'DELETE',
+      url: '/api/app_user_delete',
+      headers: bearer(owner.idToken),
+      payload: { app_user_mail: owner.email, app_user_sifre: '', app_user_firebaseuid: owner.uid },
+    });
+    assert.equal(deleted.statusCode, 200, deleted.body);
+    assert.deepEqual(messaging.subscriptions.get('device-1')?.topics, []);
+    assert.deepEqual(messaging.subscriptions.get('device-2')?.topics, ['list-vip-tr']);
+    assert.equal((await post('device-1', ['list-banko-en'], other.idToken)).statusCode, 200);
+  });
+
+  it("counts against the user routes' rate limit", async (t) => {
+    const { app } = await buildTestApp(t, { RATE_LIMIT_USER_PER_MINUTE: '3' });
+    const statuses = [];
+    for (let index = 0; index < 4; index++) {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/push/subscriptions',
+        payload: { token: 'device-1', topics: [] },
+      });
+      statuses.push(response.statusCode);
+    }
+    assert.deepEqual(statuses, [401, 401, 401, 429]);
   });
 });

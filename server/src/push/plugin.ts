@@ -1,7 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Config } from '../config.ts';
+import { createPushDevicesRepository } from '../repositories/push-devices-repository.ts';
 import { createPushRepository } from '../repositories/push-repository.ts';
+import { createDeviceTopics, type DeviceTopics } from './devices.ts';
 import { DevPushRelay } from './dev-relay.ts';
 import { firebaseMessaging } from './firebase-messaging.ts';
 import type { MessagingPort } from './messaging.ts';
@@ -13,6 +15,8 @@ declare module 'fastify' {
     push: PushNotifier;
     /** Where the messages and the devices' subscriptions go. */
     pushMessaging: MessagingPort;
+    /** The devices' topics, each set by the account that registered it. */
+    pushDevices: DeviceTopics;
     /** Development mode: the local stand-in for the messaging service, else undefined. */
     devPushRelay: DevPushRelay | undefined;
   }
@@ -56,6 +60,14 @@ export default fp<PushPluginOptions>(
     });
     app.decorate('push', notifier);
     app.decorate('pushMessaging', messaging);
+    app.decorate(
+      'pushDevices',
+      createDeviceTopics(
+        messaging,
+        createPushDevicesRepository(app.db, app.published.now),
+        app.log,
+      ),
+    );
     app.decorate('devPushRelay', relay);
     app.addHook('preClose', async () => relay?.closeAll());
     app.addHook('onClose', () => notifier.close());
