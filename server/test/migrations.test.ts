@@ -47,6 +47,8 @@ describe('migrations', () => {
       '004_change_version',
       '005_push_sent',
       '006_mail_length',
+      '007_record_actors',
+      '008_rechain_pseudonyms',
       '009_push_devices',
     ]);
     assert.deepEqual(columnsOf(databaseFile, 'app_users'), [
@@ -77,6 +79,8 @@ describe('migrations', () => {
       '004_change_version',
       '005_push_sent',
       '006_mail_length',
+      '007_record_actors',
+      '008_rechain_pseudonyms',
       '009_push_devices',
     ]);
   });
