@@ -95,7 +95,9 @@ export async function buildApp(
   await app.register(rateLimited(config.userRateLimit, usersRoutes));
   await app.register(listsRoutes, { allowedOrigins });
   await app.register(announcementRoutes, { allowedOrigins });
-  await app.register(recordRoutes, { signingKey: config.recordSigningKey });
+  await app.register(rateLimited(config.userRateLimit, recordRoutes), {
+    signingKey: config.recordSigningKey,
+  });
   await app.register(rateLimited(config.userRateLimit, pushRoutes));
   await app.register(rateLimited(config.operatorRateLimit, adminRoutes), {
     adminToken: config.adminToken,

@@ -31,6 +31,10 @@ describe('rate limits', () => {
     // Another client has its own allowance; the operator routes count on their own.
     assert.equal((await ask('/api/app_user_firebase/uid-1', '10.0.0.7')).statusCode, 401);
     assert.deepEqual(await statuses('/admin/announcement', 3, 'PUT'), [401, 401, 429]);
+    // The public record and its log count per client as well, on their own.
+    assert.deepEqual(await statuses('/api/record/log?after=0&limit=10', 3), [200, 200, 200]);
+    assert.equal((await ask('/api/record?list=free')).statusCode, 429);
+    assert.equal((await ask('/api/record/log?after=0', '10.0.0.7')).statusCode, 200);
 
     assert.deepEqual(new Set(await statuses('/api/free_match', 20)), new Set([200]));
     assert.equal((await ask('/healthz')).statusCode, 200);
