@@ -113,7 +113,9 @@ test.describe('account deletion on the web', () => {
     // The emulator's ID tokens are unsigned: each one the page gets says it signed in 10 minutes
     // before the token was issued, as a page left open on the confirmation would see.
     const refresh = '**/securetoken.googleapis.com/v1/token*';
+    page.on('request', (r) => console.log('DEBUG req', r.method(), r.url()));
     await page.route(refresh, async (route) => {
+      console.log('DEBUG refresh', route.request().url());
       const answer = await route.fetch();
       const body = (await answer.json()) as { id_token: string; [key: string]: unknown };
       const [header, payload] = body.id_token.split('.') as [string, string];
