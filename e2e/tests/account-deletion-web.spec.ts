@@ -113,19 +113,20 @@ test.describe('account deletion on the web', () => {
     // The emulator's ID tokens are unsigned: each one the page gets says it signed in 10 minutes
     // before the token was issued, as a page left open on the confirmation would see.
     const refresh = '**/securetoken.googleapis.com/v1/token*';
-    page.on('request', (r) => console.log('DEBUG req', r.method(), r.url()));
     await page.route(refresh, async (route) => {
-      console.log('DEBUG refresh', route.request().url());
       const answer = await route.fetch();
-      const body = (await answer.json()) as { id_token: string; [key: string]: unknown };
-      const [header, payload] = body.id_token.split('.') as [string, string];
+      const body = (await answer.json()) as { access_token: string; id_token: string };
+      const [header, payload] = body.access_token.split('.') as [string, string];
       const claims = JSON.parse(Buffer.from(payload, 'base64url').toString()) as {
         iat: number;
         auth_time: number;
       };
       claims.auth_time = claims.iat - 600;
       const aged = `${header}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.`;
-      await route.fulfill({ response: answer, json: { ...body, id_token: aged } });
+      await route.fulfill({
+        response: answer,
+        json: { ...body, access_token: aged, id_token: aged },
+      });
     });
     await page.goto(deletionPage('/account-deletion'));
     const signIn = async () => {
