@@ -80,7 +80,7 @@ describe('the subscription request when nothing changed', () => {
     const post = (uid: string, token: string, topics: string[]) =>
       postChangedTopicSubscriptions(fetch, baseUrl, store, { uid, idToken: 'x', token, topics });
 
-    const sent: Array<[uid: string, token: string, topics: string[], posted: boolean]> = [
+    const sent: [uid: string, token: string, topics: string[], posted: boolean][] = [
       ['ayse', 't1', ['list-banko-tr', 'list-free-tr'], true],
       ['ayse', 't1', ['list-banko-tr', 'list-free-tr'], false],
       ['ayse', 't1', ['list-free-tr', 'list-banko-tr'], false],
