@@ -285,6 +285,9 @@ describe('POST /api/push/subscriptions', () => {
     }
 
     assert.match(assertRefusal(await post('bad', ['list-banko-tr']), 400), /device token/);
+    // A token the service refused is nobody's: another account may register it.
+    const other = await signUp();
+    assert.match(assertRefusal(await post('bad', [], other.idToken), 400), /device token/);
   });
 
   it("refuses another account's device token, and takes a deleted account's devices off every topic", async (t) => {

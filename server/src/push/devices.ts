@@ -1,6 +1,6 @@
 import { HttpError } from '../http-error.ts';
 import type { PushDevicesRepository } from '../repositories/push-devices-repository.ts';
-import type { MessagingPort } from './messaging.ts';
+import { badTokenCodes, MessagingError, type MessagingPort } from './messaging.ts';
 
 export interface NoticeLog {
   warn(details: object, message: string): void;
@@ -35,8 +35,13 @@ export function createDeviceTopics(
       try {
         await messaging.setTopics(token, topics, uid, device.topics);
       } catch (error) {
-        // Some topics may have changed: the next choice sets the whole set again.
-        await devices.setTopics(token, uid, undefined);
+        // A token the service does not know is nobody's device; otherwise some topics may have
+        // changed, and the next choice sets the whole set again.
+        if (error instanceof MessagingError && badTokenCodes.has(error.code)) {
+          await devices.remove(token, uid);
+        } else {
+          await devices.setTopics(token, uid, undefined);
+        }
         throw error;
       }
       if (topics.length === 0) await devices.remove(token, uid);
