@@ -50,6 +50,7 @@ describe('migrations', () => {
       '007_record_actors',
       '008_rechain_pseudonyms',
       '009_push_devices',
+      '010_push_outbox',
     ]);
     assert.deepEqual(columnsOf(databaseFile, 'app_users'), [
       'id',
@@ -82,6 +83,7 @@ describe('migrations', () => {
       '007_record_actors',
       '008_rechain_pseudonyms',
       '009_push_devices',
+      '010_push_outbox',
     ]);
   });
 });

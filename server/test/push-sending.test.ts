@@ -108,7 +108,7 @@ describe('push messages from the operator API', () => {
 
   it('tells a corrected result again only when its outcome changed, across processes and restarts', async (t) => {
     const first = fakes();
-    const { app: a, file } = await pushApp(t, first.services);
+    const { app: a, file } = await pushApp(t, { ...first.services, closeWaitMs: 100 });
     first.clock.settle = () => a.push.idle();
     const second = fakes();
     const { app: b } = await pushApp(t, second.services, file);
@@ -336,5 +336,80 @@ describe('POST /api/push/subscriptions', () => {
       statuses.push(response.statusCode);
     }
     assert.deepEqual(statuses, [401, 401, 401, 429]);
+  });
+});
+
+describe('push messages across processes', () => {
+  it('send one message per list and minute for the results stored through either process', async (t) => {
+    const clock = new FakeScheduler();
+    const messaging = new FakeMessaging(clock);
+    const services = { messaging, scheduler: clock };
+    const { app: a, file } = await pushApp(t, services);
+    const { app: b } = await pushApp(t, services, file);
+    clock.settle = async () => {
+      await a.push.idle();
+      await b.push.idle();
+    };
+    const twoTips = JSON.stringify([JSON.parse(tips)[0], { ...JSON.parse(tips)[0], code: 8 }]);
+    beforeKickOff();
+    await operator(a, 'PUT', `/admin/lists/sistem/${day}`, twoTips);
+    await clock.advanceTo(1_000);
+    afterKickOff();
+    await operator(a, 'PATCH', `/admin/lists/sistem/${day}/1`, result('Kazandı'));
+    await clock.advanceTo(20_000);
+    await operator(b, 'PATCH', `/admin/lists/sistem/${day}/2`, result('Kaybetti'));
+    await clock.advanceTo(600_000);
+
+    const results = messaging.sent.filter((message) => message.topic === 'list-sistem-tr');
+    assert.deepEqual(
+      results.map(({ at }) => at),
+      [61_000],
+    );
+    assert.match(results[0]!.notification.body, /kazandı.*kaybetti|kaybetti.*kazandı/is);
+  });
+
+  it('deliver a message once, after the restart, when the sending process crashed during its batch', async (t) => {
+    const first = fakes();
+    const { app: a, file } = await pushApp(t, { ...first.services, closeWaitMs: 100 });
+    first.clock.settle = () => a.push.idle();
+    beforeKickOff();
+    await operator(a, 'PUT', `/admin/lists/vip/${day}`, tips);
+    afterKickOff();
+    await operator(a, 'PATCH', `/admin/lists/vip/${day}/1`, result('Kazandı'));
+    // The batch is taken at 60 s and FCM never answers: the process dies with its sends open.
+    await first.clock.advanceTo(59_000);
+    first.messaging.hang = true;
+    // Hung sends never leave the notifier idle: the clock moves without waiting for it.
+    first.clock.settle = async () => {};
+    await first.clock.advanceTo(60_000);
+    for (let tries = 0; first.messaging.attempts.length < 4 && tries < 100; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    assert.deepEqual(
+      first.messaging.attempts
+        .map((message) => message.topic)
+        .filter((topic) => !topic.includes('new')),
+      ['list-vip-tr', 'list-vip-en'],
+    );
+    await a.close();
+
+    const second = fakes();
+    second.clock.time = 61_000;
+    const { app: b } = await pushApp(t, second.services, file);
+    second.clock.settle = () => b.push.idle();
+    await second.clock.advanceTo(3_600_000);
+    const told = second.messaging.sent.filter((message) => !message.topic.includes('new'));
+    assert.deepEqual(
+      told.map(({ topic, notification }) => [topic, notification.title]),
+      [
+        ['list-vip-tr', 'Günün Kuponu kazandı'],
+        ['list-vip-en', 'Daily Ticket won'],
+      ],
+    );
+    // Once: the restart took the batch after the first process's claim lapsed, and no more.
+    assert.ok(
+      told.every(({ at }) => at >= 60_000 + 120_000),
+      JSON.stringify(told.map((m) => m.at)),
+    );
   });
 });

@@ -50,7 +50,10 @@ export async function up(schema: Kysely<unknown>): Promise<void> {
     if (actor === undefined) {
       actor = `operator-${pseudonyms.size + 1}`;
       pseudonyms.set(row.actor, actor);
-      await db.insertInto('record_actors').values({ pseudonym: actor, identity: row.actor }).execute();
+      await db
+        .insertInto('record_actors')
+        .values({ pseudonym: actor, identity: row.actor })
+        .execute();
     }
     const [before, after] = [statusOf(row.before), statusOf(row.after)];
     const kind =
@@ -61,7 +64,9 @@ export async function up(schema: Kysely<unknown>): Promise<void> {
       `{"actor":${text(actor)},"after":${row.after ?? 'null'},"at":${text(row.at)},` +
       `"before":${row.before ?? 'null'},"date":${text(row.day)},"kind":${text(kind)},` +
       `"list":${text(row.list)},"position":${row.position ?? 'null'},"seq":${Number(row.seq)}}`;
-    const hash = createHash('sha256').update(previous + canonical, 'utf8').digest('hex');
+    const hash = createHash('sha256')
+      .update(previous + canonical, 'utf8')
+      .digest('hex');
     await db
       .updateTable('record_events')
       .set({ actor, kind, prev_hash: previous, hash })

@@ -8,6 +8,7 @@ import * as mailLength from './006_mail_length.ts';
 import * as recordActors from './007_record_actors.ts';
 import * as rechainPseudonyms from './008_rechain_pseudonyms.ts';
 import * as pushDevices from './009_push_devices.ts';
+import * as pushOutbox from './010_push_outbox.ts';
 
 /** Every migration by name; they run in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '007_record_actors': recordActors,
   '008_rechain_pseudonyms': rechainPseudonyms,
   '009_push_devices': pushDevices,
+  '010_push_outbox': pushOutbox,
 };

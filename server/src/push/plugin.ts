@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Config } from '../config.ts';
 import { createPushDevicesRepository } from '../repositories/push-devices-repository.ts';
-import { createPushRepository } from '../repositories/push-repository.ts';
+import { createPushOutboxRepository } from '../repositories/push-outbox-repository.ts';
 import { createDeviceTopics, type DeviceTopics } from './devices.ts';
 import { DevPushRelay } from './dev-relay.ts';
 import { firebaseMessaging } from './firebase-messaging.ts';
@@ -25,7 +25,7 @@ declare module 'fastify' {
 /** What tests put in place of the outside service, the clock and the notifier's pauses. */
 export interface PushServices extends Pick<
   NotifierOptions,
-  'scheduler' | 'retryDelaysMs' | 'closeWaitMs'
+  'scheduler' | 'retryDelaysMs' | 'closeWaitMs' | 'leaseMs' | 'pollMs'
 > {
   messaging?: MessagingPort;
 }
@@ -49,10 +49,9 @@ export default fp<PushPluginOptions>(
   async (app, { config, services: { messaging: injected, ...timing } = {} }) => {
     const relay = config.developmentMode ? new DevPushRelay() : undefined;
     const messaging = injected ?? relay ?? productionMessaging(config.firebaseProjectId, app.log);
-    const sent = createPushRepository(app.db, app.published.now);
     const notifier = createPushNotifier({
       messaging,
-      sent,
+      outbox: createPushOutboxRepository(app.db, app.published.now),
       log: app.log,
       today: app.published.today,
       batchMs: config.pushBatchSeconds * 1000,
@@ -70,6 +69,8 @@ export default fp<PushPluginOptions>(
     );
     app.decorate('devPushRelay', relay);
     app.addHook('preClose', async () => relay?.closeAll());
+    // Messages left waiting by a stop or a crash of this process (or of another) go out now.
+    app.addHook('onReady', () => notifier.resume());
     app.addHook('onClose', () => notifier.close());
   },
   { name: 'push', dependencies: ['database', 'published'] },
