@@ -16,6 +16,7 @@ interface EventRow {
 }
 
 interface Tables {
+  predictions: { list: string; day: string; position: number; created_at: string };
   record_events: EventRow;
   record_actors: { pseudonym: string; identity: string };
 }
@@ -73,5 +74,27 @@ export async function up(schema: Kysely<unknown>): Promise<void> {
       .where('seq', '=', row.seq)
       .execute();
     previous = hash;
+  }
+  // A re-publish used to stamp unchanged tips anew: each tip was published when the log says.
+  const published = new Map<string, string>();
+  for (const row of rows) {
+    if (row.kind === 'publish' || row.kind === 'edit') {
+      published.set(`${row.list}/${row.day}/${Number(row.position)}`, row.at);
+    }
+  }
+  const tips = await db
+    .selectFrom('predictions')
+    .select(['list', 'day', 'position', 'created_at'])
+    .execute();
+  for (const tip of tips) {
+    const at = published.get(`${tip.list}/${tip.day}/${Number(tip.position)}`);
+    if (at === undefined || at === tip.created_at) continue;
+    await db
+      .updateTable('predictions')
+      .set({ created_at: at })
+      .where('list', '=', tip.list)
+      .where('day', '=', tip.day)
+      .where('position', '=', tip.position)
+      .execute();
   }
 }
