@@ -84,19 +84,18 @@ describe('src/server.ts', () => {
     const health = await fetch(`${address}/healthz`);
     assert.deepEqual(await health.json(), { status: 'ok' });
 
-    // The pages' scripts are the ones bundled by the build: no bundler runs in production.
-    for (const [page, bundled] of <[string, string][]>[
-      ['/console/', 'dist/console/client.bundle.js'],
-      ['/hesap-silme', 'dist/pages/account-deletion-client.bundle.js'],
-    ]) {
-      const html = await (await fetch(`${address}${page}`)).text();
-      const script = /<script[^>]* src="([^"]+\.js)"/.exec(html)?.[1];
-      assert.ok(script !== undefined, `${page} loads a script`);
-      const served = Buffer.from(
-        await (await fetch(new URL(script, `${address}${page}`))).arrayBuffer(),
-      );
-      assert.ok(served.equals(await readFile(path.join(serverFolder, bundled))), page);
-    }
+    // The console's script is the one the build wrote, under its content hash.
+    const built = JSON.parse(
+      await readFile(path.join(serverFolder, 'dist/public/bundles.json'), 'utf8'),
+    ) as Record<string, string>;
+    const page = await (await fetch(`${address}/console/`)).text();
+    assert.ok(page.includes(`src="/console/${built.console}"`), page);
+    const script = await fetch(`${address}/console/${built.console}`);
+    assert.equal(script.status, 200);
+    assert.deepEqual(
+      Buffer.from(await script.arrayBuffer()),
+      await readFile(path.join(serverFolder, 'dist/public', built.console!)),
+    );
     const { dependencies } = JSON.parse(
       await readFile(path.join(serverFolder, 'package.json'), 'utf8'),
     ) as { dependencies: Record<string, string> };

@@ -1,7 +1,10 @@
+import { fileURLToPath } from 'node:url';
 import { browserBundle, type BrowserBundle } from './browser-bundle.ts';
-import { deletionPageClient } from './browser-entries.ts';
 
 export type DeletionPageBundle = BrowserBundle;
 
 /** The account deletion page's script. */
-export const deletionPageBundle = browserBundle(deletionPageClient);
+export const deletionPageBundle = browserBundle(
+  'account-deletion',
+  fileURLToPath(new URL('./account-deletion-client', import.meta.url)),
+);
