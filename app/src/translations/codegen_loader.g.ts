@@ -158,6 +158,9 @@ function turkishTable({ contactEmail, backendBaseUrl }: TranslationSettings): Tr
     delete_other_account: 'Seçilen hesap, giriş yapmış hesap değil',
     delete_cancelled: 'Doğrulama yapılmadı, hesap silinmedi',
     delete_failed: 'Hesap silinemedi',
+    push_prompt: 'Sonuçlardan haberdar olmak ister misiniz?',
+    push_prompt_yes: 'Evet, bildir',
+    push_prompt_no: 'Şimdi değil',
   };
 }
 
@@ -292,6 +295,9 @@ function germanTable({ contactEmail, backendBaseUrl }: TranslationSettings): Tra
     delete_other_account: 'Anmeldung2',
     delete_cancelled: 'Anmeldung3',
     delete_failed: 'Anmeldung4',
+    push_prompt: 'Ergebnisse melden?2',
+    push_prompt_yes: 'Ja2',
+    push_prompt_no: 'Nein2',
   };
 }
 
@@ -424,6 +430,9 @@ function frenchTable({ contactEmail, backendBaseUrl }: TranslationSettings): Tra
     delete_other_account: 'Connexion2',
     delete_cancelled: 'Connexion3',
     delete_failed: 'Connexion4',
+    push_prompt: 'Résultats ?2',
+    push_prompt_yes: 'Oui2',
+    push_prompt_no: 'Non2',
   };
 }
 
@@ -563,6 +572,9 @@ function englishTable({ contactEmail, backendBaseUrl }: TranslationSettings) {
     delete_other_account: 'The account chosen is not the signed-in account',
     delete_cancelled: 'Not confirmed: the account was not deleted',
     delete_failed: 'The account could not be deleted',
+    push_prompt: 'Would you like to hear about the results?',
+    push_prompt_yes: 'Yes, notify me',
+    push_prompt_no: 'Not now',
   };
 }
 
