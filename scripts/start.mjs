@@ -1,6 +1,6 @@
 // `npm start`: the Auth emulator, the server and the Expo web dev server in one terminal.
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import {
   isPortTaken,
@@ -13,6 +13,9 @@ import {
   appDevServerCommand,
   EMULATOR_DATA_DIR,
   emulatorCommand,
+  emulatorEnv,
+  emulatorTempDir,
+  exportSince,
   ROOT,
   serverCommand,
   serverDevelopmentEnv,
@@ -33,12 +36,22 @@ const PORTS = [
   { port: SERVER_PORT, user: 'server', hosts: ['127.0.0.1', '::1'] },
   { port: APP_PORT, user: 'app', hosts: ['127.0.0.1', '::1', '::'] },
 ];
+const notHarmless = (line) => !harmless.some((pattern) => pattern.test(line));
 
 /** A problem the user can fix: printed as it is, without a stack trace. */
 class StartError extends Error {}
 
 const children = [];
 let stopping = false;
+let emulator;
+
+// Lines of the tools that say nothing a developer can act on here (see the README).
+const harmless = [
+  /Unable to fetch the CLI MOTD/, // firebase-tools asks the internet for news at every start
+  /The Emulator UI is not starting because none of the running emulators have a UI component/,
+  // Expo offers the native apps' debugger shell; the web app is debugged in the browser
+  /Failed to download the latest version of React Native DevTools/,
+];
 
 function say(line) {
   process.stdout.write(`${line}\n`);
@@ -82,8 +95,8 @@ function signingKey() {
   return readFileSync(file, 'utf8');
 }
 
-function start(label, { command, args }, env) {
-  const child = spawnPrefixed(label, command, args, { cwd: ROOT, env });
+function start(label, { command, args }, env, onLine) {
+  const child = spawnPrefixed(label, command, args, { cwd: ROOT, env, onLine });
   children.push(child);
   child.exited.then(({ code, signal }) => {
     if (stopping) return;
@@ -94,12 +107,43 @@ function start(label, { command, args }, env) {
 }
 
 async function startEmulator() {
+  const tempDir = emulatorTempDir();
+  let exportFailed = false;
   const child = start(
     'auth',
     emulatorCommand(undefined, { dataDir: EMULATOR_DATA_DIR }),
-    process.env,
+    emulatorEnv(tempDir, { dataDir: EMULATOR_DATA_DIR }),
+    (line) => {
+      if (/Automatic export to .* failed/.test(line)) exportFailed = true;
+      return notHarmless(line);
+    },
   );
+  emulator = { child, tempDir, exportFailed: () => exportFailed };
   await waitForHttp(`http://${EMULATOR_HOST}/`, { child, timeoutMs: 90_000 });
+}
+
+/**
+ * The emulator writes its accounts when it stops; a failed write loses every account made since
+ * the start while the server keeps their records, and the emulator says so in one line only.
+ */
+function checkEmulatorExport(stoppedAt) {
+  if (!emulator) return true;
+  rmSync(emulator.tempDir, { recursive: true, force: true });
+  const saved = exportSince(EMULATOR_DATA_DIR, stoppedAt);
+  if (saved.written && !emulator.exportFailed()) {
+    say(`Accounts saved in ${EMULATOR_DATA_DIR}/ (${saved.accounts}).`);
+    return true;
+  }
+  process.stderr.write(
+    [
+      '',
+      '!!! The Auth emulator did NOT save its accounts to ' + `${EMULATOR_DATA_DIR}/.`,
+      '!!! Accounts made or changed since this start are lost; the server still holds their',
+      '!!! records. Look at the [auth] lines above for the reason.',
+      '',
+    ].join('\n'),
+  );
+  return false;
 }
 
 async function startServer(token) {
@@ -153,36 +197,60 @@ async function startApp() {
   // account and version checks, which a local stack does not need.
   const env = { ...process.env };
   delete env.CI;
-  const child = start('app', appDevServerCommand, {
-    ...env,
-    EXPO_OFFLINE: env.EXPO_OFFLINE ?? '1',
-    EXPO_NO_TELEMETRY: env.EXPO_NO_TELEMETRY ?? '1',
-    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST,
-  });
+  const child = start(
+    'app',
+    appDevServerCommand,
+    {
+      ...env,
+      EXPO_OFFLINE: env.EXPO_OFFLINE ?? '1',
+      EXPO_NO_TELEMETRY: env.EXPO_NO_TELEMETRY ?? '1',
+      EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST,
+    },
+    notHarmless,
+  );
   await waitForHttp(`${APP_URL}/`, { child, timeoutMs: 180_000 });
   await buildAppBundle();
 }
 
 /**
  * Metro answers the page at once but bundles the script it names only when that is first asked
- * for, which left the first visitor a blank page for several seconds: ask for it first.
+ * for, which left the first visitor a blank page for several seconds: ask for it first. The same
+ * holds for each page whose code loads when the page is first opened (the track record's took
+ * 3.6 s of bundling at its first visit): those bundles, which the main one names, are asked for
+ * too.
  */
 async function buildAppBundle() {
   const page = await fetch(`${APP_URL}/`);
   const script = /<script src="([^"]+)"/.exec(await page.text())?.[1];
   if (script === undefined) return;
   const bundle = await fetch(new URL(script, APP_URL), { signal: AbortSignal.timeout(300_000) });
-  await bundle.arrayBuffer();
-  if (!bundle.ok)
+  const code = await bundle.text();
+  if (!bundle.ok) {
     say(`The app's bundle did not build (HTTP ${bundle.status}); the page shows why.`);
+    return;
+  }
+  const lazyBundles = new Set(
+    [...code.matchAll(/"(\/[^"\s]+\.bundle\?platform=web&[^"\s]*)"/g)].map((match) => match[1]),
+  );
+  await Promise.all(
+    [...lazyBundles].map(async (path) => {
+      const answer = await fetch(new URL(path, APP_URL), { signal: AbortSignal.timeout(300_000) });
+      await answer.arrayBuffer();
+    }),
+  );
 }
 
 async function stop(code, reason) {
   if (stopping) return;
   stopping = true;
   if (reason) process.stderr.write(`${reason}\n`);
-  await stopGroups(children);
-  process.exit(code);
+  const stoppedAt = Date.now();
+  // The emulator may take a while to write its accounts; it is stopped last, given the time.
+  const others = children.filter((child) => child !== emulator?.child);
+  await stopGroups(others);
+  if (emulator) await stopGroups([emulator.child], { graceMs: 30_000 });
+  const saved = checkEmulatorExport(stoppedAt);
+  process.exit(saved ? code : code || 1);
 }
 
 function onSignal() {

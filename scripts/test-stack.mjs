@@ -13,6 +13,8 @@ import { findFreePorts, spawnPrefixed, stopGroups, waitForHttp } from './lib/pro
 import {
   emulatorCommand,
   emulatorConfig,
+  emulatorEnv,
+  emulatorTempDir,
   FIREBASE_PROJECT_ID,
   ROOT,
   serverCommand,
@@ -51,7 +53,13 @@ async function startStack(workDir, services) {
 
   const emulatorHost = `127.0.0.1:${authPort}`;
   const emulator = emulatorCommand(configFile);
-  services.push(spawnPrefixed('auth', emulator.command, emulator.args, { cwd: workDir }));
+  // A temporary folder of its own, so that a local stack running beside it still finds itself.
+  services.push(
+    spawnPrefixed('auth', emulator.command, emulator.args, {
+      cwd: workDir,
+      env: emulatorEnv(emulatorTempDir(workDir)),
+    }),
+  );
 
   const adminToken = randomBytes(32).toString('base64url');
   const serverEnv = {

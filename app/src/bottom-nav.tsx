@@ -21,6 +21,7 @@ import { PushNotificationService } from './services/push-notification/push-notif
 import { theme } from './theme';
 import { translate } from './translations/translate';
 import { lazyScreen } from './widgets/lazy-screen';
+import { OverlayArea } from './widgets/overlay-slot';
 import type { TranslationKey } from './translations/codegen_loader.g';
 
 const ShellStack = createNativeStackNavigator<ShellStackParamList>();
@@ -109,34 +110,37 @@ export function BottomNavStatefulWidget() {
   };
   const Page = tabs[currentIndex]!.page;
 
+  // The home page's side menu lies over the tab bar as well, as a drawer does.
   return (
-    <View style={styles.shell}>
-      <View style={styles.body}>
-        <Page key={currentIndex} />
+    <OverlayArea>
+      <View style={styles.shell}>
+        <View style={styles.body}>
+          <Page key={currentIndex} />
+        </View>
+        <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
+          {tabs.map((tab, index) => {
+            const selected = index === currentIndex;
+            const color = selected ? theme.colors.primary : theme.colors.muted;
+            return (
+              <Pressable
+                key={tab.label}
+                style={styles.item}
+                onPress={() => onTap(index)}
+                role="tab"
+                aria-selected={selected}
+                accessibilityLabel={labels[index]}
+                testID={`tab-${tab.label}`}
+              >
+                <CommunityIcon name={tab.icon} size={24} color={color} />
+                <Text style={[styles.label, { color }]} numberOfLines={1} testID="tab-label">
+                  {labels[index]}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
-        {tabs.map((tab, index) => {
-          const selected = index === currentIndex;
-          const color = selected ? theme.colors.primary : theme.colors.muted;
-          return (
-            <Pressable
-              key={tab.label}
-              style={styles.item}
-              onPress={() => onTap(index)}
-              role="tab"
-              aria-selected={selected}
-              accessibilityLabel={labels[index]}
-              testID={`tab-${tab.label}`}
-            >
-              <CommunityIcon name={tab.icon} size={24} color={color} />
-              <Text style={[styles.label, { color }]} numberOfLines={1} testID="tab-label">
-                {labels[index]}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    </View>
+    </OverlayArea>
   );
 }
 

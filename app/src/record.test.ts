@@ -5,6 +5,7 @@ import {
   cumulativeUnits,
   decodeHead,
   decodeRecord,
+  formatDay,
   formatLockedAt,
   formatRoi,
   formatTipKickOff,
@@ -12,9 +13,11 @@ import {
   formatWinRate,
   formatAxisUnits,
   loadRecordPage,
+  periodStart,
   WITNESS_KEY,
   type RecordDay,
   type RecordSource,
+  type TrackRecord,
 } from './record';
 import type { KeyValueStore } from './platform/key-value-store';
 
@@ -214,11 +217,37 @@ describe('times', () => {
   });
 
   it.each([
-    ['2026-12-20T19:00:00', '20 Ara 2026 19:00'],
-    ['2026-12-20 09:05', '20 Ara 2026 09:05'],
-    ['soon', '-'],
-  ])('a kick-off of %j is shown as written, %j', (kickOff, text) => {
-    expect(formatTipKickOff(kickOff)).toBe(text);
+    ['2026-12-20T19:00:00', 'tr-TR', '20 Ara 2026 19:00'],
+    ['2026-12-20 09:05', 'tr-TR', '20 Ara 2026 09:05'],
+    ['2026-12-20T19:00:00', 'en-US', 'Dec 20, 2026 7:00 PM'],
+    ['soon', 'en-US', '-'],
+  ])('a kick-off of %j in %s is shown as written, %j', (kickOff, locale, text) => {
+    expect(formatTipKickOff(kickOff, locale)).toBe(text);
+  });
+
+  it.each([
+    ['2026-11-21', 'tr-TR', '21.11.2026'],
+    ['2026-11-21', 'en-US', '11/21/2026'],
+  ])('the day %j in %s reads %j', (day, locale, text) => {
+    expect(formatDay(day, locale)).toBe(text);
+  });
+});
+
+describe('the period shown', () => {
+  const day = (date: string) => ({ date, won: 0, lost: 0, void: 0, units: 0 });
+  const record = {
+    from: '2016-12-24',
+    to: '2026-12-21',
+    byDay: [day('2026-10-22'), day('2026-10-23'), day('2026-12-21')],
+  } as TrackRecord;
+
+  it('starts the whole record at its first tip, not years before', () => {
+    expect(periodStart(record, 'all')).toBe('2026-10-22');
+    expect(periodStart({ ...record, byDay: [] }, 'all')).toBe('2016-12-24');
+  });
+
+  it("keeps a window's own first day", () => {
+    expect(periodStart({ ...record, from: '2026-11-22' }, 30)).toBe('2026-11-22');
   });
 });
 

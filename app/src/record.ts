@@ -4,7 +4,7 @@ import { isLosslessNumber } from 'lossless-json';
 
 import { isJsonObject, parseJson, textForm, type JsonValue } from './json-value';
 import type { KeyValueStore } from './platform/key-value-store';
-import { formatKickOffDate, formatKickOffTime, parseKickOff } from './kick-off';
+import { formatKickOffTime, parseKickOff } from './kick-off';
 import { onFirstUse } from './lazy';
 import { MISSING, type ListPrefix } from './predictions';
 
@@ -321,10 +321,26 @@ export function shortDay(date: string): string {
   return match ? `${match[2]}.${match[1]}` : date;
 }
 
-/** A day of the window: 21.11.2026 */
-export function formatDay(date: string): string {
-  const match = dayOfMonth.exec(date);
-  return match ? `${match[2]}.${match[1]}.${date.slice(0, 4)}` : date;
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** A day of the window in the app's language: 21.11.2026 in Turkish, 11/21/2026 in English. */
+export function formatDay(date: string, locale: RecordLocale = 'tr-TR'): string {
+  if (!dayOfMonth.test(date)) return date;
+  let format = dayFormats.get(locale);
+  if (!format) {
+    const options = { day: '2-digit', month: '2-digit', year: 'numeric', timeZone: 'UTC' } as const;
+    format = new Intl.DateTimeFormat(locale, options);
+    dayFormats.set(locale, format);
+  }
+  return format.format(new Date(`${date}T00:00:00Z`));
+}
+
+/**
+ * The first day the page names for its window: the server's, except for the whole record, whose
+ * window reaches back years before the list's first tip. Its days start at that tip.
+ */
+export function periodStart(record: TrackRecord, window: RecordWindow): string {
+  return window === 'all' ? (record.byDay[0]?.date ?? record.from) : record.from;
 }
 
 const turkishTime = onFirstUse(
@@ -354,10 +370,22 @@ export function formatLockedAt(iso: string): string {
   return `${part.day}.${part.month}.${part.year} ${part.hour}:${part.minute}`;
 }
 
-/** A tip's kick-off as written (Turkish time): 20 Ara 2026 19:00. */
-export function formatTipKickOff(kickOff: string): string {
+const kickOffDays = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * A tip's kick-off as written (Turkish time), in the app's language: 20 Ara 2026 19:00 in
+ * Turkish, Dec 20, 2026 7:00 PM in English.
+ */
+export function formatTipKickOff(kickOff: string, locale: RecordLocale = 'tr-TR'): string {
   const parsed = parseKickOff(kickOff);
-  return parsed ? `${formatKickOffDate(parsed)} ${formatKickOffTime(parsed, 'tr-TR')}` : MISSING;
+  if (!parsed) return MISSING;
+  let day = kickOffDays.get(locale);
+  if (!day) {
+    const options = { year: 'numeric', month: 'short', day: 'numeric', timeZone: 'UTC' } as const;
+    day = new Intl.DateTimeFormat(locale, options);
+    kickOffDays.set(locale, day);
+  }
+  return `${day.format(parsed)} ${formatKickOffTime(parsed, locale)}`;
 }
 
 /** Where the page's answers come from (the backend's requests; a test's own in tests). */

@@ -1,5 +1,5 @@
 // The end-user licence terms, first in English and then in Turkish, kept as one plain text.
-// The section headings stand between double asterisks and are shown that way.
+// The section headings stand between double asterisks, which mark them and are not shown.
 
 function english(contactEmail: string): string {
   return [
@@ -160,4 +160,20 @@ function turkish(contactEmail: string): string {
 /** The full terms text with the support address in both contact sections. */
 export function termsText(contactEmail: string): string {
   return english(contactEmail) + '\n\n' + turkish(contactEmail);
+}
+
+export interface TermsBlock {
+  kind: 'heading' | 'paragraph';
+  text: string;
+}
+
+/** The terms text as the page shows it: its lines, the marked headings without their marks. */
+export function termsBlocks(text: string): TermsBlock[] {
+  return text
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => {
+      const heading = /^\*\*\s*(.*?)\s*\*\*$/.exec(line.trim());
+      return heading ? { kind: 'heading', text: heading[1]! } : { kind: 'paragraph', text: line };
+    });
 }

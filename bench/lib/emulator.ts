@@ -8,7 +8,13 @@ import {
   waitForHttp,
   type GroupChild,
 } from '../../scripts/lib/processes.mjs';
-import { emulatorCommand, emulatorConfig, FIREBASE_PROJECT_ID } from '../../scripts/lib/stack.mjs';
+import {
+  emulatorCommand,
+  emulatorConfig,
+  emulatorEnv,
+  emulatorTempDir,
+  FIREBASE_PROJECT_ID,
+} from '../../scripts/lib/stack.mjs';
 
 export const PROJECT_ID = FIREBASE_PROJECT_ID;
 
@@ -24,6 +30,7 @@ export async function startEmulator(workDir: string): Promise<Emulator> {
   const { command, args } = emulatorCommand(configFile);
   const service = spawnGroup('auth emulator', command, args, {
     cwd: workDir,
+    env: emulatorEnv(emulatorTempDir(workDir)),
     logFile: path.join(workDir, 'emulator.log'),
   });
   const host = `127.0.0.1:${authPort}`;

@@ -12,7 +12,9 @@ const headers = {
   'content-type': 'application/json; charset=utf-8',
 };
 const day = process.argv[2]!;
-const { lists, announcement } = demoContent(day);
+// The day as it stands at 18:30 in Turkey, whatever the time of the run: the early matches
+// played, the afternoon's on, the evening's to come.
+const { lists, announcement } = demoContent(day, new Date(`${day}T18:30:00+03:00`));
 
 for (const [list, predictions] of Object.entries(lists)) {
   const response = await fetch(`${backendUrl}/admin/lists/${list}/${day}`, {

@@ -1,6 +1,6 @@
 import { openSignedIn } from '../support/account';
-import { expect, loginScreen, test } from '../support/app';
-import { listEmulatorAccounts } from '../support/emulator';
+import { expect, loginScreen, test, uniqueEmail } from '../support/app';
+import { createEmulatorUser, listEmulatorAccounts } from '../support/emulator';
 import { fetchServerRecord } from '../support/server';
 
 test.use({ locale: 'tr-TR' });
@@ -30,6 +30,38 @@ test.describe('the account deletion page', () => {
       expect.arrayContaining(['basti', 'deleteUser: uid->' + user.uid, 'deleteUserHeroku']),
     );
     expect(appLog.unhandled).toEqual([]);
+  });
+
+  test("refuses another account's address or a wrong password, deleting nothing and saying why", async ({
+    page,
+  }, testInfo) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const other = await createEmulatorUser(uniqueEmail('baska'), 'baska-sifre-1');
+    const user = await openSignedIn(page, '/delete-acc', 'sil2');
+    await expect.poll(async () => (await fetchServerRecord(user.uid)).length).toBe(1);
+    const toast = page.getByTestId('toast');
+
+    for (const [email, password, reason, shot] of [
+      [
+        other.email,
+        'baska-sifre-1',
+        'Yazılan e-posta, giriş yapmış hesabın e-postası değil',
+        'delete-other-address',
+      ],
+      [user.email, 'yanlis-sifre', 'E-posta veya şifre hatalı', 'delete-wrong-password'],
+    ] as const) {
+      await page.getByTestId('delete-email').fill(email);
+      await page.getByTestId('delete-password').fill(password);
+      await page.getByTestId('delete-submit').click();
+      await expect(toast).toHaveText(reason);
+      await page.screenshot({ path: testInfo.outputPath(`${shot}.png`) });
+      await expect(toast).toHaveCount(0, { timeout: 10_000 });
+    }
+
+    await expect(page.getByTestId('delete-acc-screen')).toBeVisible();
+    const accounts = (await listEmulatorAccounts()).map((account) => account.email).sort();
+    expect(accounts).toEqual([other.email, user.email].sort());
+    expect(await fetchServerRecord(user.uid)).toHaveLength(1);
   });
 
   test('explains the deletion in a dialog that "Tamam" closes', async ({ page }) => {

@@ -16,9 +16,18 @@ test.describe('Google sign-in', () => {
   test("through the emulator's chooser reaches the shell and registers the account", async ({
     page,
   }) => {
+    const google: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).hostname === 'apis.google.com') google.push(request.url());
+    });
     const email = uniqueEmail('google');
     await page.goto('/');
+    await expect(loginScreen(page)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    // Google's script is fetched for the button's sign-in only, not for every visitor.
+    expect(google).toEqual([]);
     await signInWithGoogleChooser(page, email);
+    expect(google).not.toEqual([]);
 
     await expect(page.getByTestId('toast')).toHaveText('Başarıyla Giriş Yapıldı!');
     await expectShell(page, tabLabels.tr);

@@ -40,6 +40,17 @@ test.describe('the home screen', () => {
     expect(speed).toBeLessThan(55);
     expect(shotAfter.equals(shotBefore)).toBe(false);
 
+    // One repeat of the text ends well before the next begins.
+    const [first, second] = await band.getByTestId('announcement-text').evaluateAll((copies) =>
+      copies.slice(0, 2).map((copy) => {
+        const range = document.createRange();
+        range.selectNodeContents(copy);
+        const text = range.getBoundingClientRect();
+        return { left: text.left, right: text.right };
+      }),
+    );
+    expect(second!.left - first!.right).toBeGreaterThanOrEqual(40);
+
     // The browser runs the motion as a CSS animation of transform, not from the page's script.
     const animated = await page.evaluate(() =>
       document

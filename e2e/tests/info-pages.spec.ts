@@ -134,10 +134,15 @@ test.describe('the terms page', () => {
       body.getByText(`İletişim E-mail: ${CONTACT_EMAIL}`, { exact: true }),
     ).toBeVisible();
     await expect(body.getByText('SON KULLANICI LİSANS ANLAŞMASI;', { exact: true })).toBeVisible();
-    const terms = (await page.getByTestId('eula-terms').textContent()) ?? '';
-    expect(terms.startsWith('English:\n**Terms & Conditions**')).toBe(true);
-    expect(terms.indexOf('Türkçe:\n**Şartlar ve koşullar**')).toBeGreaterThan(5000);
-    expect(terms.split(CONTACT_EMAIL)).toHaveLength(3);
+    const terms = page.getByTestId('eula-terms');
+    const text = (await terms.textContent()) ?? '';
+    expect(text.startsWith('English:Terms & Conditions')).toBe(true);
+    expect(text.indexOf('Türkçe:Şartlar ve koşullar')).toBeGreaterThan(5000);
+    expect(text.split(CONTACT_EMAIL)).toHaveLength(3);
+    // The section headings show as headings, without the asterisks that mark them.
+    expect(text).not.toContain('**');
+    await expect(terms.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
+    await expect(terms.getByRole('heading')).toHaveCount(6);
   });
 });
 

@@ -99,30 +99,62 @@ test.describe('e-mail sign-in', () => {
     expect(JSON.stringify(record)).not.toContain('gizli-sifre-9');
   });
 
-  test('with a wrong password shows nothing and keeps the typed texts', async ({
-    page,
-    appLog,
-  }) => {
-    const email = uniqueEmail('typo');
-    await createEmulatorUser(email, 'right-password');
-    await page.goto('/');
-    await signInWithEmail(page, email, 'wrong-password');
+  for (const { name, locale, account, typed, offline, reason } of [
+    {
+      name: 'a wrong password',
+      locale: 'tr-TR',
+      account: 'right-password',
+      typed: 'wrong-password',
+      offline: false,
+      reason: 'E-posta veya şifre hatalı',
+    },
+    {
+      name: 'an address with no account',
+      locale: 'tr-TR',
+      account: null,
+      typed: 'any-password',
+      offline: false,
+      reason: 'Bu e-posta ile bir hesap yok',
+    },
+    {
+      name: 'no network',
+      locale: 'en-US',
+      account: 'right-password',
+      typed: 'right-password',
+      offline: true,
+      reason: 'No internet connection',
+    },
+  ]) {
+    test(`with ${name} says why in a toast and keeps the typed texts`, async ({
+      browser,
+    }, testInfo) => {
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      const email = uniqueEmail('typo');
+      if (account) await createEmulatorUser(email, account);
+      await page.goto('/');
+      await expect(loginScreen(page)).toBeVisible();
+      if (offline)
+        await page.route(/identitytoolkit/, (route) => route.abort('internetdisconnected'));
+      await signInWithEmail(page, email, typed);
 
-    // Give the refusal time to arrive; the screen must stay exactly as it was.
-    await page.waitForTimeout(1500);
-    await expect(loginScreen(page)).toBeVisible();
-    await expect(page.getByTestId('toast')).toHaveCount(0);
-    await expect(page.getByTestId('login-email')).toHaveValue(email);
-    await expect(page.getByTestId('login-password')).toHaveValue('wrong-password');
-    expect(appLog.unhandled).toEqual([]);
-  });
+      const toast = page.getByTestId('toast');
+      await expect(toast).toHaveText(reason);
+      await expect(toast).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+      await page.screenshot({ path: testInfo.outputPath('sign-in-refused.png') });
+      await expect(loginScreen(page)).toBeVisible();
+      await expect(page.getByTestId('login-email')).toHaveValue(email);
+      await expect(page.getByTestId('login-password')).toHaveValue(typed);
+      await context.close();
+    });
+  }
 
-  test('with both fields empty shows nothing', async ({ page }) => {
+  test('with both fields empty says the address is not valid', async ({ page, appLog }) => {
     await page.goto('/');
     await page.getByTestId('login-submit').click();
-    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('toast')).toHaveText('The e-mail address is not valid');
     await expect(loginScreen(page)).toBeVisible();
-    await expect(page.getByTestId('toast')).toHaveCount(0);
+    expect(appLog.unhandled).toEqual([]);
   });
 
   test('a reload while signed in goes from the splash straight to the shell', async ({ page }) => {

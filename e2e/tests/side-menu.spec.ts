@@ -53,6 +53,36 @@ test.describe('the side menu', () => {
     await expect(page.getByTestId('home-tile-free')).toBeVisible();
   });
 
+  test('covers the tab bar on a 390 × 844 phone, every entry in view, and Escape closes it', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openSignedIn(page, '/', 'phone-menu');
+    await openMenu(page);
+    const drawer = page.getByTestId('drawer');
+    await expect(drawer).toHaveJSProperty('scrollTop', 0);
+    const lastEntry = page.getByTestId('drawer-notifications');
+    const lastSocial = drawer.getByRole('link').last();
+    for (const control of [lastEntry, lastSocial]) {
+      const box = (await control.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(844);
+    }
+    expect(await drawer.evaluate((menu) => menu.scrollHeight <= menu.clientHeight)).toBe(true);
+    const menuBox = (await page.getByTestId('side-menu').boundingBox())!;
+    expect(menuBox.y + menuBox.height).toBe(844);
+
+    // A tap where the tab bar lies falls on the dimmed page: it closes the menu, not a tab.
+    const tab = (await page.getByTestId('tab-safe_pick').boundingBox())!;
+    await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
+    await expect(drawer).toBeHidden();
+    await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
+
+    await openMenu(page);
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
+    await expect(page.getByTestId('home-body')).toBeVisible();
+  });
+
   test('opens with a swipe from the edge', async ({ page }) => {
     await openSignedIn(page, '/', 'swiper');
     const body = (await page.getByTestId('home-body').boundingBox())!;

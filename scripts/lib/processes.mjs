@@ -131,25 +131,31 @@ export function spawnGroup(label, command, args, { env = process.env, cwd, logFi
   return child;
 }
 
-function pipeWithPrefix(stream, prefix, out) {
+function pipeWithPrefix(stream, prefix, out, onLine) {
   let pending = '';
+  const write = (line) => {
+    if (onLine(line) !== false) out.write(`${prefix} ${line}\n`);
+  };
   stream.setEncoding('utf8');
   stream.on('data', (chunk) => {
     const lines = (pending + chunk).split(/\r?\n/);
     pending = lines.pop();
-    for (const line of lines) out.write(`${prefix} ${line}\n`);
+    for (const line of lines) write(line);
   });
   stream.on('end', () => {
-    if (pending !== '') out.write(`${prefix} ${pending}\n`);
+    if (pending !== '') write(pending);
     pending = '';
   });
 }
 
-/** spawnGroup, with every line the program prints shown on this terminal after `[label]`. */
-export function spawnPrefixed(label, command, args, options = {}) {
+/**
+ * spawnGroup, with every line the program prints shown on this terminal after `[label]`.
+ * `onLine` sees each line first; a line it answers `false` for is not shown.
+ */
+export function spawnPrefixed(label, command, args, { onLine = () => true, ...options } = {}) {
   const child = spawnGroup(label, command, args, { ...options, logFile: undefined });
-  pipeWithPrefix(child.stdout, `[${label}]`, process.stdout);
-  pipeWithPrefix(child.stderr, `[${label}]`, process.stderr);
+  pipeWithPrefix(child.stdout, `[${label}]`, process.stdout, onLine);
+  pipeWithPrefix(child.stderr, `[${label}]`, process.stderr, onLine);
   return child;
 }
 

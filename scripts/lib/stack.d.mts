@@ -8,6 +8,15 @@ export interface Command {
 }
 
 export function emulatorCommand(configFile?: string, options?: { dataDir?: string }): Command;
+export function emulatorTempDir(parent?: string): string;
+export function emulatorEnv(
+  tempDir: string,
+  options?: { dataDir?: string; env?: NodeJS.ProcessEnv },
+): NodeJS.ProcessEnv;
+export function exportSince(
+  dataDir: string,
+  sinceMs: number,
+): { written: boolean; accounts?: number };
 export const serverCommand: Command;
 export const serverDevelopmentEnv: Record<string, string>;
 export const appDevServerCommand: Command;

@@ -1,5 +1,7 @@
 // What the local stack and the test stack start, and how.
+import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,20 +22,53 @@ export const EMULATOR_DATA_DIR = 'server/data/emulator';
  * The Auth emulator, run by node directly rather than through npx so that a signal reaches it
  * without a chain of wrappers. `configFile` selects another firebase.json (another port);
  * `dataDir` is read at start and written back when the emulator stops, so that its accounts last
- * as long as the server's records of them. A throw-away stack gives none.
+ * as long as the server's records of them, and the sessions signed in before a restart stay
+ * valid after it. A throw-away stack gives none.
  */
 export function emulatorCommand(configFile, { dataDir } = {}) {
-  const args = [
-    firebaseCli(),
-    'emulators:start',
-    '--only',
-    'auth',
-    '--project',
-    FIREBASE_PROJECT_ID,
-  ];
+  const args = [];
+  if (dataDir) args.push('--require', path.join(ROOT, 'scripts/lib/emulator-keep-sessions.cjs'));
+  args.push(firebaseCli(), 'emulators:start', '--only', 'auth', '--project', FIREBASE_PROJECT_ID);
   if (configFile) args.push('--config', configFile);
   if (dataDir) args.push('--import', dataDir, '--export-on-exit', dataDir);
   return { command: process.execPath, args };
+}
+
+/**
+ * A temporary folder of the emulator's own. The emulator finds itself at export through a hub
+ * file named after the project id in the system's temporary folder, which only the first emulator
+ * of a project writes: a second one, sharing that folder, exports through the first one, or not
+ * at all. Each emulator therefore gets a folder of its own.
+ */
+export function emulatorTempDir(parent = os.tmpdir()) {
+  return mkdtempSync(path.join(parent, 'morvenkel-emulator-'));
+}
+
+/** The environment of an emulator with its own temporary folder (and the data folder it imports). */
+export function emulatorEnv(tempDir, { dataDir, env = process.env } = {}) {
+  return {
+    ...env,
+    TMPDIR: tempDir,
+    TMP: tempDir,
+    TEMP: tempDir,
+    ...(dataDir && { MORVENKEL_EMULATOR_IMPORT_DIR: path.resolve(ROOT, dataDir) }),
+  };
+}
+
+/**
+ * Whether the emulator wrote its accounts to `dataDir` at or after `sinceMs` (a time in ms), and
+ * how many. The emulator itself reports a failed export in one line and still exits normally.
+ */
+export function exportSince(dataDir, sinceMs) {
+  const folder = path.resolve(ROOT, dataDir);
+  const metadata = path.join(folder, 'firebase-export-metadata.json');
+  const accountsFile = path.join(folder, 'auth_export', 'accounts.json');
+  if (!existsSync(metadata) || !existsSync(accountsFile)) return { written: false };
+  // Whole seconds: some file systems keep no finer times.
+  const written = Math.floor(statSync(accountsFile).mtimeMs / 1000) >= Math.floor(sinceMs / 1000);
+  if (!written) return { written };
+  const { users = [] } = JSON.parse(readFileSync(accountsFile, 'utf8'));
+  return { written, accounts: users.length };
 }
 
 export const serverCommand = { command: 'npm', args: ['start', '-w', 'server'] };

@@ -15,6 +15,7 @@ import announcementRoutes from './routes/announcement.ts';
 import consoleRoutes from './routes/console.ts';
 import devClockRoutes, { type DevelopmentClock } from './routes/dev-clock.ts';
 import devPushRoutes from './routes/dev-push.ts';
+import faviconRoutes from './routes/favicon.ts';
 import feedsRoutes from './routes/feeds.ts';
 import healthRoutes from './routes/health.ts';
 import listsRoutes from './routes/lists.ts';
@@ -96,6 +97,7 @@ export async function buildApp(
   });
 
   await app.register(healthRoutes);
+  await app.register(faviconRoutes);
   await app.register(privacyPolicyRoutes, { contactEmail: config.contactEmail });
   await app.register(accountDeletionRoutes, config);
   await app.register(published, { now });

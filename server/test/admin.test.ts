@@ -278,7 +278,8 @@ it('seeds full demo lists into an empty development database, once', async (t) =
     t,
     { DATABASE_URL: `file:${file}`, ADMIN_TOKEN: adminToken },
     {},
-    { now: () => new Date('2026-12-20T10:00:00Z') },
+    // 18:30 in Turkey: the early matches are over, the afternoon's are on, the evening's to come.
+    { now: () => new Date('2026-12-20T15:30:00Z') },
   );
 
   const first = await operator(app, 'POST', '/admin/demo');

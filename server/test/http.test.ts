@@ -11,6 +11,22 @@ describe('the service', () => {
     assert.deepEqual(response.json(), { status: 'ok' });
   });
 
+  it('answers /favicon.ico with the app icon as an .ico file that holds a PNG', async (t) => {
+    const { app } = await buildTestApp(t);
+    const response = await app.inject({ method: 'GET', url: '/favicon.ico' });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.headers['content-type'], 'image/x-icon');
+    const ico = response.rawPayload;
+    assert.deepEqual([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)], [0, 1, 1]);
+    const [size, offset] = [ico.readUInt32LE(14), ico.readUInt32LE(18)];
+    assert.equal(offset + size, ico.length);
+    assert.deepEqual(
+      ico.subarray(offset, offset + 8),
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
+    assert.equal(ico.readUInt8(6), ico.readUInt32BE(offset + 16)); // the width, from the PNG
+  });
+
   it('answers an unknown path with 404 and a message', async (t) => {
     const { app } = await buildTestApp(t);
     assertRefusal(await app.inject({ method: 'GET', url: '/api/nothing_here' }), 404);

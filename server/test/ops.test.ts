@@ -369,5 +369,10 @@ describe('npm run ops', () => {
     }
     assert.match(stdout, /^ {2}--append +publish: add the records/m);
     assert.match(stdout, /free, banko, vip, sistem, premium/);
+    // Every status that a result may be set to, the two that settle nothing included.
+    assert.match(
+      stdout,
+      /Statuses: Başlamadı, Devam Ediyor, Kazandı, Kaybetti, Ertelendi, İptal\./,
+    );
   });
 });

@@ -1,20 +1,31 @@
 import { GoogleSignin, isSuccessResponse } from '@react-native-google-signin/google-signin';
 import {
   GoogleAuthProvider,
+  reauthenticateWithCredential,
   signInWithCredential,
   type Auth,
+  type AuthCredential,
+  type User,
   type UserCredential,
 } from 'firebase/auth';
 
 import { settings } from '../settings';
 
-export async function signInWithGoogleAccount(auth: Auth): Promise<UserCredential> {
+async function chosenAccountCredential(): Promise<AuthCredential> {
   GoogleSignin.configure(
     settings.googleWebClientId ? { webClientId: settings.googleWebClientId } : {},
   );
   const response = await GoogleSignin.signIn();
   if (!isSuccessResponse(response)) throw new Error('Google sign-in was cancelled');
   const tokens = await GoogleSignin.getTokens();
-  const credential = GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken);
-  return signInWithCredential(auth, credential);
+  return GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken);
+}
+
+export async function signInWithGoogleAccount(auth: Auth): Promise<UserCredential> {
+  return signInWithCredential(auth, await chosenAccountCredential());
+}
+
+/** Confirms that the signed-in Google account's owner is here; another account is refused. */
+export async function reauthenticateWithGoogleAccount(user: User): Promise<UserCredential> {
+  return reauthenticateWithCredential(user, await chosenAccountCredential());
 }

@@ -6,6 +6,7 @@ import {
   changeText,
   endAnimations,
   press,
+  queryByTestId,
   queryByText,
   settle,
   shownTexts,
@@ -14,6 +15,7 @@ import {
 import { FakeAuthenticationService } from '../test-support/fake-auth';
 import { renderInRoot } from '../test-support/shell-tree';
 import { startTranslations } from '../translations/translate';
+import { EMAIL_MISMATCH } from '../services/authentication/failure_reasons';
 import { DeleteAcc } from './delete-acc';
 
 jest.mock('expo-font', () => require('../test-support/expo-font'));
@@ -73,29 +75,41 @@ describe('the delete button', () => {
     expect(queryByText(WARNING)).toBeNull();
   });
 
-  it('shows nothing when the identity service refuses the deletion', async () => {
+  it.each([
+    [EMAIL_MISMATCH, 'Yazılan e-posta, giriş yapmış hesabın e-postası değil'],
+    ['The password is invalid or the user does not have a password.', 'E-posta veya şifre hatalı'],
+    [
+      'The supplied credentials do not correspond to the previously signed in user.',
+      'Seçilen hesap, giriş yapmış hesap değil',
+    ],
+    ['The user account has been disabled by an administrator.', 'Bu hesap kapatılmış'],
+    ['This operation is sensitive and requires recent authentication.', 'Hesap silinemedi'],
+  ])('says why a deletion answered %j did not go ahead', async (answer, reason) => {
     const service = await renderDeleteAcc();
-    service.deleteUser.mockResolvedValue(
-      'This operation is sensitive and requires recent authentication.',
-    );
+    service.deleteUser.mockResolvedValue(answer);
     await typeText(byPlaceholder('E-Posta'), 'a@b.co');
-    const before = shownTexts();
     await press(byTestId('delete-submit'));
     await settle();
-    expect(shownTexts()).toEqual(before);
+    expect(byTestId('toast').textContent).toBe(reason);
     expect(byPlaceholder('E-Posta').value).toBe('a@b.co');
     expect(consoleError).not.toHaveBeenCalled();
   });
 
-  it('reports a failed deletion as unhandled and shows nothing', async () => {
+  it('shows nothing once the deletion has gone ahead', async () => {
+    await renderDeleteAcc();
+    await press(byTestId('delete-submit'));
+    await settle();
+    expect(queryByTestId('toast')).toBeNull();
+  });
+
+  it('reports a failed deletion as unhandled and says it did not go ahead', async () => {
     const service = await renderDeleteAcc();
     const failure = new TypeError('fetch failed');
     service.deleteUser.mockRejectedValue(failure);
-    const before = shownTexts();
     await press(byTestId('delete-submit'));
     await settle();
     expect(consoleError.mock.calls).toEqual([['Unhandled asynchronous error:', failure]]);
-    expect(shownTexts()).toEqual(before);
+    expect(byTestId('toast').textContent).toBe('Hesap silinemedi');
   });
 });
 

@@ -6,8 +6,13 @@ import { log, reportUnhandled } from '../log';
 import { theme } from '../theme';
 import { translate } from '../translations/translate';
 import { AccountForm, PillButton, accountColumn, useAccountFields } from '../widgets/AccountForm';
+import {
+  deletionFailureReason,
+  deletionRefusalReason,
+} from '../services/authentication/failure_reasons';
 import { AlertDialog } from '../widgets/AlertDialog';
 import { Screen } from '../widgets/Screen';
+import { showToast } from '../widgets/Toast';
 
 export function DeleteAcc() {
   const authenticationService = useAuthenticationService();
@@ -15,10 +20,22 @@ export function DeleteAcc() {
   const fields = useAccountFields((text) => loginProvider.setEmail(text));
   const [showWarning, setShowWarning] = useState(false);
 
-  // Success shows only as the return to the login screen, once the account is signed out.
+  // Success shows only as the return to the login screen, once the account is signed out; a
+  // deletion that did not go ahead says why.
   const onDelete = () => {
     log('basti');
-    authenticationService.deleteUser(fields.email, fields.password).catch(reportUnhandled);
+    const refused = (reason: string) =>
+      showToast(reason, { backgroundColor: theme.colors.danger, durationMs: 3500 });
+    authenticationService.deleteUser(fields.email, fields.password).then(
+      (answer) => {
+        const reason = deletionRefusalReason(answer);
+        if (reason !== null) refused(reason);
+      },
+      (error: unknown) => {
+        reportUnhandled(error);
+        refused(deletionFailureReason(error));
+      },
+    );
   };
 
   return (

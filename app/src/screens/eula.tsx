@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../settings';
-import { termsText } from '../terms-text';
+import { termsBlocks, termsText } from '../terms-text';
 import { theme } from '../theme';
 import { Screen } from '../widgets/Screen';
 
@@ -25,9 +25,19 @@ export function Eula() {
           {rule}
         </Text>
       ))}
-      <Text style={styles.paragraph} testID="eula-terms">
-        {termsText(settings.contactEmail)}
-      </Text>
+      <View style={styles.terms} testID="eula-terms">
+        {termsBlocks(termsText(settings.contactEmail)).map((block, index) =>
+          block.kind === 'heading' ? (
+            <Text key={index} style={styles.termsHeading} role="heading" aria-level={3}>
+              {block.text}
+            </Text>
+          ) : (
+            <Text key={index} style={styles.termsLine}>
+              {block.text}
+            </Text>
+          ),
+        )}
+      </View>
     </Screen>
   );
 }
@@ -37,4 +47,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 20, textAlign: 'center', color: theme.colors.text },
   near: { margin: 15, fontSize: 15, color: theme.colors.text },
   paragraph: { margin: 16, fontSize: 15, color: theme.colors.text },
+  terms: { margin: 16, gap: 8 },
+  termsHeading: { fontSize: 17, fontWeight: '700', marginTop: 8, color: theme.colors.text },
+  termsLine: { fontSize: 15, color: theme.colors.text },
 });

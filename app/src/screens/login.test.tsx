@@ -13,6 +13,7 @@ import {
   changeText,
   endAnimations,
   press,
+  queryByTestId,
   queryByText,
   render,
   settle,
@@ -21,6 +22,9 @@ import {
 } from '../test-support/dom';
 import { FakeAuthenticationService } from '../test-support/fake-auth';
 import { startTranslations } from '../translations/translate';
+import { FirebaseError } from 'firebase/app';
+
+import { ToastHost } from '../widgets/Toast';
 import { LOGIN_ISSUES_TITLE, Login } from './login';
 
 jest.mock('expo-font', () => require('../test-support/expo-font'));
@@ -45,6 +49,7 @@ async function renderLogin(service = new FakeAuthenticationService()) {
           <Stack.Screen name="/register" component={RegisterStandIn} />
         </Stack.Navigator>
       </NavigationContainer>
+      <ToastHost />
     </AppObjectsProvider>,
   );
   return service;
@@ -112,18 +117,39 @@ describe('the login button', () => {
     expect(service.signIn).toHaveBeenCalledTimes(2);
   });
 
-  it('shows nothing when the identity service refuses', async () => {
+  it.each([
+    ['The password is invalid or the user does not have a password.', 'E-posta veya şifre hatalı'],
+    [
+      'The supplied auth credential is incorrect, malformed or has expired.',
+      'E-posta veya şifre hatalı',
+    ],
+    [
+      'There is no user record corresponding to this identifier. The user may have been deleted.',
+      'Bu e-posta ile bir hesap yok',
+    ],
+    ['The user account has been disabled by an administrator.', 'Bu hesap kapatılmış'],
+    [
+      'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+      'İnternet bağlantısı yok',
+    ],
+    ['Something the app has no text for', 'Giriş yapılamadı'],
+  ])('says why in a red toast when the identity service answers %j', async (answer, reason) => {
     const service = await renderLogin();
-    service.signIn.mockResolvedValue(
-      'The password is invalid or the user does not have a password.',
-    );
+    service.signIn.mockResolvedValue(answer);
     await typeText(byPlaceholder('E-Posta'), 'a@b.c');
-    const before = shownTexts();
     await press(byText('Giriş Yap'));
     await settle();
-    expect(shownTexts()).toEqual(before);
+    expect(byTestId('toast').textContent).toBe(reason);
+    expect(getComputedStyle(byTestId('toast')).backgroundColor).toBe('rgb(244, 67, 54)');
     expect(byPlaceholder('E-Posta').value).toBe('a@b.c');
     expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it('shows no toast for a sign-in that went through', async () => {
+    await renderLogin();
+    await press(byText('Giriş Yap'));
+    await settle();
+    expect(queryByTestId('toast')).toBeNull();
   });
 
   it('reports a failed sign-in as unhandled and shows nothing', async () => {
@@ -140,17 +166,32 @@ describe('the login button', () => {
   });
 });
 
-it('reports a failed Google sign-in (backing out) as unhandled and shows nothing', async () => {
-  const service = await renderLogin();
-  const backedOut = new Error('The account choice was closed');
-  service.signInWithGoogle.mockRejectedValue(backedOut);
-  const before = shownTexts();
-  await press(byText('Google ile giriş yap'));
-  await settle();
-  expect(service.signInWithGoogle).toHaveBeenCalledTimes(1);
-  expect(service.signIn).not.toHaveBeenCalled();
-  expect(unhandledErrors()).toEqual([backedOut]);
-  expect(shownTexts()).toEqual(before);
+describe('the Google button', () => {
+  it.each([
+    ['backing out of the chooser', new FirebaseError('auth/popup-closed-by-user', 'closed')],
+    ['a failure that is not the identity service', new Error('The account choice was closed')],
+  ])('reports %s as unhandled and shows nothing', async (_case, failure) => {
+    const service = await renderLogin();
+    service.signInWithGoogle.mockRejectedValue(failure);
+    const before = shownTexts();
+    await press(byText('Google ile giriş yap'));
+    await settle();
+    expect(service.signInWithGoogle).toHaveBeenCalledTimes(1);
+    expect(service.signIn).not.toHaveBeenCalled();
+    expect(unhandledErrors()).toEqual([failure]);
+    expect(shownTexts()).toEqual(before);
+    expect(queryByTestId('toast')).toBeNull();
+  });
+
+  it('logs a refusal by the identity service and says why', async () => {
+    const service = await renderLogin();
+    const offline = new FirebaseError('auth/network-request-failed', 'Firebase: Error.');
+    service.signInWithGoogle.mockRejectedValue(offline);
+    await press(byText('Google ile giriş yap'));
+    await settle();
+    expect(unhandledErrors()).toEqual([offline]);
+    expect(byTestId('toast').textContent).toBe('İnternet bağlantısı yok');
+  });
 });
 
 describe('the Apple button', () => {
@@ -169,6 +210,16 @@ describe('the Apple button', () => {
     expect(service.signInWithGoogle).not.toHaveBeenCalled();
     expect(unhandledErrors()).toEqual([backedOut]);
     expect(shownTexts()).toEqual(before);
+  });
+
+  it('says why the identity service refused the Apple account', async () => {
+    const service = await renderLogin();
+    service.signInWithApple.mockRejectedValue(
+      new FirebaseError('auth/user-disabled', 'Firebase: Error (auth/user-disabled).'),
+    );
+    await press(byText('Apple ile giriş yap'));
+    await settle();
+    expect(byTestId('toast').textContent).toBe('Bu hesap kapatılmış');
   });
 
   it('is not shown where the platform does not offer it', async () => {

@@ -10,9 +10,14 @@ import { useRootNavigation } from '../routes';
 import { settings } from '../settings';
 import { theme } from '../theme';
 import { translate } from '../translations/translate';
+import {
+  signInFailureReason,
+  signInRefusalReason,
+} from '../services/authentication/failure_reasons';
 import { AlertDialog } from '../widgets/AlertDialog';
 import { AccountForm, PillButton, accountColumn, useAccountFields } from '../widgets/AccountForm';
 import { Screen } from '../widgets/Screen';
+import { showToast } from '../widgets/Toast';
 
 const background = require('../../assets/images/login-bg.jpg');
 
@@ -27,6 +32,18 @@ export function privacyPolicyUrl(): string {
 export async function openPrivacyPolicy(): Promise<void> {
   const url = privacyPolicyUrl();
   if (!(await launchUrl(url))) throw new Error('Could not launch ' + url);
+}
+
+function showReason(reason: string | null): void {
+  if (reason !== null) {
+    showToast(reason, { backgroundColor: theme.colors.danger, durationMs: 3500 });
+  }
+}
+
+/** A failed Google or Apple sign-in goes to the log as before, and says why when it can. */
+function reportProviderFailure(error: unknown): void {
+  reportUnhandled(error);
+  showReason(signInFailureReason(error));
 }
 
 // The picture covers the whole page, its shade over it.
@@ -64,7 +81,7 @@ export function Login() {
         <Pressable
           style={styles.googleButton}
           onPress={() => {
-            authenticationService.signInWithGoogle().catch(reportUnhandled);
+            authenticationService.signInWithGoogle().catch(reportProviderFailure);
           }}
           accessibilityRole="button"
           testID="login-google"
@@ -78,7 +95,7 @@ export function Login() {
           <Pressable
             style={styles.appleButton}
             onPress={() => {
-              authenticationService.signInWithApple().catch(reportUnhandled);
+              authenticationService.signInWithApple().catch(reportProviderFailure);
             }}
             accessibilityRole="button"
             testID="login-apple"
@@ -93,7 +110,10 @@ export function Login() {
           label={translate('login')}
           color={theme.colors.primary}
           onPress={() => {
-            authenticationService.signIn(fields.email, fields.password).catch(reportUnhandled);
+            authenticationService
+              .signIn(fields.email, fields.password)
+              .then((answer) => showReason(signInRefusalReason(answer)))
+              .catch(reportUnhandled);
           }}
           testID="login-submit"
         />

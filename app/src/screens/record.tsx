@@ -14,6 +14,7 @@ import {
   formatDay,
   isRecordList,
   loadRecordPage,
+  periodStart,
   type RecordLocale,
   type RecordPage,
   type RecordSource,
@@ -110,7 +111,7 @@ export function BasariGecmisi() {
             <ActivityIndicator size="large" color={theme.colors.primary} testID="record-spinner" />
           </View>
         ) : (
-          <RecordBody page={page} locale={locale} />
+          <RecordBody page={page} window={window} locale={locale} />
         )}
         <Text style={styles.notice} testID="record-notice">
           {translate('betting_notice')}
@@ -122,16 +123,18 @@ export function BasariGecmisi() {
 
 function RecordBody({
   page: { record, witness },
+  window,
   locale,
 }: {
   page: RecordPage;
+  window: RecordWindow;
   locale: RecordLocale;
 }) {
   const series = chartSeries(record.byDay);
   return (
     <View style={styles.body} testID="record-body">
       <Text style={styles.period} testID="record-period">
-        {formatDay(record.from)} – {formatDay(record.to)}
+        {formatDay(periodStart(record, window), locale)} – {formatDay(record.to, locale)}
       </Text>
       {record.tips === 0 ? (
         <Text style={styles.message} testID="record-empty">

@@ -206,15 +206,23 @@ describe('a press of "Kayıt Ol"', () => {
   });
 
   it.each([
-    ['a weak password', 'Password should be at least 6 characters'],
-    ['no message', undefined],
-  ])('shows nothing for another answer (%s)', async (_case, message) => {
+    [
+      'The given password is invalid. [ Password should be at least 6 characters ]',
+      'Şifre en az 6 karakter olmalı',
+    ],
+    [
+      'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+      'İnternet bağlantısı yok',
+    ],
+    ['Password should be at least 6 characters', 'Kayıt yapılamadı'],
+    [undefined, 'Kayıt yapılamadı'],
+  ])('says why in a red toast for another answer (%j)', async (message, reason) => {
     const service = await openForm();
     service.signUp.mockResolvedValue(message as string);
     await fillIn('ayse@example.com', '123');
     await press(byTestId('register-submit'));
     await settle();
-    expect(queryByTestId('toast')).toBeNull();
+    expect(byTestId('toast').textContent).toBe(reason);
     expect(emailField().value).toBe('ayse@example.com');
     expect(byTestId('register-submit')).toBeTruthy();
   });

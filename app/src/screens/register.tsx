@@ -10,6 +10,7 @@ import { AccountForm, useAccountFields } from '../widgets/AccountForm';
 import { BettingNotice } from '../widgets/BettingNotice';
 import { Screen } from '../widgets/Screen';
 import { showToast } from '../widgets/Toast';
+import { signUpRefusalReason } from '../services/authentication/failure_reasons';
 import { openPrivacyPolicy } from './login';
 
 // Case-sensitive and searched anywhere in the text, not anchored.
@@ -72,6 +73,11 @@ export function FormScreen() {
         navigation.goBack();
       } else if (answer === EMAIL_IN_USE) {
         showToast('Email adresi zaten mevcut!', { backgroundColor: theme.colors.danger });
+      } else {
+        const reason = signUpRefusalReason(answer);
+        if (reason !== null) {
+          showToast(reason, { backgroundColor: theme.colors.danger, durationMs: 3500 });
+        }
       }
     } catch (error) {
       log(String(error));

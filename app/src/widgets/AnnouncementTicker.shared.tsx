@@ -6,6 +6,8 @@ import { tickerLayout, type TickerLayout } from './ticker-layout';
 
 export const STRIP_MAX_WIDTH = 500;
 export const STRIP_HEIGHT = 50;
+/** The space after each copy, so that one repeat of the text does not run into the next. */
+export const TICKER_GAP = 48;
 
 interface TickerFrameProps {
   text: string;
@@ -20,13 +22,13 @@ interface TickerFrameProps {
 export function TickerFrame({ text, renderRow }: TickerFrameProps) {
   const [stripWidth, setStripWidth] = useState(0);
   const [measured, setMeasured] = useState<{ text: string; width: number } | null>(null);
-  const copyWidth = measured?.text === text ? measured.width : 0;
+  const copyWidth = measured?.text === text ? measured.width + TICKER_GAP : 0;
   const layout = tickerLayout(stripWidth, copyWidth);
 
   // A screen reader reads the band's name once; the moving copies are there for the eye.
   const copies = layout
     ? Array.from({ length: layout.copies }, (_, index) => (
-        <Text key={index} style={styles.text} aria-hidden testID="announcement-text">
+        <Text key={index} style={[styles.text, styles.copy]} aria-hidden testID="announcement-text">
           {text}
         </Text>
       ))
@@ -78,4 +80,5 @@ export const styles = StyleSheet.create({
   measure: { flexShrink: 0 },
   row: { flexDirection: 'row', alignItems: 'center', position: 'absolute', left: 0 },
   text: { color: theme.colors.onPrimary, fontSize: 18, flexShrink: 0 },
+  copy: { paddingRight: TICKER_GAP },
 });

@@ -176,8 +176,9 @@ const MENU_GREEN = theme.colors.menu;
 
 const styles = StyleSheet.create({
   menu: { flex: 1, backgroundColor: MENU_GREEN },
+  // Low enough that every entry and the social buttons fit a 390 × 844 phone without a scroll.
   header: {
-    minHeight: 180,
+    minHeight: 140,
     justifyContent: 'space-evenly',
     paddingHorizontal: 16,
     paddingVertical: 12,

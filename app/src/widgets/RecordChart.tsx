@@ -76,8 +76,11 @@ export function RecordChart({ title, points, locale }: RecordChartProps) {
             disableScroll
             areaChart
             hideDataPoints={points.length > 31}
-            dataPointsColor={theme.colors.primary}
-            dataPointsRadius={3}
+            // Drawn as views: the library's own points are pressable circles, whose touch
+            // handlers the browser's svg elements do not take.
+            customDataPoint={ChartDot}
+            dataPointsWidth={DOT_SIZE}
+            dataPointsHeight={DOT_SIZE}
             color={theme.colors.primary}
             thickness={2}
             startFillColor={theme.colors.primary}
@@ -107,7 +110,19 @@ export function RecordChart({ title, points, locale }: RecordChartProps) {
   );
 }
 
+const DOT_SIZE = 6;
+
+function ChartDot() {
+  return <View style={styles.dot} />;
+}
+
 const styles = StyleSheet.create({
+  dot: {
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
+    backgroundColor: theme.colors.primary,
+  },
   frame: { ...theme.cardSurface, padding: 12, overflow: 'hidden' },
   title: { fontSize: 15, fontWeight: '600', color: theme.colors.text, marginBottom: 8 },
   plot: { minHeight: HEIGHT + 30 },

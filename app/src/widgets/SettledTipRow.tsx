@@ -25,7 +25,7 @@ export function SettledTipRow({ tip, locale }: { tip: SettledTip; locale: Record
       </View>
       <View style={styles.line}>
         <Text style={styles.detail}>
-          {formatTipKickOff(tip.kickOff)} · {tip.bet} @ {tip.odds} · {tip.score}
+          {formatTipKickOff(tip.kickOff, locale)} · {tip.bet} @ {tip.odds} · {tip.score}
         </Text>
         <Text style={styles.units}>
           {tip.units === null ? translate('record_unpriced') : formatUnits(tip.units, locale)}

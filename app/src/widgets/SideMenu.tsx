@@ -10,10 +10,12 @@ import {
 } from 'react-native';
 
 import { onSystemBack } from '../platform/back-button';
+import { onEscapeKey } from '../platform/escape-key';
 import { useNativeDriver } from '../platform/native-driver';
 import { theme } from '../theme';
 import { translate } from '../translations/translate';
 import { useEdgeSwipe } from './edge-swipe';
+import { InOverlay } from './overlay-slot';
 import { useLatest } from './use-latest';
 
 const MAX_WIDTH = 304;
@@ -29,8 +31,9 @@ interface SideMenuProps {
 }
 
 /**
- * A menu that slides in from the start edge over the page: opened by its owner or by a swipe from
- * the edge, closed by a tap on the dimmed page, a swipe back or the system back action.
+ * A menu that slides in from the start edge over the page, and over the tab bar of the area it is
+ * in: opened by its owner or by a swipe from the edge, closed by a tap on the dimmed page, a swipe
+ * back, the system back action or Escape.
  */
 export function SideMenu({ open, onOpen, onClose, content, children }: SideMenuProps) {
   const { width: screenWidth } = useWindowDimensions();
@@ -61,10 +64,15 @@ export function SideMenu({ open, onOpen, onClose, content, children }: SideMenuP
 
   useEffect(() => {
     if (!open) return;
-    return onSystemBack(() => {
+    const removeBack = onSystemBack(() => {
       onClose();
       return true;
     });
+    const removeEscape = onEscapeKey(onClose);
+    return () => {
+      removeBack();
+      removeEscape();
+    };
   }, [open, onClose]);
 
   const latest = useLatest({ width, onOpen, onClose });
@@ -106,27 +114,29 @@ export function SideMenu({ open, onOpen, onClose, content, children }: SideMenuP
   return (
     <View style={styles.container} {...edgeSwipe}>
       {children}
-      {shown && (
-        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          <Animated.View style={[styles.scrim, { opacity: scrimOpacity }]}>
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel={translate('close_menu')}
-              testID="side-menu-scrim"
-            />
-          </Animated.View>
-          <Animated.View
-            style={[styles.panel, { width, transform: [{ translateX }] }]}
-            {...swipeBack.panHandlers}
-            role="navigation"
-            testID="side-menu"
-          >
-            {content()}
-          </Animated.View>
-        </View>
-      )}
+      <InOverlay>
+        {shown && (
+          <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+            <Animated.View style={[styles.scrim, { opacity: scrimOpacity }]}>
+              <Pressable
+                style={StyleSheet.absoluteFill}
+                onPress={onClose}
+                accessibilityRole="button"
+                accessibilityLabel={translate('close_menu')}
+                testID="side-menu-scrim"
+              />
+            </Animated.View>
+            <Animated.View
+              style={[styles.panel, { width, transform: [{ translateX }] }]}
+              {...swipeBack.panHandlers}
+              role="navigation"
+              testID="side-menu"
+            >
+              {content()}
+            </Animated.View>
+          </View>
+        )}
+      </InOverlay>
     </View>
   );
 }

@@ -333,7 +333,7 @@ export default async function adminRoutes(
       );
     }
     const day = app.published.today();
-    const seeded = await app.published.seedIfEmpty(day, demoContent(day));
+    const seeded = await app.published.seedIfEmpty(day, demoContent(day, app.published.now()));
     return reply.code(seeded ? 201 : 200).send({ seeded, date: day });
   });
 

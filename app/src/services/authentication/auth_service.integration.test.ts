@@ -17,19 +17,20 @@ import {
 } from '../../test-support/test-stack';
 import { getDefaultAuth, initializeFirebase } from '../firebase';
 import { AuthenticationService } from './auth_service';
+import { EMAIL_MISMATCH } from './failure_reasons';
 
 jest.mock('../../platform/auth-instance', () => require('../../test-support/node-auth-instance'));
-// Stands in for the account chooser: the emulator takes a Google id token written as JSON.
+// Stands in for the account chooser: the emulator takes a Google id token written as JSON. The
+// account it picks is `googleChoice`.
+const googleChoice = { sub: 'google-user', email: 'google-user@example.com' };
 jest.mock('../../platform/google-account', () => {
-  const { GoogleAuthProvider, signInWithCredential } = jest.requireActual('firebase/auth');
+  const { GoogleAuthProvider, reauthenticateWithCredential, signInWithCredential } =
+    jest.requireActual('firebase/auth');
+  const credential = () => GoogleAuthProvider.credential(JSON.stringify(googleChoice));
   return {
-    signInWithGoogleAccount: (auth: Auth) =>
-      signInWithCredential(
-        auth,
-        GoogleAuthProvider.credential(
-          JSON.stringify({ sub: `google-${Date.now()}`, email: 'google-user@example.com' }),
-        ),
-      ),
+    signInWithGoogleAccount: (auth: Auth) => signInWithCredential(auth, credential()),
+    reauthenticateWithGoogleAccount: (user: FirebaseUser) =>
+      reauthenticateWithCredential(user, credential()),
   };
 });
 
@@ -206,6 +207,10 @@ describe('signUp', () => {
 });
 
 describe('signInWithGoogle', () => {
+  beforeEach(() => {
+    Object.assign(googleChoice, { sub: `google-${Date.now()}`, email: 'google-user@example.com' });
+  });
+
   it('registers the Google account with the empty text as its password', async () => {
     await service.signInWithGoogle();
     const user = signedInUser();
@@ -226,10 +231,13 @@ describe('deleteUser', () => {
     const email = uniqueEmail('delete');
     await service.signUp(email, PASSWORD);
     const user = signedInUser();
-    const token = await user.getIdToken();
     await backend.reset();
 
     await expect(service.deleteUser(email, PASSWORD)).resolves.toBe('USER DELETED');
+    // The password confirmed the account afresh: the request carries the token of that sign-in.
+    const token = backend.requests[1]?.headers.get('Authorization')?.replace(/^Bearer /, '') ?? '';
+    const claims = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString());
+    expect(claims).toMatchObject({ user_id: user.uid, firebase: { sign_in_provider: 'password' } });
 
     expect(auth.currentUser).toBeNull();
     await expect(admin.account(user.uid)).resolves.toBeUndefined();
@@ -248,6 +256,66 @@ describe('deleteUser', () => {
     await expect(getUserByEmail(email)).resolves.toBeNull();
   });
 
+  it.each([
+    ["another account's address", 'other', PASSWORD, EMAIL_MISMATCH, []],
+    ['an empty address', '', PASSWORD, EMAIL_MISMATCH, []],
+    [
+      'a wrong password',
+      'same',
+      'wrong-password',
+      'The password is invalid or the user does not have a password.',
+      [],
+    ],
+    ['an empty password', 'same', '', 'Given String is empty or null', []],
+  ])('refuses %s and deletes nothing', async (_case, typed, password, answer, requests) => {
+    const email = uniqueEmail('delete-checked');
+    const other = uniqueEmail('delete-other');
+    await identityAccount(other);
+    await service.signUp(email, PASSWORD);
+    const uid = signedInUser().uid;
+    await backend.reset();
+    const typedEmail = typed === 'same' ? email : typed === 'other' ? other : typed;
+
+    await expect(service.deleteUser(typedEmail, password)).resolves.toBe(answer);
+
+    expect(backend.requests.map((r) => r.method)).toEqual(requests);
+    expect(consoleLog.mock.calls.at(-1)).toEqual([answer]);
+    expect(auth.currentUser?.uid).toBe(uid);
+    await expect(admin.account(uid)).resolves.toMatchObject({ localId: uid });
+    await expect(getUserByEmail(email)).resolves.toMatchObject({ app_user_mail: email });
+    const { user: otherUser } = await signInWithEmailAndPassword(auth, other, PASSWORD);
+    await expect(admin.account(otherUser.uid)).resolves.toMatchObject({ email: other });
+  });
+
+  it('takes the address of the signed-in account however it is capitalised or spaced', async () => {
+    const email = uniqueEmail('delete-typed');
+    await service.signUp(email, PASSWORD);
+    const uid = signedInUser().uid;
+    await expect(service.deleteUser(` ${email.toUpperCase()} `, PASSWORD)).resolves.toBe(
+      'USER DELETED',
+    );
+    await expect(admin.account(uid)).resolves.toBeUndefined();
+  });
+
+  it('confirms a Google account at Google, and refuses another Google account', async () => {
+    Object.assign(googleChoice, { sub: `google-delete-${Date.now()}`, email: uniqueEmail('g') });
+    await service.signInWithGoogle();
+    const uid = signedInUser().uid;
+    await eventually(() => getUserByEmail(googleChoice.email));
+    const email = googleChoice.email;
+
+    const chosen = { ...googleChoice };
+    Object.assign(googleChoice, { sub: `${chosen.sub}-other`, email: uniqueEmail('g-other') });
+    await expect(service.deleteUser(email, '')).resolves.toBe(
+      'The supplied credentials do not correspond to the previously signed in user.',
+    );
+    await expect(admin.account(uid)).resolves.toMatchObject({ localId: uid });
+
+    Object.assign(googleChoice, chosen);
+    await expect(service.deleteUser(email, 'whatever is typed')).resolves.toBe('USER DELETED');
+    await expect(admin.account(uid)).resolves.toBeUndefined();
+  });
+
   it('completes with the identity message when the deletion is refused, and deletes nothing', async () => {
     const email = uniqueEmail('delete-refused');
     await service.signUp(email, PASSWORD);
@@ -258,7 +326,7 @@ describe('deleteUser', () => {
     await expect(service.deleteUser(email, PASSWORD)).resolves.toBe(
       'The user account has been disabled by an administrator.',
     );
-    expect(backend.requests.map((r) => r.method)).toEqual(['GET']);
+    expect(backend.requests).toEqual([]);
     expect(consoleLog.mock.calls.at(-1)).toEqual([
       'The user account has been disabled by an administrator.',
     ]);

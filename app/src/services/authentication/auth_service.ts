@@ -1,5 +1,7 @@
 import {
+  EmailAuthProvider,
   createUserWithEmailAndPassword,
+  reauthenticateWithCredential,
   onIdTokenChanged,
   signInWithEmailAndPassword,
   signOut,
@@ -11,9 +13,16 @@ import type { FirebaseError } from 'firebase/app';
 
 import { checkFirebaseUid, deleteUserHeroku, registerHeroku } from '../../backend';
 import { log, unawaited } from '../../log';
-import { signInWithAppleAccount } from '../../platform/apple-account';
+import {
+  reauthenticateWithAppleAccount,
+  signInWithAppleAccount,
+} from '../../platform/apple-account';
 import { logOutOfFacebook } from '../../platform/facebook-login';
-import { signInWithGoogleAccount } from '../../platform/google-account';
+import {
+  reauthenticateWithGoogleAccount,
+  signInWithGoogleAccount,
+} from '../../platform/google-account';
+import { EMAIL_MISMATCH } from './failure_reasons';
 import { identityErrorMessage, isIdentityError } from './identity_errors';
 
 export interface AuthStateStream {
@@ -21,10 +30,36 @@ export interface AuthStateStream {
   listen(onUser: (user: FirebaseUser | null) => void, onError: (error: Error) => void): () => void;
 }
 
-function currentUid(auth: Auth): string {
+function currentUser(auth: Auth): FirebaseUser {
   const user = auth.currentUser;
   if (!user) throw new Error('No account is signed in');
-  return user.uid;
+  return user;
+}
+
+function currentUid(auth: Auth): string {
+  return currentUser(auth).uid;
+}
+
+function sameAddress(typed: string, account: string | null): boolean {
+  return account !== null && typed.trim().toLowerCase() === account.toLowerCase();
+}
+
+/**
+ * Proves that whoever asks is the account's owner: its password, or else a fresh choice of the
+ * same account at its provider. The identity service refuses a wrong password or another account.
+ */
+async function reauthenticate(user: FirebaseUser, password: string): Promise<void> {
+  const providers = user.providerData.map((profile) => profile.providerId);
+  if (providers.includes('password') || providers.length === 0) {
+    await reauthenticateWithCredential(
+      user,
+      EmailAuthProvider.credential(user.email ?? '', password),
+    );
+  } else if (providers.includes('google.com')) {
+    await reauthenticateWithGoogleAccount(user);
+  } else {
+    await reauthenticateWithAppleAccount(user);
+  }
 }
 
 /** Turns an identity-service refusal into its message; every other error goes on. */
@@ -40,6 +75,17 @@ async function resultText(operation: () => Promise<string>): Promise<string> {
 /** The identity service said no; a deletion that could not reach it is no answer. */
 function isDeletionRefusal(error: unknown): error is FirebaseError {
   return isIdentityError(error) && error.code !== 'auth/network-request-failed';
+}
+
+/** The identity service's message when it refuses `step`; null when the step went through. */
+async function refusalOf(step: () => Promise<void>): Promise<string | null> {
+  try {
+    await step();
+    return null;
+  } catch (error) {
+    if (!isDeletionRefusal(error)) throw error;
+    return identityErrorMessage(error);
+  }
 }
 
 export class AuthenticationService {
@@ -92,26 +138,41 @@ export class AuthenticationService {
   }
 
   /**
-   * Waits for the deletion it starts, so that a refusal by the identity service (a sign-in
-   * too old, say) comes back as its message, and into the log, instead of a success for an
-   * account that stays. Every other failure, the uid check's included, fails the operation.
+   * Deletes only the signed-in account, and only for its owner: the typed address must be the
+   * account's, and the password (or the account's provider) must confirm it. A refusal of
+   * either, like the identity service's refusal of the deletion itself, comes back as its
+   * message, and into the log, with nothing deleted. Every other failure, the uid check's
+   * included, fails the operation.
    */
   async deleteUser(email: string, password: string): Promise<string> {
-    const uid = currentUid(this.auth);
+    const user = currentUser(this.auth);
+    const uid = user.uid;
     log('deleteUser: uid->' + uid);
     log(uid);
-    if (!(await checkFirebaseUid(uid))) {
-      log('yanlis');
-      return 'USER DELETED';
+    if (!sameAddress(email, user.email)) {
+      log(EMAIL_MISMATCH);
+      return EMAIL_MISMATCH;
     }
-    try {
-      await deleteUserHeroku(email, password, uid);
-    } catch (error) {
-      if (!isDeletionRefusal(error)) throw error;
-      const message = identityErrorMessage(error);
-      log(message);
-      return message;
+    const refusal =
+      (await refusalOf(() => reauthenticate(user, password))) ??
+      (await this.deleteChecked(uid, email, password));
+    if (refusal !== null) {
+      log(refusal);
+      return refusal;
     }
     return 'USER DELETED';
+  }
+
+  /** Deletes the account and its record when the server knows the uid; a refusal's message. */
+  private async deleteChecked(
+    uid: string,
+    email: string,
+    password: string,
+  ): Promise<string | null> {
+    if (!(await checkFirebaseUid(uid))) {
+      log('yanlis');
+      return null;
+    }
+    return refusalOf(() => deleteUserHeroku(email, password, uid));
   }
 }

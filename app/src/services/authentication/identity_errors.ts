@@ -23,9 +23,18 @@ const messagesByCode: Record<string, string> = {
     'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
   'auth/requires-recent-login':
     'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
+  'auth/user-mismatch':
+    'The supplied credentials do not correspond to the previously signed in user.',
+  'auth/popup-closed-by-user':
+    'The popup has been closed by the user before finalizing the operation.',
   'auth/operation-not-allowed':
     'This operation is not allowed. You must enable this service in the console.',
 };
+
+/** The fixed message of an identity error code, when it has one. */
+export function messageOfCode(code: string): string | undefined {
+  return messagesByCode[code];
+}
 
 /** An authentication error of the identity service, as opposed to any other failure. */
 export function isIdentityError(error: unknown): error is FirebaseError {
