@@ -86,6 +86,16 @@ const plistDictHas = (key, value, then) =>
   );
 const manifestEntry = (tag, name) => new RegExp(`<${tag}\\b[^>]*android:name="${escape(name)}"`);
 
+// Firebase is configured inside the launch method of the app delegate (the method's body ends at
+// its closing brace at the class's indentation), before the method hands over to Expo's, which
+// then connects the scene that starts React Native.
+const firebaseStartsAtLaunch = new RegExp(
+  String.raw`\n([ \t]+)(?:public )?override func application\(\s*_ application: UIApplication,\s*` +
+    String.raw`didFinishLaunchingWithOptions\b[^{]*\{` +
+    String.raw`(?:(?!\n\1\})[\s\S])*?\n\s*FirebaseApp\.configure\(\)` +
+    String.raw`(?:(?!\n\1\})[\s\S])*?\n\s*return super\.application\(application, didFinishLaunchingWithOptions: launchOptions\)`,
+);
+
 /**
  * What each generated project must hold, by file (relative to the project folder) and by the
  * part of the config that puts it there.
@@ -184,6 +194,7 @@ export function expectations(platform, s) {
   }
   const plist = 'Morvenkel/Info.plist';
   const privacy = 'Morvenkel/PrivacyInfo.xcprivacy';
+  const appDelegate = 'Morvenkel/AppDelegate.swift';
   return [
     {
       file: 'Morvenkel.xcodeproj/project.pbxproj',
@@ -201,19 +212,35 @@ export function expectations(platform, s) {
       has: plistString('BUNDLE_ID', s.iosBundleId),
     },
     {
-      file: 'Morvenkel/AppDelegate.swift',
-      what: 'Firebase start-up (Firebase app)',
-      has: 'FirebaseApp.configure()',
+      file: appDelegate,
+      what: 'the app delegate is where the app starts',
+      has: /^@main\s+class AppDelegate: ExpoAppDelegate\b/m,
+    },
+    { file: appDelegate, what: 'Firebase imported (Firebase app)', has: /^import FirebaseCore$/m },
+    {
+      file: appDelegate,
+      what: 'Firebase start-up at launch, before Expo starts the scene (Firebase app)',
+      has: firebaseStartsAtLaunch,
+    },
+    {
+      file: plist,
+      what: 'the scene that starts React Native',
+      has: plistString('UISceneDelegateClassName', '$(PRODUCT_MODULE_NAME).SceneDelegate'),
     },
     {
       file: 'Podfile',
-      what: 'Firebase pods through CocoaPods (Firebase app)',
-      has: '$RNFirebaseDisableSPM = true',
+      what: 'Firebase through Swift Package Manager, not its CocoaPods pods (Firebase app)',
+      lacks: /\$RNFirebaseDisableSPM\s*=\s*true/,
+    },
+    {
+      file: 'Podfile',
+      what: 'framework linkage from Podfile.properties.json',
+      has: "use_frameworks! :linkage => podfile_properties['ios.useFrameworks'].to_sym",
     },
     {
       file: 'Podfile.properties.json',
-      what: 'static frameworks',
-      has: /"ios\.useFrameworks":\s*"static"/,
+      what: 'dynamic frameworks (Firebase through Swift Package Manager)',
+      has: /"ios\.useFrameworks":\s*"dynamic"/,
     },
     {
       file: plist,
@@ -313,32 +340,47 @@ export function findMissing(projectDir, list) {
     }
     return texts.get(file);
   };
+  const found = (text, pattern) =>
+    typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text);
   return list
-    .filter(({ file, has }) => {
+    .filter(({ file, has, lacks }) => {
       const text = read(file);
       if (text === null) return true;
-      return typeof has === 'string' ? !text.includes(has) : !has.test(text);
+      return has ? !found(text, has) : found(text, lacks);
     })
     .map(({ file, what }) => `${file}: ${what}${read(file) === null ? ' (file missing)' : ''}`);
 }
 
-// The native modules the generated Android project links (what Gradle's autolinking reads), and
-// the messaging service that the messaging module's own manifest declares for the merge.
-export function findMissingLinks(autolinking, modules) {
+// The native modules the generated project links (what Gradle's autolinking or the Podfile
+// reads). On Android, the messaging service that the messaging module's own manifest declares
+// for the merge; on iOS, Firebase's Apple SDK through Swift Package Manager (the only way it
+// ships), which each Firebase module's podspec asks for through React Native Firebase's
+// `firebase_dependency` helper rather than as a CocoaPods dependency.
+export function findMissingLinks(autolinking, modules, platform = 'android') {
   const missing = [];
+  const linked = (name) => autolinking.dependencies?.[name]?.platforms?.[platform];
+  const platformName = platform === 'ios' ? 'iOS' : 'Android';
   for (const name of modules) {
-    if (!autolinking.dependencies?.[name]?.platforms?.android) {
-      missing.push(`autolinking: ${name} is not linked on Android`);
-    }
+    if (!linked(name)) missing.push(`autolinking: ${name} is not linked on ${platformName}`);
   }
-  const messaging =
-    autolinking.dependencies?.['@react-native-firebase/messaging']?.platforms?.android;
-  if (messaging) {
-    const manifest = path.join(messaging.sourceDir, 'src/main/AndroidManifest.xml');
-    const text = fs.existsSync(manifest) ? fs.readFileSync(manifest, 'utf8') : '';
-    const service =
-      /<service\b[^>]*android:name="\.ReactNativeFirebaseMessagingService"[\s\S]*?com\.google\.firebase\.MESSAGING_EVENT[\s\S]*?<\/service>/;
-    if (!service.test(text)) missing.push(`${manifest}: Firebase messaging service`);
+  if (platform === 'android') {
+    const messaging = linked('@react-native-firebase/messaging');
+    if (messaging) {
+      const manifest = path.join(messaging.sourceDir, 'src/main/AndroidManifest.xml');
+      const text = fs.existsSync(manifest) ? fs.readFileSync(manifest, 'utf8') : '';
+      const service =
+        /<service\b[^>]*android:name="\.ReactNativeFirebaseMessagingService"[\s\S]*?com\.google\.firebase\.MESSAGING_EVENT[\s\S]*?<\/service>/;
+      if (!service.test(text)) missing.push(`${manifest}: Firebase messaging service`);
+    }
+    return missing;
+  }
+  for (const name of modules.filter((module) => module.startsWith('@react-native-firebase/'))) {
+    const podspec = linked(name)?.podspecPath;
+    if (!podspec) continue;
+    const text = fs.existsSync(podspec) ? fs.readFileSync(podspec, 'utf8') : '';
+    if (!/^\s*firebase_dependency\(/m.test(text) || /\.dependency\s+['"]Firebase\//.test(text)) {
+      missing.push(`${podspec}: Firebase through Swift Package Manager`);
+    }
   }
   return missing;
 }
@@ -456,21 +498,23 @@ async function main() {
       );
       step(`${platform} project generated`);
     }
-    const autolinking = await run(
-      process.execPath,
-      [
-        '--no-warnings',
-        '--eval',
-        "require('expo/bin/autolinking')",
-        'expo-modules-autolinking',
-        'react-native-config',
-        '--json',
-        '--platform',
-        'android',
-      ],
-      { cwd: project, env },
-    );
-    problems.push(...findMissingLinks(JSON.parse(autolinking), linkedModules));
+    for (const platform of ['android', 'ios']) {
+      const autolinking = await run(
+        process.execPath,
+        [
+          '--no-warnings',
+          '--eval',
+          "require('expo/bin/autolinking')",
+          'expo-modules-autolinking',
+          'react-native-config',
+          '--json',
+          '--platform',
+          platform,
+        ],
+        { cwd: project, env },
+      );
+      problems.push(...findMissingLinks(JSON.parse(autolinking), linkedModules, platform));
+    }
 
     // The real app folder, so that Metro sees the workspace as in every other build.
     const bundle = path.join(work, 'bundle');
