@@ -413,8 +413,43 @@ const linkedModules = [
   '@react-native-async-storage/async-storage',
 ];
 
-// Resolves with what the command printed on stdout; fails with everything it printed.
-function run(command, args, options) {
+// expo-doctor's checks that need Expo's servers (none can be reached from CI): they fail without
+// the network, so a failure of theirs is reported as skipped. Every other check must pass, and
+// these must have run and passed: one copy of each native module, and the SDK's versions.
+export const doctorNetworkChecks = [
+  'Check Expo config (app.json/ app.config.js) schema',
+  'Validate packages against React Native Directory package metadata',
+];
+export const doctorRequiredChecks = [
+  'Check that no duplicate dependencies are installed',
+  'Check that packages match versions required by installed Expo SDK',
+];
+
+/** What expo-doctor's verbose output reports against the app, and the network checks it skipped. */
+export function doctorProblems(
+  output,
+  { skippable = doctorNetworkChecks, required = doctorRequiredChecks } = {},
+) {
+  const passed = new Set();
+  const failed = new Set();
+  for (const line of output.split('\n')) {
+    const result = /^([✔✖])\s+(.+?)\s*$/.exec(line);
+    if (result) (result[1] === '✔' ? passed : failed).add(result[2]);
+  }
+  const problems = [];
+  if (passed.size + failed.size === 0) problems.push('expo-doctor: no check results printed');
+  for (const name of failed) {
+    if (!skippable.includes(name)) problems.push(`expo-doctor: ${name}`);
+  }
+  for (const name of required) {
+    if (!passed.has(name) && !failed.has(name)) problems.push(`expo-doctor: ${name} (did not run)`);
+  }
+  return { problems, skipped: skippable.filter((name) => failed.has(name)) };
+}
+
+// Resolves with what the command printed on stdout; fails with everything it printed (or, with
+// `anyExit`, resolves with everything it printed and its exit code).
+function run(command, args, { anyExit = false, ...options } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
     let stdout = '';
@@ -426,7 +461,8 @@ function run(command, args, options) {
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code === 0) resolve(stdout);
+      if (anyExit) resolve({ output, code });
+      else if (code === 0) resolve(stdout);
       else
         reject(
           new Error(`${path.basename(command)} ${args.join(' ')} failed (${code}):\n${output}`),
@@ -487,6 +523,29 @@ async function main() {
 
     const config = await run(process.execPath, [expo, 'config', '--json'], { cwd: project, env });
     const problems = findMissingPlugins(JSON.parse(config), requiredPlugins);
+
+    // The real app folder: the doctor reads the workspace's installed packages and lockfile.
+    const doctorBin = path.join(
+      path.dirname(resolveFromApp('expo-doctor/package.json')),
+      'bin/expo-doctor.js',
+    );
+    const doctor = await run(process.execPath, [doctorBin, '--verbose'], {
+      cwd: appDir,
+      env,
+      anyExit: true,
+    });
+    const doctorResult = doctorProblems(doctor.output);
+    if (doctorResult.problems.length) {
+      console.error(doctor.output);
+      problems.push(...doctorResult.problems);
+    }
+    step(
+      `expo-doctor run${
+        doctorResult.skipped.length
+          ? `; skipped, as they need the network: ${doctorResult.skipped.join('; ')}`
+          : ''
+      }`,
+    );
     for (const platform of ['android', 'ios']) {
       await run(
         process.execPath,

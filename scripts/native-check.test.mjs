@@ -8,7 +8,13 @@ import { fileURLToPath } from 'node:url';
 
 import plistModule from '@expo/plist';
 
-import { expectations, findMissing, findMissingLinks } from './native-check.mjs';
+import {
+  doctorNetworkChecks,
+  doctorProblems,
+  expectations,
+  findMissing,
+  findMissingLinks,
+} from './native-check.mjs';
 
 // Expo's own plist writer, the one prebuild writes the manifest and entitlements with.
 const plist = plistModule.default ?? plistModule;
@@ -235,6 +241,49 @@ ${after}}
     assert.deepEqual(findMissingLinks(autolinking, modules, 'ios'), [
       'autolinking: react-native-fbsdk-next is not linked on iOS',
       `${path.join(pods, 'RNFBMessaging.podspec')}: Firebase through Swift Package Manager`,
+    ]);
+  });
+});
+
+describe("expo-doctor's results", () => {
+  const [schema, directory] = doctorNetworkChecks;
+  // As `expo-doctor --verbose` prints them, offline, with a second copy of a native module.
+  const output = `Running 5 checks on your project...
+✔ Check package.json for common issues
+✖ Check Expo config (app.json/ app.config.js) schema
+Unexpected error while running 'Check Expo config (app.json/ app.config.js) schema' check:
+TypeError: fetch failed
+✔ Check that packages match versions required by installed Expo SDK
+✖ Check that no duplicate dependencies are installed
+✖ ${directory}
+
+3/5 checks passed. 2 checks failed. Possible issues detected:
+
+✖ ${schema}
+✖ Check that no duplicate dependencies are installed
+Found duplicates for expo-font:
+  ├─ expo-font@58.0.12 (at: ../node_modules/expo-font)
+  └─ expo-font@59.0.1 (at: ../node_modules/@expo/vector-icons/node_modules/expo-font)
+`;
+
+  it('fails on a module check, and names the network checks it skipped', () => {
+    assert.deepEqual(doctorProblems(output), {
+      problems: ['expo-doctor: Check that no duplicate dependencies are installed'],
+      skipped: [schema, directory],
+    });
+  });
+
+  it('fails when a required check did not run, or nothing ran', () => {
+    const withoutVersions = output.replace(/^✔ Check that packages match.*$/m, '');
+    assert.deepEqual(
+      doctorProblems(withoutVersions.replace(/✖ Check that no dup/g, '✔ Check that no dup'))
+        .problems,
+      [
+        'expo-doctor: Check that packages match versions required by installed Expo SDK (did not run)',
+      ],
+    );
+    assert.deepEqual(doctorProblems('fetch failed\n').problems.slice(0, 1), [
+      'expo-doctor: no check results printed',
     ]);
   });
 });
