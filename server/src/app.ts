@@ -82,7 +82,7 @@ export async function buildApp(
   await app.register(published, { now });
   await app.register(listsRoutes, { allowedOrigins });
   await app.register(announcementRoutes, { allowedOrigins });
-  await app.register(recordRoutes);
+  await app.register(recordRoutes, { signingKey: config.recordSigningKey });
   await app.register(push, { config, services: pushServices });
   await app.register(pushRoutes);
   await app.register(rateLimited(config.operatorRateLimit, adminRoutes), {

@@ -1,6 +1,8 @@
+import type { KeyObject } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readSigningKey } from './record/signing.ts';
 
 export type DatabaseConfig =
   { kind: 'sqlite'; filename: string } | { kind: 'postgres'; connectionString: string };
@@ -40,6 +42,8 @@ export interface Config {
   processes: number;
   /** Results of a list within this time go out as one push message; at most one per list per this. */
   pushBatchSeconds: number;
+  /** RECORD_SIGNING_KEY: the Ed25519 key that signs the record's head; unset, one made for this run. */
+  recordSigningKey: KeyObject | undefined;
 }
 
 /** A NewsAPI-compatible service, or RSS/Atom feeds turned into articles. */
@@ -125,7 +129,20 @@ export function parseConfig(env: Environment): Config {
     ),
     processes: parseProcesses(read('MORVENKEL_PROCESSES') ?? '1'),
     pushBatchSeconds: parseSeconds('PUSH_BATCH_SECONDS', withDefault),
+    recordSigningKey: optional(read('RECORD_SIGNING_KEY'), parseSigningKey),
   };
+}
+
+function parseSigningKey(value: string): KeyObject {
+  try {
+    return readSigningKey(value);
+  } catch (error) {
+    // The reason only: the value is a secret.
+    const reason = (error as Error).message.startsWith('is a ')
+      ? (error as Error).message
+      : 'is not an Ed25519 private key (PKCS#8 PEM, or the base64 of its DER)';
+    throw new ConfigError('RECORD_SIGNING_KEY', reason);
+  }
 }
 
 // A clock that could be set would let a production server lock tips late: tests only.

@@ -35,6 +35,7 @@ describe('parseConfig', () => {
       clockStart: undefined,
       processes: 1,
       pushBatchSeconds: 60,
+      recordSigningKey: undefined,
     });
   });
 
@@ -101,6 +102,7 @@ describe('parseConfig', () => {
       clockStart: undefined,
       processes: 1,
       pushBatchSeconds: 60,
+      recordSigningKey: undefined,
     });
   });
 

@@ -43,10 +43,19 @@ describe('operators signed in with their own accounts', () => {
     // The claim is read from the account, so the token issued before the grant works at once.
     const stored = await publish(account.idToken, `[${tip('1', '2026-12-20 19:00')}]`);
     assert.equal(stored.statusCode, 200, stored.body);
+    // The public log names the operator by a pseudonym; the operators' own log by the account.
     const log = await app.inject(`/api/record/log?list=free&date=2026-12-20`);
     assert.deepEqual(
       log.json().events.map((event: { actor: string }) => event.actor),
-      [account.email],
+      ['operator-1'],
+    );
+    assert.ok(!log.body.includes(account.email));
+    const own = await operator(app, 'GET', '/admin/record/log');
+    assert.deepEqual(
+      own
+        .json()
+        .events.map((event: { actor: string; identity: string }) => [event.actor, event.identity]),
+      [['operator-1', account.email]],
     );
 
     assert.equal((await ops('revoke', account.email)).code, 0);

@@ -5,12 +5,17 @@ import { assertRefusal, bearer, buildTestApp } from './helper.ts';
 import { adminToken, operator } from './operator.ts';
 import { connect, openStream } from './push-client.ts';
 
+/** The relay's clock: the wall clock until a test moves it past a kick-off. */
+const relayClock: { now: Date | undefined } = { now: undefined };
+
 async function relay(t: TestContext, env: Record<string, string> = { ADMIN_TOKEN: adminToken }) {
-  const { app } = await buildTestApp(t, {
-    NODE_ENV: 'development',
-    PUSH_BATCH_SECONDS: '1',
-    ...env,
-  });
+  relayClock.now = undefined;
+  const { app } = await buildTestApp(
+    t,
+    { NODE_ENV: 'development', PUSH_BATCH_SECONDS: '1', ...env },
+    {},
+    { now: () => relayClock.now ?? new Date() },
+  );
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const send = (body: unknown) => operator(app, 'POST', '/dev/push/messages', JSON.stringify(body));
   return { app, address, send };
@@ -210,6 +215,7 @@ describe('the development push relay', () => {
     // A new set of topics replaces the old one.
     await subscribe(ayse.idToken, ayseStream.token, ['list-banko-en']);
     await operator(app, 'PUT', `/admin/lists/free/${day}`, tips);
+    relayClock.now = new Date(`${day}T21:00:00+03:00`);
     const settled = await operator(
       app,
       'PATCH',

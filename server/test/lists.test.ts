@@ -4,9 +4,9 @@ import { listNames } from '../src/predictions/lists.ts';
 import { assertUtf8, describeEachDatabase } from './helper.ts';
 import { appAt, operator } from './operator.ts';
 
-const record = (code: string, home: string, rate: string, extra = '') =>
+const record = (code: string, home: string, rate: string, extra = '', day = '2026-12-20') =>
   `{"code": ${code}, "home_team_name": "${home}", "away_team_name": "Beşiktaş", "bet_type": "MS 1",
-    "bet_rate": ${rate}, "match_start_date": "2026-12-20 19:00"${extra}}`;
+    "bet_rate": ${rate}, "match_start_date": "${day} 19:00"${extra}}`;
 
 describeEachDatabase('the lists', (database) => {
   it('answer [] with charset=utf-8 when nothing is published, and the empty announcement', async (t) => {
@@ -23,10 +23,16 @@ describeEachDatabase('the lists', (database) => {
   });
 
   it("answer today's records with the list's prefix, in order, numbers and texts as written", async (t) => {
-    const { app } = await appAt(t, database, '2026-12-20T10:00:00Z');
-    const body = `[${record('101', 'Fenerbahçe', '2.0', ', "home_team_score": 2, "away_team_score": "1", "win_status": "Kazandı"')},
+    const { app, clock } = await appAt(t, database, '2026-12-20T10:00:00Z');
+    const body = `[${record('101', 'Fenerbahçe', '2.0')},
       ${record('"007"', 'Çaykur Rizespor', '1.50')}, ${record('3', 'İstanbulspor', '"2.00"')}]`;
     assert.equal((await operator(app, 'PUT', '/admin/lists/vip/2026-12-20', body)).statusCode, 200);
+    clock.now = new Date('2026-12-20T18:00:00Z');
+    const result = '{"home_team_score": 2, "away_team_score": "1", "win_status": "Kazandı"}';
+    assert.equal(
+      (await operator(app, 'PATCH', '/admin/lists/vip/2026-12-20/1', result)).statusCode,
+      200,
+    );
 
     const response = await app.inject({ method: 'GET', url: '/api/vip_match' });
     assert.equal(response.statusCode, 200);
@@ -51,7 +57,12 @@ describeEachDatabase('the lists', (database) => {
   it('follow the Turkish day: a list published for tomorrow shows from midnight in Turkey', async (t) => {
     const { app, clock } = await appAt(t, database, '2026-12-20T10:00:00Z');
     await operator(app, 'PUT', '/admin/lists/free/2026-12-20', `[${record('1', 'Bugün', '2')}]`);
-    await operator(app, 'PUT', '/admin/lists/free/2026-12-21', `[${record('2', 'Yarın', '2')}]`);
+    await operator(
+      app,
+      'PUT',
+      '/admin/lists/free/2026-12-21',
+      `[${record('2', 'Yarın', '2', '', '2026-12-21')}]`,
+    );
     clock.now = new Date('2026-12-20T20:30:00Z');
     const names = async () =>
       (
@@ -80,7 +91,7 @@ describeEachDatabase('the lists', (database) => {
       app,
       'PATCH',
       '/admin/lists/banko/today/2',
-      '{"home_team_score": 3, "away_team_score": 0, "win_status": "Kazandı"}',
+      '{"home_team_score": 3, "away_team_score": 0, "win_status": "Ertelendi"}',
     );
     assert.deepEqual((await banko())[1], {
       banko_code: 2,
@@ -91,7 +102,7 @@ describeEachDatabase('the lists', (database) => {
       banko_bet_type: 'MS 1',
       banko_bet_rate: 2,
       banko_match_start_date: '2026-12-20T19:00:00',
-      banko_win_status: 'Kazandı',
+      banko_win_status: 'Ertelendi',
     });
     await operator(app, 'PUT', '/admin/lists/banko/today', '[]');
     assert.equal((await banko()).length, 0);

@@ -47,6 +47,8 @@ describe('migrations', () => {
       '004_change_version',
       '005_push_sent',
       '006_mail_length',
+      '007_record_actors',
+      '008_rechain_pseudonyms',
     ]);
     assert.deepEqual(columnsOf(databaseFile, 'app_users'), [
       'id',
@@ -76,6 +78,8 @@ describe('migrations', () => {
       '004_change_version',
       '005_push_sent',
       '006_mail_length',
+      '007_record_actors',
+      '008_rechain_pseudonyms',
     ]);
   });
 });

@@ -119,10 +119,11 @@ describeEachDatabase('two processes on one database', (database) => {
       a,
       'PATCH',
       `/admin/lists/banko/${day}/1`,
-      JSON.stringify({ home_team_score: 2, away_team_score: 0, win_status: 'Kazandı' }),
+      // Postponed: a status that may be set before kick-off.
+      JSON.stringify({ home_team_score: 2, away_team_score: 0, win_status: 'Ertelendi' }),
     );
     assert.equal(result.statusCode, 200, result.body);
-    assert.ok((await timeUntilShown(b, '/api/banko_match', 'Kazandı')) <= 2_000);
+    assert.ok((await timeUntilShown(b, '/api/banko_match', 'Ertelendi')) <= 2_000);
 
     const announced = await operator(
       a,

@@ -14,8 +14,11 @@ import { connect } from './push-client.ts';
 
 /** The server on a real port of 127.0.0.1, with the operator tool pointed at it. */
 async function serverAndTool(t: TestContext, { development = false } = {}) {
-  const { app } = development
-    ? await buildTestApp(t, { ADMIN_TOKEN: adminToken, NODE_ENV: 'development' })
+  const { app, clock } = development
+    ? {
+        ...(await buildTestApp(t, { ADMIN_TOKEN: adminToken, NODE_ENV: 'development' })),
+        clock: { now: new Date() },
+      }
     : await appAt(t, 'SQLite', '2026-12-20T05:00:00Z');
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const folder = await temporaryFolder(t);
@@ -31,7 +34,7 @@ async function serverAndTool(t: TestContext, { development = false } = {}) {
     return { code, out, err };
   };
   const list = async (name: string) => (await fetch(`${address}/api/${name}_match`)).text();
-  return { address, folder, ops, list };
+  return { address, folder, ops, list, clock };
 }
 
 const csv = `code,home_team_name,away_team_name,bet_type,bet_rate,match_start_date
@@ -41,7 +44,7 @@ const csv = `code,home_team_name,away_team_name,bet_type,bet_rate,match_start_da
 
 describe('npm run ops', () => {
   it('publishes a CSV file, appends a JSON one, sets a result and the announcement, shows the day', async (t) => {
-    const { address, folder, ops, list } = await serverAndTool(t);
+    const { address, folder, ops, list, clock } = await serverAndTool(t);
     await writeFile(path.join(folder, 'today.csv'), csv);
     await writeFile(
       path.join(folder, 'more.json'),
@@ -54,6 +57,7 @@ describe('npm run ops', () => {
       err: '',
     });
     assert.equal((await ops('publish', 'free', 'more.json', '--append')).code, 0);
+    clock.now = new Date('2026-12-20T18:00:00Z'); // after the first kick-off
     assert.equal(
       (await ops('result', 'free', '1', '--home', '2', '--away', '1', '--status', 'Kazandı')).code,
       0,

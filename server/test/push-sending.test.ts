@@ -27,7 +27,11 @@ async function pushApp(t: TestContext, services: PushServices, databaseFile?: st
     ADMIN_TOKEN: adminToken,
     DATABASE_URL: `file:${file}`,
   });
-  const app = await buildApp(config, { logger: false }, { push: services });
+  const app = await buildApp(
+    config,
+    { logger: false },
+    { push: services, now: () => appClock.now },
+  );
   t.after(() => app.close());
   return { app, file };
 }
@@ -54,6 +58,15 @@ const tips = JSON.stringify([
   },
 ]);
 
+/** The apps' clock: set past the kick-off before a result is set. */
+const appClock = { now: new Date() };
+const afterKickOff = () => {
+  appClock.now = new Date(`${day}T21:00:00+03:00`);
+};
+const beforeKickOff = () => {
+  appClock.now = new Date();
+};
+
 const result = (status: string, home = 2, away = 1) =>
   JSON.stringify({ home_team_score: home, away_team_score: away, win_status: status });
 
@@ -63,6 +76,7 @@ describe('push messages from the operator API', () => {
     const { app } = await pushApp(t, services);
     clock.settle = () => app.push.idle();
     messaging.hang = true;
+    beforeKickOff();
     const published = await operator(app, 'PUT', `/admin/lists/banko/${day}`, tips);
     assert.equal(published.statusCode, 200, published.body);
     // Both sends are under way, and neither will ever answer.
@@ -76,6 +90,7 @@ describe('push messages from the operator API', () => {
 
     messaging.release();
     messaging.fail('list-banko-tr', 'messaging/server-unavailable', 'messaging/quota-exceeded');
+    afterKickOff();
     const settled = await operator(app, 'PATCH', `/admin/lists/banko/${day}/1`, result('Kazandı'));
     assert.equal(settled.statusCode, 200, settled.body);
     assert.equal(settled.json().win_status, 'Kazandı');
@@ -99,7 +114,9 @@ describe('push messages from the operator API', () => {
     const { app: b } = await pushApp(t, second.services, file);
     second.clock.settle = () => b.push.idle();
 
+    beforeKickOff();
     await operator(a, 'PUT', `/admin/lists/vip/${day}`, tips);
+    afterKickOff();
     await operator(a, 'PATCH', `/admin/lists/vip/${day}/1`, result('Kazandı'));
     await first.clock.advanceTo(60_000);
     // Through the other process: the score corrected, the outcome the same.

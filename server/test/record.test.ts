@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -38,6 +38,7 @@ function tip(
     bet_rate: odds,
     match_start_date: `${day}T${time}:00`,
     win_status: status,
+    publishedAt: `${day}T08:00:00.000Z`,
   };
 }
 
@@ -92,14 +93,38 @@ describe('the record arithmetic', () => {
         ...Array.from({ length: 10 }, (_, index) =>
           tip('2026-12-20', index + 1, n('1.1'), 'Kazandı'),
         ),
-        tip('2026-12-19', 1, n('1.005'), 'Kazandı'),
+        tip('2026-12-19', 1, n('1.105'), 'Kazandı'),
       ],
-      { won: 11, units: 1.01, roi: 0.0914 },
+      { won: 11, units: 1.11, roi: 0.1005 },
     ],
     [
-      'odds that are no number leave a tip unsettled',
-      [tip('2026-12-20', 1, s('yok'), 'Kazandı'), tip('2026-12-20', 2, n('1.50'), 'Kaybetti')],
-      { tips: 2, settled: 1, lost: 1, winRate: 0, units: -1, roi: -1, longestLosingRun: 1 },
+      'odds that are no number still count, but not in units',
+      [tip('2026-12-20', 1, s('yok'), 'Kaybetti'), tip('2026-12-20', 2, n('1.50'), 'Kazandı')],
+      { tips: 2, settled: 2, won: 1, lost: 1, unpriced: 1, winRate: 0.5, units: 0.5, roi: 0.5 },
+    ],
+    [
+      'odds below 1.01 or above 1000 never score: a win at 0.5 is no loss',
+      [
+        tip('2026-12-20', 1, n('0.5'), 'Kazandı'),
+        tip('2026-12-20', 2, n('1001'), 'Kaybetti'),
+        tip('2026-12-20', 3, s('1,01'), 'İptal'),
+        tip('2026-12-20', 4, s('1000'), 'Kazandı'),
+      ],
+      { settled: 4, won: 2, lost: 1, void: 1, unpriced: 2, winRate: 0.6667, units: 999, roi: 999 },
+    ],
+    [
+      'a losing run goes on over days and voids, and a win ends it',
+      [
+        tip('2026-12-15', 1, n('2'), 'Kaybetti', '20:00'),
+        tip('2026-12-15', 2, n('2'), 'Kazandı', '18:00'),
+        tip('2026-12-16', 1, n('2'), 'Kaybetti'),
+        tip('2026-12-17', 1, n('2'), 'Ertelendi'),
+        tip('2026-12-18', 1, n('2'), 'Kaybetti', '21:00'),
+        tip('2026-12-18', 2, n('2'), 'Kaybetti', '13:00'),
+        tip('2026-12-19', 1, n('2'), 'Kazandı'),
+        tip('2026-12-19', 2, n('2'), 'Kaybetti', '22:00'),
+      ],
+      { lost: 5, longestLosingRun: 4 },
     ],
   ];
   for (const [name, tips, expected] of cases) {
@@ -149,6 +174,7 @@ describe('the record arithmetic', () => {
       status: 'Ertelendi',
       score: '',
       units: 0,
+      publishedAt: '2026-12-20T08:00:00.000Z',
       lockedAt: '2026-12-20T16:00:00.000Z',
     });
     assert.deepEqual(
@@ -165,10 +191,6 @@ describe('the record arithmetic', () => {
 const record = (code: number, home: string, rate: string, time = '2026-12-20 19:00', extra = '') =>
   `{"code": ${code}, "home_team_name": "${home}", "away_team_name": "Beşiktaş", "bet_type": "MS 1",
     "bet_rate": ${rate}, "match_start_date": "${time}"${extra}}`;
-
-interface LogAnswer {
-  events: Array<Record<string, unknown> & { seq: number; hash: string; kind: string }>;
-}
 
 async function verifyWithTool(app: FastifyInstance) {
   const address = app.server.listening
@@ -251,93 +273,6 @@ describeEachDatabase('the track record', (database) => {
     );
   });
 
-  it('chains every accepted change in a public log, and answers its head', async (t) => {
-    const { app } = await appAt(t, database, '2026-12-20T10:00:00Z');
-    const empty = (await app.inject({ method: 'GET', url: '/api/record/head' })).json();
-    assert.deepEqual({ ...empty, at: undefined }, { seq: 0, hash: '0'.repeat(64), at: undefined });
-
-    const day = '/admin/lists/vip/2026-12-20';
-    await operator(
-      app,
-      'PUT',
-      day,
-      `[${record(1, 'Göztepe', '2.0')}, ${record(2, 'Rize', '1.50')}]`,
-    );
-    await operator(
-      app,
-      'PUT',
-      day,
-      `[${record(1, 'Göztepe', '2.0')}, ${record(2, 'Rize', '1.55')}]`,
-    );
-    await operator(
-      app,
-      'PATCH',
-      `${day}/1`,
-      '{"home_team_score": 2, "away_team_score": 0, "win_status": "Kazandı"}',
-    );
-    await operator(app, 'PATCH', `${day}/1`, '{"win_status": "Kazandı"}'); // no change, no event
-    await operator(
-      app,
-      'PUT',
-      day,
-      `[${record(1, 'Göztepe', '2.0', '2026-12-20 19:00', ', "home_team_score": 2, "away_team_score": 0, "win_status": "Kazandı"')}]`,
-    );
-    await operator(app, 'PUT', '/admin/announcement', '{"announcement": "Bol şans"}');
-    assertRefusal(
-      await operator(app, 'PUT', day, `[${record(1, 'X', '2', '2026-12-20 09:00')}]`),
-      409,
-    );
-
-    const answer = await app.inject({
-      method: 'GET',
-      url: '/api/record/log?list=vip&date=2026-12-20',
-    });
-    assert.equal(answer.statusCode, 200);
-    assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8');
-    const log = answer.json() as LogAnswer & { list: string; date: string };
-    assert.equal(log.list, 'vip');
-    assert.deepEqual(
-      log.events.map((event) => [event.seq, event.kind, event.position, event.actor]),
-      [
-        [1, 'publish', 1, 'ops token'],
-        [2, 'publish', 2, 'ops token'],
-        [3, 'edit', 2, 'ops token'],
-        [4, 'result', 1, 'ops token'],
-        [5, 'remove', 2, 'ops token'],
-      ],
-    );
-    // Odds travel as written: 2.0 stays 2.0 in the log, and so in the hash.
-    assert.match(answer.body, /"bet_rate":2\.0,/);
-    assert.deepEqual((log.events[2]?.before as Record<string, unknown>).bet_rate, 1.5);
-    assert.match(answer.body, /"before":\{[^}]*"bet_rate":1\.50,/);
-
-    // Anyone can recompute the chain from the answer: sha256(previous hash + canonical JSON).
-    let previous = '0'.repeat(64);
-    const bodies = answer.body.match(/\{"seq":.*?,"hash":"[0-9a-f]{64}"\}/g) ?? [];
-    assert.equal(bodies.length, log.events.length);
-    for (const body of bodies) {
-      const { hash } = JSON.parse(body) as { hash: string };
-      // The event without its hash, its numbers as written in the body (not as JSON.parse reads them).
-      const event = canonicalFromText(body.replace(/,"hash":"[0-9a-f]{64}"\}$/, '}'));
-      const expected = createHash('sha256')
-        .update(previous + event)
-        .digest('hex');
-      assert.equal(hash, expected);
-      previous = hash;
-    }
-    const head = (await app.inject({ method: 'GET', url: '/api/record/head' })).json();
-    assert.deepEqual(head, { seq: 6, hash: head.hash, at: '2026-12-20T10:00:00.000Z' });
-    assert.notEqual(head.hash, previous, 'the announcement came after');
-
-    for (const [url, status] of [
-      ['/api/record/log?list=gold&date=2026-12-20', 404],
-      ['/api/record/log?list=vip&date=2026-02-30', 400],
-      ['/api/record/log?list=vip', 400],
-    ] as const) {
-      assertRefusal(await app.inject({ method: 'GET', url }), status);
-    }
-  });
-
   it('answers the record of a window, changed at once by a result', async (t) => {
     const { app, clock } = await appAt(t, database, '2026-12-18T09:00:00Z');
     await operator(
@@ -370,6 +305,7 @@ describeEachDatabase('the track record', (database) => {
     const twoDays = await read('list=banko&days=2');
     assert.deepEqual([twoDays.from, twoDays.tips, twoDays.settled], ['2026-12-19', 1, 0]);
 
+    clock.now = new Date('2026-12-20T18:00:00Z');
     await operator(
       app,
       'PATCH',
@@ -401,13 +337,14 @@ describeEachDatabase('the track record', (database) => {
   });
 
   it('verify finds a row changed behind the API, and an event removed', async (t) => {
-    const { app } = await appAt(t, database, '2026-12-20T10:00:00Z');
+    const { app, clock } = await appAt(t, database, '2026-12-20T10:00:00Z');
     await operator(
       app,
       'PUT',
       '/admin/lists/sistem/2026-12-20',
       `[${record(1, 'A', '2')}, ${record(2, 'B', '1.85')}]`,
     );
+    clock.now = new Date('2026-12-20T17:00:00Z');
     await operator(app, 'PATCH', '/admin/lists/sistem/2026-12-20/2', '{"win_status": "Kaybetti"}');
     await operator(app, 'PUT', '/admin/announcement', '{"announcement": "Merhaba"}');
 
@@ -450,37 +387,6 @@ describeEachDatabase('the track record', (database) => {
     assert.match(removed.err, /sistem 2026-12-20 #2: event 3 was altered/);
   });
 });
-
-/** Canonical JSON of a JSON text, numbers kept as written (a small reader for the test's sake). */
-function canonicalFromText(text: string): string {
-  let index = 0;
-  const value = (): string => {
-    const char = text[index];
-    if (char === '{') {
-      index++;
-      const fields: Array<[string, string]> = [];
-      while (text[index] !== '}') {
-        if (text[index] === ',') index++;
-        const key = string();
-        index++; // the colon
-        fields.push([key, value()]);
-      }
-      index++;
-      fields.sort(([a], [b]) => (a < b ? -1 : 1));
-      return `{${fields.map(([key, item]) => `${JSON.stringify(key)}:${item}`).join(',')}}`;
-    }
-    if (char === '"') return JSON.stringify(string());
-    const match = /^(null|true|false|-?[\d.eE+-]+)/.exec(text.slice(index))!;
-    index += match[0].length;
-    return match[0];
-  };
-  const string = (): string => {
-    const match = /^"(?:[^"\\]|\\.)*"/.exec(text.slice(index))!;
-    index += match[0].length;
-    return JSON.parse(match[0]) as string;
-  };
-  return value();
-}
 
 it('the demo seed writes history with its events, so a fresh local stack verifies', async (t: TestContext) => {
   const file = path.join(
@@ -525,7 +431,8 @@ it('the demo seed writes history with its events, so a fresh local stack verifie
     },
   });
   await (await startApp(t, env, { logger: { level: 'warn', stream } }, { now })).ready();
-  const warning = JSON.parse(logged.trim().split('\n')[0] ?? '{}') as {
+  const warningLine = logged.split('\n').find((line) => line.includes('does not verify'));
+  const warning = JSON.parse(warningLine ?? '{}') as {
     level: number;
     msg: string;
     problems: Array<{ list: ListName; date: string; position: number; problem: string }>;

@@ -59,7 +59,16 @@ export interface RecordEventsTable {
   /** Canonical JSON of what was there before and after; null for nothing. */
   before: string | null;
   after: string | null;
+  /** The hash of the event before (64 zeros before the first): what this one's hash starts from. */
+  prev_hash: string;
   hash: string;
+}
+
+/** The people behind the log's pseudonyms ("operator-3"): for the operators' eyes only. */
+export interface RecordActorsTable {
+  pseudonym: string;
+  /** The e-mail address (or account id) the operator signed in with. */
+  identity: string;
 }
 
 /** The counter of changes to what the app is shown: one row, id 1. */
@@ -74,6 +83,7 @@ export interface Database {
   predictions: PredictionsTable;
   announcements: AnnouncementsTable;
   record_events: RecordEventsTable;
+  record_actors: RecordActorsTable;
   change_version: ChangeVersionTable;
 }
 

@@ -34,7 +34,7 @@ interface OldPrediction {
 interface Tables {
   predictions: OldPrediction;
   announcements: { id: number; announcement: string; updated_at: string };
-  record_events: RecordEventsTable;
+  record_events: Omit<RecordEventsTable, 'prev_hash'>;
 }
 
 const value = (text: string | null, isNumber: number): WireValue | null =>
@@ -79,7 +79,7 @@ export async function up(schema: Kysely<unknown>): Promise<void> {
 
   let hash = genesisHash;
   let seq = 0;
-  const events = rows.map((row): Omit<RecordEvent, 'seq' | 'actor' | 'hash'> => {
+  const events = rows.map((row): Omit<RecordEvent, 'seq' | 'actor' | 'hash' | 'prevHash'> => {
     const prediction: Prediction = {
       code: { text: row.code, isNumber: row.code_is_number === 1 },
       home_team_name: row.home_team_name,

@@ -5,6 +5,8 @@ import * as recordEvents from './003_record_events.ts';
 import * as changeVersion from './004_change_version.ts';
 import * as pushSent from './005_push_sent.ts';
 import * as mailLength from './006_mail_length.ts';
+import * as recordActors from './007_record_actors.ts';
+import * as rechainPseudonyms from './008_rechain_pseudonyms.ts';
 
 /** Every migration by name; they run in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +16,6 @@ export const migrations: Record<string, Migration> = {
   '004_change_version': changeVersion,
   '005_push_sent': pushSent,
   '006_mail_length': mailLength,
+  '007_record_actors': recordActors,
+  '008_rechain_pseudonyms': rechainPseudonyms,
 };

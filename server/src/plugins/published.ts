@@ -4,16 +4,18 @@ import type { ListName } from '../predictions/lists.ts';
 import { istanbulDayClock } from '../predictions/turkish-time.ts';
 import type { Prediction, Result } from '../predictions/validation.ts';
 import { announcementAnswer, listAnswer } from '../predictions/wire.ts';
-import { trackRecord, windowStart } from '../record/summary.ts';
+import { figuresByDay, windowRecord, windowStart, type DayFigures } from '../record/summary.ts';
 import { verifyLog, type Verification } from '../record/verify.ts';
 import { createAnnouncementRepository } from '../repositories/announcement-repository.ts';
 import {
   createPredictionsRepository,
+  type PublishOutcome,
   type StoredPrediction,
 } from '../repositories/predictions-repository.ts';
 import {
   createRecordEventsRepository,
   type LogHead,
+  type LogRange,
 } from '../repositories/record-events-repository.ts';
 import type { RecordEvent } from '../record/events.ts';
 
@@ -52,7 +54,7 @@ export interface Published {
     predictions: Prediction[],
     mode: PublishMode,
     actor: string,
-  ): Promise<number>;
+  ): Promise<PublishOutcome>;
   setResult(
     list: ListName,
     day: string,
@@ -66,13 +68,13 @@ export interface Published {
   /** The track record of the list over the last `days` days, today included, as JSON. */
   recordAnswer(list: ListName, days: number): Promise<Buffer>;
   logHead(): Promise<LogHead>;
-  logOfDay(list: ListName, day: string): Promise<RecordEvent[]>;
+  log(range: LogRange): Promise<RecordEvent[]>;
+  /** The accounts behind the log's pseudonyms: for the operators only. */
+  actorIdentities(): Promise<Map<string, string>>;
   /** Recomputes the log's chain and replays it against the stored lists. */
   verify(): Promise<Verification>;
 }
 
-/** How long a record answer is kept: a result stored by another process shows within this time. */
-const recordAnswerMs = 2_000;
 /**
  * How often the change counter is read: a change made through another process shows within about
  * this time. A row read, not LISTEN/NOTIFY: the same way on SQLite and PostgreSQL, nothing to
@@ -80,7 +82,6 @@ const recordAnswerMs = 2_000;
  * through a transaction-pooling proxy, where a session's LISTEN does not.
  */
 const changeCheckMs = 1_000;
-const maxRecordAnswers = 200;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -117,13 +118,29 @@ export default fp<PublishedPluginOptions>(
       return body;
     }
 
-    // Beside the lists' answers: keyed by window as well, and short-lived.
-    const records = new Map<string, { body: Buffer; until: number }>();
+    // The record's figures per list and day, built again after each change: a window of any
+    // length then costs no more than adding up its days.
+    let figures: { generation: number; byDay: Map<string, DayFigures> } | undefined;
+    let building: Promise<Map<string, DayFigures>> | undefined;
+    function recordFigures(): Promise<Map<string, DayFigures>> | Map<string, DayFigures> {
+      if (figures?.generation === generation) return figures.byDay;
+      if (building === undefined) {
+        const started = generation;
+        building = (async () => {
+          const [tips, corrections] = await Promise.all([predictions.all(), events.corrections()]);
+          const byDay = figuresByDay(tips, corrections);
+          if (started === generation) figures = { generation: started, byDay };
+          return byDay;
+        })().finally(() => {
+          building = undefined;
+        });
+      }
+      return building;
+    }
 
     function forgetAnswers(): void {
       generation++;
       answers.clear();
-      records.clear();
     }
 
     let queue: Promise<unknown> = Promise.resolve();
@@ -216,22 +233,15 @@ export default fp<PublishedPluginOptions>(
       },
       async recordAnswer(list, days) {
         const to = today();
-        const key = `${list}/${days}/${to}`;
-        const time = now().getTime();
-        const hit = records.get(key);
-        if (hit !== undefined && hit.until > time) return hit.body;
-        const started = generation;
-        const from = windowStart(to, days);
-        const record = trackRecord(list, from, to, await predictions.window(list, from, to));
-        const body = Buffer.from(JSON.stringify(record), 'utf8');
-        if (started === generation) {
-          if (records.size >= maxRecordAnswers) records.clear();
-          records.set(key, { body, until: time + recordAnswerMs });
-        }
-        return body;
+        const byDay = await recordFigures();
+        const record = windowRecord(list, windowStart(to, days), to, (day) =>
+          byDay.get(`${list}/${day}`),
+        );
+        return Buffer.from(JSON.stringify(record), 'utf8');
       },
       logHead: () => events.head(),
-      logOfDay: (list, day) => events.forDay(list, day),
+      log: (range) => events.range(range),
+      actorIdentities: () => events.identities(),
       async verify() {
         // Read in one change slot and one snapshot, so that no write of this process or
         // another falls between the log and the lists.

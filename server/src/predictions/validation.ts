@@ -4,6 +4,7 @@
  */
 import { JsonNumber, JsonObject, jsonNumberPattern, type JsonValue } from './exact-json.ts';
 import { listNames, notStarted, winStatuses } from './lists.ts';
+import { oddsRule, oddsValue } from './odds.ts';
 import { parseKickOff } from './turkish-time.ts';
 
 /** The statuses the operator can set: the app's four, and a match postponed or cancelled. */
@@ -212,6 +213,14 @@ class RecordChecker {
     return this.fail(field, `must be a whole number of goals from 0 up, not ${written}`);
   }
 
+  /** Odds within their range, as written. */
+  odds(): WireValue | undefined {
+    const value = this.numberOrText('bet_rate', false);
+    if (value === undefined || value === null) return undefined;
+    if (oddsValue(value.text) === undefined) return this.fail('bet_rate', `${oddsRule}, not ${value.text}`);
+    return value;
+  }
+
   kickOff(): string | undefined {
     const value = this.value('match_start_date');
     if (value === undefined || value === null || value === '') {
@@ -249,7 +258,7 @@ function checkRecord(record: JsonObject, position: number): Checked<Prediction> 
     home_team_score: check.numberOrText('home_team_score', true),
     away_team_score: check.numberOrText('away_team_score', true),
     bet_type: check.text('bet_type'),
-    bet_rate: check.numberOrText('bet_rate', false),
+    bet_rate: check.odds(),
     match_start_date: check.kickOff(),
     win_status: check.status(false),
   };

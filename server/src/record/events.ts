@@ -5,12 +5,26 @@ import { recordFields, type Prediction } from '../predictions/validation.ts';
 import { wireValue } from '../predictions/wire.ts';
 import { canonicalJson } from './canonical-json.ts';
 
-export const eventKinds = ['publish', 'edit', 'remove', 'result', 'announcement'] as const;
+/** A `correction` changes a result that was set already; `result` sets one or fills in a score. */
+export const eventKinds = [
+  'publish',
+  'edit',
+  'remove',
+  'result',
+  'correction',
+  'announcement',
+] as const;
 
 export type EventKind = (typeof eventKinds)[number];
 
-/** The actor of the operator token; operators signed in by e-mail are named by their address. */
-export const opsTokenActor = 'ops token';
+/**
+ * The actor of the operator token. Operators signed in with an account are named in the public log
+ * by a pseudonym ("operator-3") that stands for their e-mail address.
+ */
+export const opsTokenActor = 'ops';
+
+/** Actors that are no person, named in the log as they are. */
+export const systemActors: readonly string[] = [opsTokenActor, 'demo seed', 'migration'];
 
 /** A change about to be stored; `before` and `after` are canonical JSON, null for nothing. */
 export interface NewEvent {
@@ -26,7 +40,9 @@ export interface RecordEvent extends NewEvent {
   seq: number;
   /** ISO-8601 time in UTC. */
   at: string;
+  /** A pseudonym or a system actor: never an e-mail address. */
   actor: string;
+  prevHash: string;
   hash: string;
 }
 
@@ -45,7 +61,7 @@ export function announcementSnapshot(announcement: string): string {
 }
 
 /** The event's canonical JSON without its hash: the keys in code-unit order. */
-export function canonicalEvent(event: Omit<RecordEvent, 'hash'>): string {
+export function canonicalEvent(event: Omit<RecordEvent, 'hash' | 'prevHash'>): string {
   const text = (value: string | null) => (value === null ? 'null' : JSON.stringify(value));
   return (
     `{"actor":${text(event.actor)},"after":${event.after ?? 'null'},"at":${text(event.at)},` +

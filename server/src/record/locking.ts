@@ -1,17 +1,36 @@
 /**
- * A tip is locked from its kick-off: what it predicts can no longer change and it cannot be removed;
- * only its result (scores and status) can still be set. Nor can a tip be published after its kick-off.
+ * The rules that keep the track record honest, for every path that writes. A tip's kick-off falls
+ * on its list's day, so a past day takes no new tips. A tip is locked from its kick-off: what it
+ * predicts can no longer change and it cannot be removed; only its result can still be set, and a
+ * win or a loss only from then on. Nor can a tip be published after its kick-off.
  */
 import type { ListName } from '../predictions/lists.ts';
-import type { Prediction, WireValue } from '../predictions/validation.ts';
+import type { Prediction, TipStatus, WireValue } from '../predictions/validation.ts';
 
-/** A refused change to a locked tip, or a tip published too late; the API answers it with 409. */
-export class RecordConflict extends Error {
-  readonly statusCode = 409;
+/** A change the record's rules refuse; `statusCode` is the API's answer. */
+export class RecordRefusal extends Error {
+  readonly statusCode: number;
 
-  constructor(message: string) {
+  constructor(statusCode: number, message: string) {
     super(message);
+    this.statusCode = statusCode;
+    this.name = 'RecordRefusal';
+  }
+}
+
+/** A refused change to a locked tip, a tip published too late or a result set too early: 409. */
+export class RecordConflict extends RecordRefusal {
+  constructor(message: string) {
+    super(409, message);
     this.name = 'RecordConflict';
+  }
+}
+
+/** A tip whose kick-off is not on its list's day: 422. */
+export class OffDayTip extends RecordRefusal {
+  constructor(message: string) {
+    super(422, message);
+    this.name = 'OffDayTip';
   }
 }
 
@@ -58,7 +77,10 @@ function named(list: ListName, day: string, position: number, tip: Prediction): 
   return `The tip ${list} #${position} of ${day} (${tip.home_team_name} - ${tip.away_team_name})`;
 }
 
-/** Refuses new tips whose kick-off has passed; `first` is the position of the first of them. */
+/**
+ * Refuses new tips whose kick-off is not on the list's day (Turkish time) or has passed; `first`
+ * is the position of the first of them.
+ */
 export function checkNewTips(
   list: ListName,
   day: string,
@@ -67,6 +89,11 @@ export function checkNewTips(
   now: Date,
 ): void {
   tips.forEach((tip, index) => {
+    if (tip.match_start_date.slice(0, 10) !== day) {
+      throw new OffDayTip(
+        `${named(list, day, first + index, tip)} cannot be published: its kick-off ${tip.match_start_date} (Turkish time) is not on the list's day ${day}. Nothing was stored.`,
+      );
+    }
     if (hasKickedOff(tip, now)) {
       throw new RecordConflict(
         `${named(list, day, first + index, tip)} cannot be published: its kick-off ${tip.match_start_date} (Turkish time) has passed. Nothing was stored.`,
@@ -101,4 +128,29 @@ export function checkReplacement(
     if (kept !== undefined && samePrediction(kept, tip)) return;
     checkNewTips(list, day, index + 1, [tip], now);
   });
+}
+
+const decisive: readonly TipStatus[] = ['Kazandı', 'Kaybetti'];
+
+/** Refuses a win or a loss before the tip's kick-off; a postponement or a cancellation may come at any time. */
+export function checkResultTime(
+  list: ListName,
+  day: string,
+  position: number,
+  tip: Prediction,
+  status: TipStatus | undefined,
+  now: Date,
+): void {
+  if (status === undefined || !decisive.includes(status) || hasKickedOff(tip, now)) return;
+  throw new RecordConflict(
+    `${named(list, day, position, tip)} kicks off at ${tip.match_start_date} (Turkish time): it can be set to ${status} only from then on. Nothing was stored.`,
+  );
+}
+
+/** The statuses that settle a tip: a later change of one is a correction. */
+export const settledStatuses: readonly TipStatus[] = ['Kazandı', 'Kaybetti', 'Ertelendi', 'İptal'];
+
+/** Whether a status change is a correction of a result that was set already. */
+export function isCorrection(before: TipStatus, after: TipStatus): boolean {
+  return before !== after && settledStatuses.includes(before);
 }

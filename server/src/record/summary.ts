@@ -1,22 +1,14 @@
 /**
  * The track record of one list over a window of days: each tip a single bet of one unit at its
- * published odds. Money is added up in exact decimals (integer millionths of millionths), never in
- * binary floating point, so that 0.85 + 0.1 + … comes out as written.
+ * published odds. Money is added up in exact decimals (integer units of 10^-12), never in binary
+ * floating point, so that 0.85 + 0.1 + … comes out as written. A window's figures are the sums of
+ * its days' figures, which are kept ready per list and day.
  */
 import type { ListName } from '../predictions/lists.ts';
+import { oddsScale, oddsValue } from '../predictions/odds.ts';
 import type { DatedPrediction } from '../repositories/predictions-repository.ts';
+import type { CorrectionEvent } from '../repositories/record-events-repository.ts';
 import { kickOffInstant } from './locking.ts';
-
-const scaleDigits = 12;
-const scale = 10n ** BigInt(scaleDigits);
-
-/** Odds as an exact decimal scaled by 10^12; undefined for a text that is no decimal number. */
-export function parseOdds(written: string): bigint | undefined {
-  const match = /^(\d{1,6})(?:[.,](\d{1,12}))?$/.exec(written.trim());
-  if (match === null) return undefined;
-  const fraction = (match[2] ?? '').padEnd(scaleDigits, '0');
-  return BigInt(match[1]!) * scale + BigInt(fraction);
-}
 
 /** numerator / denominator rounded half away from zero to `places`, as a number. */
 export function roundRatio(numerator: bigint, denominator: bigint, places: number): number {
@@ -33,22 +25,26 @@ export function roundRatio(numerator: bigint, denominator: bigint, places: numbe
   return Number(`${quotient < 0n ? '-' : ''}${text}`);
 }
 
-const units = (scaled: bigint) => roundRatio(scaled, scale, 2);
+const units = (scaled: bigint) => roundRatio(scaled, oddsScale, 2);
 
 type Outcome = 'won' | 'lost' | 'void';
 
-/** A tip's outcome and its units (scaled), or undefined while it is not settled. */
-export function settle(tip: DatedPrediction): { outcome: Outcome; units: bigint } | undefined {
-  const odds = parseOdds(tip.bet_rate.text);
-  if (odds === undefined) return undefined;
+/**
+ * A tip's outcome, and its units (scaled) when its odds are within their range; undefined while
+ * it is not settled. Every settled tip has an outcome, whatever its odds.
+ */
+export function settle(
+  tip: Pick<DatedPrediction, 'bet_rate' | 'win_status'>,
+): { outcome: Outcome; units: bigint | undefined } | undefined {
+  const odds = oddsValue(tip.bet_rate.text);
   switch (tip.win_status) {
     case 'Kazandı':
-      return { outcome: 'won', units: odds - scale };
+      return { outcome: 'won', units: odds === undefined ? undefined : odds - oddsScale };
     case 'Kaybetti':
-      return { outcome: 'lost', units: -scale };
+      return { outcome: 'lost', units: odds === undefined ? undefined : -oddsScale };
     case 'Ertelendi':
     case 'İptal':
-      return { outcome: 'void', units: 0n };
+      return { outcome: 'void', units: odds === undefined ? undefined : 0n };
     default:
       return undefined;
   }
@@ -64,8 +60,22 @@ export interface RecentTip {
   odds: string;
   status: string;
   score: string;
-  units: number;
+  /** Null for odds outside their range: such a tip counts, but not in units. */
+  units: number | null;
+  publishedAt: string;
   lockedAt: string;
+}
+
+export interface CorrectionItem {
+  date: string;
+  position: number;
+  home: string;
+  away: string;
+  bet: string;
+  /** The status first set, and the one it was corrected to. */
+  from: string;
+  to: string;
+  at: string;
 }
 
 export interface DayRecord {
@@ -85,36 +95,224 @@ export interface TrackRecord {
   won: number;
   lost: number;
   void: number;
+  /** Settled tips whose odds are outside their range: left out of units and roi. */
+  unpriced: number;
+  /** Results changed after they were first set. */
+  corrections: number;
   winRate: number | null;
   units: number;
   roi: number | null;
   longestLosingRun: number;
   byDay: DayRecord[];
   recent: RecentTip[];
+  correctionList: CorrectionItem[];
 }
 
 export const maxRecent = 10;
+export const maxCorrections = 100;
 
-/** The days from `from` to `to`, both included, oldest first. */
-export function daysBetween(from: string, to: string): string[] {
-  const days: string[] = [];
-  for (let day = Date.parse(`${from}T00:00:00Z`); day <= Date.parse(`${to}T00:00:00Z`);) {
-    days.push(new Date(day).toISOString().slice(0, 10));
-    day += 86_400_000;
-  }
-  return days;
+interface SettledTip {
+  tip: DatedPrediction;
+  outcome: Outcome;
+  units: bigint | undefined;
 }
+
+/** One list's figures of one day. */
+export interface DayFigures {
+  tips: number;
+  won: number;
+  lost: number;
+  void: number;
+  unpriced: number;
+  /** Won and lost tips with odds in range: the stakes that roi divides by. */
+  pricedDecided: number;
+  units: bigint;
+  /** In kick-off order, the operator's order within a kick-off. */
+  settled: SettledTip[];
+  corrections: CorrectionItem[];
+  /** Losses before the day's first win, after its last, and the longest run within it. */
+  leadingLosses: number;
+  trailingLosses: number;
+  longestLosses: number;
+  hasWin: boolean;
+}
+
+export function dayFigures(
+  tips: readonly DatedPrediction[],
+  corrections: readonly CorrectionEvent[],
+): DayFigures {
+  const day: DayFigures = {
+    tips: tips.length,
+    won: 0,
+    lost: 0,
+    void: 0,
+    unpriced: 0,
+    pricedDecided: 0,
+    units: 0n,
+    settled: [],
+    corrections: [],
+    leadingLosses: 0,
+    trailingLosses: 0,
+    longestLosses: 0,
+    hasWin: false,
+  };
+  for (const tip of tips) {
+    const result = settle(tip);
+    if (result === undefined) continue;
+    day.settled.push({ tip, ...result });
+    day[result.outcome]++;
+    if (result.units === undefined) day.unpriced++;
+    else {
+      day.units += result.units;
+      if (result.outcome !== 'void') day.pricedDecided++;
+    }
+  }
+  day.settled.sort(
+    (a, b) =>
+      a.tip.match_start_date.localeCompare(b.tip.match_start_date) ||
+      a.tip.position - b.tip.position,
+  );
+  let run = 0;
+  for (const { outcome } of day.settled) {
+    if (outcome === 'won') {
+      if (!day.hasWin) day.leadingLosses = run;
+      day.hasWin = true;
+      run = 0;
+    } else if (outcome === 'lost') day.longestLosses = Math.max(day.longestLosses, ++run);
+  }
+  day.trailingLosses = run;
+  if (!day.hasWin) day.leadingLosses = run;
+  const byPosition = new Map(tips.map((tip) => [tip.position, tip]));
+  day.corrections = corrections.map((correction) => {
+    const tip = byPosition.get(correction.position);
+    return {
+      date: correction.day,
+      position: correction.position,
+      home: tip?.home_team_name ?? '',
+      away: tip?.away_team_name ?? '',
+      bet: tip?.bet_type ?? '',
+      from: correction.before,
+      to: correction.after,
+      at: correction.at,
+    };
+  });
+  return day;
+}
+
+const dayMs = 86_400_000;
+const dayText = (time: number) => new Date(time).toISOString().slice(0, 10);
 
 /** The first day of a window of `days` days that ends with `to`. */
 export function windowStart(to: string, days: number): string {
-  return new Date(Date.parse(`${to}T00:00:00Z`) - (days - 1) * 86_400_000)
-    .toISOString()
-    .slice(0, 10);
+  return dayText(Date.parse(`${to}T00:00:00Z`) - (days - 1) * dayMs);
 }
 
 function score(tip: DatedPrediction): string {
   const [home, away] = [tip.home_team_score?.text, tip.away_team_score?.text];
   return home === undefined && away === undefined ? '' : `${home ?? '-'} - ${away ?? '-'}`;
+}
+
+function recentTip({ tip, units: tipUnits }: SettledTip): RecentTip {
+  return {
+    date: tip.day,
+    position: tip.position,
+    kickOff: tip.match_start_date,
+    home: tip.home_team_name,
+    away: tip.away_team_name,
+    bet: tip.bet_type,
+    odds: tip.bet_rate.text,
+    status: tip.win_status,
+    score: score(tip),
+    units: tipUnits === undefined ? null : units(tipUnits),
+    publishedAt: tip.publishedAt,
+    lockedAt: kickOffInstant(tip.match_start_date).toISOString(),
+  };
+}
+
+/** The record of a window of days: the sum of its days' figures, `figuresOf` a day's or none. */
+export function windowRecord(
+  list: ListName,
+  from: string,
+  to: string,
+  figuresOf: (day: string) => DayFigures | undefined,
+): TrackRecord {
+  const totals = { tips: 0, settled: 0, won: 0, lost: 0, void: 0, unpriced: 0, corrections: 0 };
+  let pricedDecided = 0;
+  let sum = 0n;
+  let run = 0;
+  let longestLosingRun = 0;
+  const byDay: DayRecord[] = [];
+  const days: DayFigures[] = [];
+  for (let time = Date.parse(`${from}T00:00:00Z`); time <= Date.parse(`${to}T00:00:00Z`); time += dayMs) {
+    const date = dayText(time);
+    const day = figuresOf(date);
+    if (day === undefined) {
+      byDay.push({ date, won: 0, lost: 0, void: 0, units: 0 });
+      continue;
+    }
+    days.push(day);
+    totals.tips += day.tips;
+    totals.settled += day.settled.length;
+    totals.won += day.won;
+    totals.lost += day.lost;
+    totals.void += day.void;
+    totals.unpriced += day.unpriced;
+    totals.corrections += day.corrections.length;
+    pricedDecided += day.pricedDecided;
+    sum += day.units;
+    longestLosingRun = Math.max(longestLosingRun, day.longestLosses, run + day.leadingLosses);
+    run = day.hasWin ? day.trailingLosses : run + day.lost;
+    longestLosingRun = Math.max(longestLosingRun, run);
+    byDay.push({ date, won: day.won, lost: day.lost, void: day.void, units: units(day.units) });
+  }
+  const recent: RecentTip[] = [];
+  const correctionList: CorrectionItem[] = [];
+  for (let index = days.length - 1; index >= 0; index--) {
+    const day = days[index]!;
+    for (let at = day.settled.length - 1; at >= 0 && recent.length < maxRecent; at--) {
+      recent.push(recentTip(day.settled[at]!));
+    }
+    for (let at = day.corrections.length - 1; at >= 0 && correctionList.length < maxCorrections; at--) {
+      correctionList.push(day.corrections[at]!);
+    }
+  }
+  const decided = BigInt(totals.won + totals.lost);
+  return {
+    list,
+    from,
+    to,
+    ...totals,
+    winRate: decided === 0n ? null : roundRatio(BigInt(totals.won), decided, 4),
+    units: units(sum),
+    roi: pricedDecided === 0 ? null : roundRatio(sum, BigInt(pricedDecided) * oddsScale, 4),
+    longestLosingRun,
+    byDay,
+    recent,
+    correctionList,
+  };
+}
+
+/** Every list's figures by day, from its tips and its corrections. */
+export function figuresByDay(
+  tips: readonly DatedPrediction[],
+  corrections: readonly CorrectionEvent[],
+): Map<string, DayFigures> {
+  const tipsOf = new Map<string, DatedPrediction[]>();
+  const correctionsOf = new Map<string, CorrectionEvent[]>();
+  const add = <T>(groups: Map<string, T[]>, key: string, item: T) => {
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [item]);
+    else group.push(item);
+  };
+  for (const tip of tips) add(tipsOf, `${tip.list}/${tip.day}`, tip);
+  for (const correction of corrections) {
+    add(correctionsOf, `${correction.list}/${correction.day}`, correction);
+  }
+  const figures = new Map<string, DayFigures>();
+  for (const key of new Set([...tipsOf.keys(), ...correctionsOf.keys()])) {
+    figures.set(key, dayFigures(tipsOf.get(key) ?? [], correctionsOf.get(key) ?? []));
+  }
+  return figures;
 }
 
 /** The record of the tips of one list published from `from` to `to`. */
@@ -123,71 +321,11 @@ export function trackRecord(
   from: string,
   to: string,
   tips: readonly DatedPrediction[],
+  corrections: readonly CorrectionEvent[] = [],
 ): TrackRecord {
-  const byDay = new Map(
-    daysBetween(from, to).map((date) => [date, { won: 0, lost: 0, void: 0, units: 0n }]),
+  const figures = figuresByDay(
+    tips.filter((tip) => tip.list === list),
+    corrections.filter((correction) => correction.list === list),
   );
-  const totals = { won: 0, lost: 0, void: 0, units: 0n };
-  const settled: Array<{ tip: DatedPrediction; outcome: Outcome; units: bigint }> = [];
-  for (const tip of tips) {
-    const result = settle(tip);
-    if (result === undefined) continue;
-    settled.push({ tip, ...result });
-    for (const counts of [totals, byDay.get(tip.day)]) {
-      if (counts === undefined) continue;
-      counts[result.outcome]++;
-      counts.units += result.units;
-    }
-  }
-  // Kick-off order; tips of one kick-off in the operator's order.
-  settled.sort(
-    (a, b) =>
-      a.tip.match_start_date.localeCompare(b.tip.match_start_date) ||
-      a.tip.day.localeCompare(b.tip.day) ||
-      a.tip.position - b.tip.position,
-  );
-  let run = 0;
-  let longestLosingRun = 0;
-  for (const { outcome } of settled) {
-    if (outcome === 'lost') longestLosingRun = Math.max(longestLosingRun, ++run);
-    else if (outcome === 'won') run = 0;
-  }
-  const decided = BigInt(totals.won + totals.lost);
-  return {
-    list,
-    from,
-    to,
-    tips: tips.length,
-    settled: settled.length,
-    won: totals.won,
-    lost: totals.lost,
-    void: totals.void,
-    winRate: decided === 0n ? null : roundRatio(BigInt(totals.won), decided, 4),
-    units: units(totals.units),
-    roi: decided === 0n ? null : roundRatio(totals.units, decided * scale, 4),
-    longestLosingRun,
-    byDay: [...byDay].map(([date, day]) => ({
-      date,
-      won: day.won,
-      lost: day.lost,
-      void: day.void,
-      units: units(day.units),
-    })),
-    recent: settled
-      .slice(-maxRecent)
-      .reverse()
-      .map(({ tip, units: tipUnits }) => ({
-        date: tip.day,
-        position: tip.position,
-        kickOff: tip.match_start_date,
-        home: tip.home_team_name,
-        away: tip.away_team_name,
-        bet: tip.bet_type,
-        odds: tip.bet_rate.text,
-        status: tip.win_status,
-        score: score(tip),
-        units: units(tipUnits),
-        lockedAt: kickOffInstant(tip.match_start_date).toISOString(),
-      })),
-  };
+  return windowRecord(list, from, to, (day) => figures.get(`${list}/${day}`));
 }

@@ -51,6 +51,12 @@ export function verifyLog(
       problems.push({ ...place, problem: `event ${event.seq}: the log is broken, ${missing}` });
     }
     expected = event.seq + 1;
+    if (event.prevHash !== hash) {
+      problems.push({
+        ...place,
+        problem: `event ${event.seq} does not name the hash of the event before it`,
+      });
+    }
     if (chainHash(hash, canonicalEvent(event)) !== event.hash) {
       problems.push({
         ...place,

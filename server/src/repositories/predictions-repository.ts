@@ -3,8 +3,15 @@ import { claimChange } from '../database/change-version.ts';
 import type { Database, NewPredictionRow, PredictionRow } from '../database/tables.ts';
 import type { ListName } from '../predictions/lists.ts';
 import type { Prediction, Result, TipStatus, WireValue } from '../predictions/validation.ts';
+import { notStarted } from '../predictions/lists.ts';
 import { listChanges, tipSnapshot, type NewEvent } from '../record/events.ts';
-import { checkNewTips, checkReplacement } from '../record/locking.ts';
+import {
+  checkNewTips,
+  checkReplacement,
+  checkResultTime,
+  isCorrection,
+  samePrediction,
+} from '../record/locking.ts';
 import { appendEvents } from './record-events-repository.ts';
 
 export interface StoredPrediction extends Prediction {
@@ -12,12 +19,54 @@ export interface StoredPrediction extends Prediction {
   position: number;
 }
 
-/** A stored tip with the day of its list. */
+/** A stored tip with the day of its list, and when what it predicts was published. */
 export interface DatedPrediction extends StoredPrediction {
   day: string;
+  publishedAt: string;
 }
 
 export type PredictionsRepository = ReturnType<typeof createPredictionsRepository>;
+
+/** What a publish stored: the list's count, and the positions whose result columns were not taken. */
+export interface PublishOutcome {
+  count: number;
+  resultsIgnored: number[];
+}
+
+const sameWire = (a: WireValue | null, b: WireValue | null) =>
+  a === null || b === null ? a === b : a.text === b.text && a.isNumber === b.isNumber;
+
+const sameResult = (a: Prediction, b: Prediction) =>
+  a.win_status === b.win_status &&
+  sameWire(a.home_team_score, b.home_team_score) &&
+  sameWire(a.away_team_score, b.away_team_score);
+
+/**
+ * A publish never sets a result: a tip kept as it was keeps its stored score and status, and a
+ * new or changed one starts with none. Results change only through the result route.
+ */
+function withStoredResults(
+  current: readonly Prediction[],
+  next: readonly Prediction[],
+): { tips: Prediction[]; resultsIgnored: number[] } {
+  const resultsIgnored: number[] = [];
+  const tips = next.map((tip, index) => {
+    const kept = current[index];
+    const result =
+      kept !== undefined && samePrediction(kept, tip)
+        ? kept
+        : { home_team_score: null, away_team_score: null, win_status: notStarted };
+    const stored = {
+      ...tip,
+      home_team_score: result.home_team_score,
+      away_team_score: result.away_team_score,
+      win_status: result.win_status,
+    };
+    if (!sameResult(stored, tip)) resultsIgnored.push(index + 1);
+    return stored;
+  });
+  return { tips, resultsIgnored };
+}
 
 export interface PredictionsRepositoryOptions {
   now?: () => Date;
@@ -41,6 +90,7 @@ function toPrediction(row: PredictionRow): DatedPrediction {
     bet_rate: { text: row.bet_rate, isNumber: row.bet_rate_is_number === 1 },
     match_start_date: row.match_start_date,
     win_status: row.win_status as TipStatus,
+    publishedAt: row.created_at,
   };
 }
 
@@ -157,22 +207,31 @@ export function createPredictionsRepository(
       day: string,
       predictions: readonly Prediction[],
       actor: string,
-    ): Promise<number> {
+    ): Promise<PublishOutcome> {
       const instant = now();
       const time = instant.toISOString();
-      await db.transaction().execute(async (trx) => {
+      return db.transaction().execute(async (trx) => {
         await claimChange(trx);
         const current = await currentList(trx, list, day);
         checkReplacement(list, day, current, predictions, instant);
+        const { tips, resultsIgnored } = withStoredResults(current, predictions);
         await trx
           .deleteFrom('predictions')
           .where('list', '=', list)
           .where('day', '=', day)
           .execute();
-        await insertAfter(trx, list, day, 0, predictions, time);
-        await appendEvents(trx, time, actor, listChanges(list, day, current, predictions));
+        if (tips.length > 0) {
+          // A tip published before keeps the time it was published.
+          const rows = tips.map((tip, index) => {
+            const kept = current[index];
+            const publishedAt = kept !== undefined && samePrediction(kept, tip) ? kept.publishedAt : time;
+            return { ...toRow(list, day, index + 1, tip, time), created_at: publishedAt };
+          });
+          await trx.insertInto('predictions').values(rows).execute();
+        }
+        await appendEvents(trx, time, actor, listChanges(list, day, current, tips));
+        return { count: tips.length, resultsIgnored };
       });
-      return predictions.length;
     },
 
     /** Adds the records after the day's last one, all at once or not at all; answers the new count. */
@@ -181,15 +240,16 @@ export function createPredictionsRepository(
       day: string,
       predictions: readonly Prediction[],
       actor: string,
-    ): Promise<number> {
+    ): Promise<PublishOutcome> {
       const instant = now();
       const time = instant.toISOString();
       return db.transaction().execute(async (trx) => {
         await claimChange(trx);
         const last = await lastPosition(trx, list, day);
         checkNewTips(list, day, last + 1, predictions, instant);
-        await insertAfter(trx, list, day, last, predictions, time);
-        const events = predictions.map((prediction, index): NewEvent => ({
+        const { tips, resultsIgnored } = withStoredResults([], predictions);
+        await insertAfter(trx, list, day, last, tips, time);
+        const events = tips.map((prediction, index): NewEvent => ({
           kind: 'publish',
           list,
           date: day,
@@ -198,7 +258,10 @@ export function createPredictionsRepository(
           after: tipSnapshot(prediction),
         }));
         await appendEvents(trx, time, actor, events);
-        return last + predictions.length;
+        return {
+          count: last + tips.length,
+          resultsIgnored: resultsIgnored.map((position) => last + position),
+        };
       });
     },
 
@@ -210,7 +273,8 @@ export function createPredictionsRepository(
       result: Result,
       actor: string,
     ): Promise<StoredPrediction | undefined> {
-      const time = now().toISOString();
+      const instant = now();
+      const time = instant.toISOString();
       return db.transaction().execute(async (trx) => {
         await claimChange(trx);
         const before = await trx
@@ -221,6 +285,8 @@ export function createPredictionsRepository(
           .where('position', '=', position)
           .executeTakeFirst();
         if (before === undefined) return undefined;
+        const tip = toPrediction(before);
+        checkResultTime(list, day, position, tip, result.win_status, instant);
         const row = await trx
           .updateTable('predictions')
           .set({
@@ -234,13 +300,15 @@ export function createPredictionsRepository(
           .where('id', '=', before.id)
           .returningAll()
           .executeTakeFirstOrThrow();
-        const [old, next] = [tipSnapshot(toPrediction(before)), tipSnapshot(toPrediction(row))];
+        const updated = toPrediction(row);
+        const [old, next] = [tipSnapshot(tip), tipSnapshot(updated)];
         if (old !== next) {
+          const kind = isCorrection(tip.win_status, updated.win_status) ? 'correction' : 'result';
           await appendEvents(trx, time, actor, [
-            { kind: 'result', list, date: day, position, before: old, after: next },
+            { kind, list, date: day, position, before: old, after: next },
           ]);
         }
-        return toPrediction(row);
+        return updated;
       });
     },
 

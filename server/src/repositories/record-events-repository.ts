@@ -4,6 +4,7 @@ import type { ListName } from '../predictions/lists.ts';
 import { chainHash, genesisHash } from '../record/canonical-json.ts';
 import {
   canonicalEvent,
+  systemActors,
   type EventKind,
   type NewEvent,
   type RecordEvent,
@@ -18,6 +19,26 @@ export interface LogHead {
   at: string;
 }
 
+/** Which events of the log: after a sequence number, at most so many, of one list or day. */
+export interface LogRange {
+  after: number;
+  limit: number;
+  list?: ListName;
+  day?: string;
+}
+
+/** A correction as the record lists it: where, when, and the status before and after. */
+export interface CorrectionEvent {
+  list: ListName;
+  day: string;
+  position: number;
+  at: string;
+  before: string;
+  after: string;
+}
+
+type Reader = Kysely<Database> | Transaction<Database>;
+
 function toEvent(row: Selectable<RecordEventsTable>): RecordEvent {
   return {
     seq: Number(row.seq),
@@ -29,11 +50,12 @@ function toEvent(row: Selectable<RecordEventsTable>): RecordEvent {
     position: row.position === null ? null : Number(row.position),
     before: row.before,
     after: row.after,
+    prevHash: row.prev_hash,
     hash: row.hash,
   };
 }
 
-async function readHead(db: Kysely<Database> | Transaction<Database>): Promise<LogHead> {
+async function readHead(db: Reader): Promise<LogHead> {
   const row = await db
     .selectFrom('record_events')
     .select(['seq', 'hash', 'at'])
@@ -43,6 +65,24 @@ async function readHead(db: Kysely<Database> | Transaction<Database>): Promise<L
   return row === undefined
     ? { seq: 0, hash: genesisHash, at: '' }
     : { seq: Number(row.seq), hash: row.hash, at: row.at };
+}
+
+/** The log's name for an actor: system actors as they are, a person by their pseudonym. */
+async function pseudonymOf(trx: Transaction<Database>, actor: string): Promise<string> {
+  if (systemActors.includes(actor)) return actor;
+  const known = await trx
+    .selectFrom('record_actors')
+    .select('pseudonym')
+    .where('identity', '=', actor)
+    .executeTakeFirst();
+  if (known !== undefined) return known.pseudonym;
+  const { count } = await trx
+    .selectFrom('record_actors')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .executeTakeFirstOrThrow();
+  const pseudonym = `operator-${Number(count) + 1}`;
+  await trx.insertInto('record_actors').values({ pseudonym, identity: actor }).execute();
+  return pseudonym;
 }
 
 /**
@@ -58,47 +98,76 @@ export async function appendEvents(
   events: readonly NewEvent[],
 ): Promise<void> {
   if (events.length === 0) return;
+  const named = await pseudonymOf(trx, actor);
   let { seq, hash } = await readHead(trx);
   const rows = events.map((event) => {
     seq++;
-    const stored = { ...event, seq, at, actor };
-    hash = chainHash(hash, canonicalEvent(stored));
+    const prevHash = hash;
+    hash = chainHash(prevHash, canonicalEvent({ ...event, seq, at, actor: named }));
     return {
       seq,
       at,
-      actor,
+      actor: named,
       kind: event.kind,
       list: event.list,
       day: event.date,
       position: event.position,
       before: event.before,
       after: event.after,
+      prev_hash: prevHash,
       hash,
     };
   });
   await trx.insertInto('record_events').values(rows).execute();
 }
 
-export function createRecordEventsRepository(db: Kysely<Database>) {
+export function createRecordEventsRepository(db: Reader) {
   return {
     head: () => readHead(db),
 
-    /** The events of one list and day, oldest first. */
-    async forDay(list: ListName, day: string): Promise<RecordEvent[]> {
-      const rows = await db
+    /** A stretch of the log, oldest first. */
+    async range({ after, limit, list, day }: LogRange): Promise<RecordEvent[]> {
+      let query = db
         .selectFrom('record_events')
         .selectAll()
-        .where('list', '=', list)
-        .where('day', '=', day)
+        .where('seq', '>', after)
         .orderBy('seq')
-        .execute();
-      return rows.map(toEvent);
+        .limit(limit);
+      if (list !== undefined) query = query.where('list', '=', list);
+      if (day !== undefined) query = query.where('day', '=', day);
+      return (await query.execute()).map(toEvent);
     },
 
     /** The whole log, oldest first. */
     async all(): Promise<RecordEvent[]> {
       const rows = await db.selectFrom('record_events').selectAll().orderBy('seq').execute();
       return rows.map(toEvent);
+    },
+
+    /** Every correction, oldest first, with the statuses it changed from and to. */
+    async corrections(): Promise<CorrectionEvent[]> {
+      const rows = await db
+        .selectFrom('record_events')
+        .select(['list', 'day', 'position', 'at', 'before', 'after'])
+        .where('kind', '=', 'correction')
+        .orderBy('seq')
+        .execute();
+      const status = (snapshot: string | null) =>
+        snapshot === null ? '' : String((JSON.parse(snapshot) as { win_status?: string }).win_status);
+      return rows.map((row) => ({
+        list: row.list as ListName,
+        day: row.day ?? '',
+        position: Number(row.position),
+        at: row.at,
+        before: status(row.before),
+        after: status(row.after),
+      }));
+    },
+
+    /** The people behind the pseudonyms, for the operators' own log. */
+    async identities(): Promise<Map<string, string>> {
+      const rows = await db.selectFrom('record_actors').selectAll().execute();
+      return new Map(rows.map((row) => [row.pseudonym, row.identity]));
     },
   };
 }

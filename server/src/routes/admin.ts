@@ -26,15 +26,17 @@ import {
 } from '../predictions/validation.ts';
 import { operatorRecord } from '../predictions/wire.ts';
 import { opsTokenActor } from '../record/events.ts';
-import { checkNewTips, checkReplacement, hasKickedOff, RecordConflict } from '../record/locking.ts';
+import { checkNewTips, checkReplacement, hasKickedOff, RecordRefusal } from '../record/locking.ts';
 import {
   dayParams,
   exactJsonBody,
   listParams,
+  operatorLogQuery,
   previewQuery,
   recordParams,
 } from '../schemas/admin.ts';
 import { demoContent } from '../seed/demo-data.ts';
+import { maxLogEvents, publicEvent } from './record.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -220,7 +222,13 @@ export default async function adminRoutes(
       const { list } = request.params;
       const day = dayOf(request.params.date);
       const records = checked(recordsOf(request.body).checked);
-      const count = await app.published.publish(list, day, records, mode, request.actor);
+      const { count, resultsIgnored } = await app.published.publish(
+        list,
+        day,
+        records,
+        mode,
+        request.actor,
+      );
       // Stored: the push message is queued, and never holds up or fails this answer. An append
       // to a list that had tips is no new list, whatever the record of messages says.
       if (records.length > 0 && (mode === 'replace' || count === records.length)) {
@@ -231,13 +239,17 @@ export default async function adminRoutes(
         date: day,
         stored: records.length,
         count,
+        ...(resultsIgnored.length > 0 && {
+          resultsIgnored,
+          note: `A publish never sets results: the score and status of ${resultsIgnored.map((position) => `#${position}`).join(', ')} are kept as stored (none for a new tip). Set results one by one.`,
+        }),
       });
     };
 
   app.put('/admin/lists/:list/:date', publishing, publish('replace'));
   app.post('/admin/lists/:list/:date', publishing, publish('append'));
 
-  /** Why the server would refuse to store these records (a locked tip, a kick-off passed), if it would. */
+  /** Why the server would refuse to store these records (a locked tip, a kick-off passed or on another day), if it would. */
   const conflictOf = async (
     list: Static<typeof listParams>['list'],
     day: string,
@@ -250,7 +262,7 @@ export default async function adminRoutes(
       else checkNewTips(list, day, current.length + 1, records, app.published.now());
       return null;
     } catch (error) {
-      if (error instanceof RecordConflict) return error.message;
+      if (error instanceof RecordRefusal) return error.message;
       throw error;
     }
   };
@@ -331,6 +343,32 @@ export default async function adminRoutes(
 
   // The same check as the server's at start: the log's chain, replayed against the stored lists.
   app.get('/admin/record/verify', async () => app.published.verify());
+
+  // The log as the public reads it, each pseudonym with the account behind it.
+  app.get(
+    '/admin/record/log',
+    { schema: { querystring: operatorLogQuery } },
+    async (request, reply) => {
+      const after = Number(request.query.after ?? '0');
+      const limit = Number(request.query.limit ?? String(maxLogEvents));
+      if (!Number.isSafeInteger(after) || after < 0 || !(limit >= 1 && limit <= maxLogEvents)) {
+        throw new HttpError(
+          400,
+          `after must be a whole number from 0 up and limit one from 1 to ${maxLogEvents}`,
+        );
+      }
+      const [events, identities] = await Promise.all([
+        app.published.log({ after, limit }),
+        app.published.actorIdentities(),
+      ]);
+      return sendExact(reply, 200, {
+        events: events.map((event) => ({
+          ...publicEvent(event),
+          identity: identities.get(event.actor) ?? event.actor,
+        })),
+      });
+    },
+  );
 
   app.post('/admin/demo', async (_request, reply) => {
     if (!developmentDatabase) {

@@ -1,3 +1,4 @@
+import type { KeyObject } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http-error.ts';
 import { jsonUtf8 } from '../http/answers.ts';
@@ -5,10 +6,18 @@ import type { TypeBoxTypeProvider } from '../http/type-provider.ts';
 import { readExactJson, writeJson } from '../predictions/exact-json.ts';
 import { isListName, listNames, type ListName } from '../predictions/lists.ts';
 import { parseDay } from '../predictions/turkish-time.ts';
+import type { RecordEvent } from '../record/events.ts';
+import { headSigner, newSigningKey, type SignedHead } from '../record/signing.ts';
 import { logQuery, recordQuery } from '../schemas/record.ts';
 
 export const defaultRecordDays = 30;
 export const maxRecordDays = 3650;
+export const maxLogEvents = 1000;
+
+export interface RecordRoutesOptions {
+  /** The key that signs the log's head; without one, a key made for this run (with a warning). */
+  signingKey: KeyObject | undefined;
+}
 
 function listOf(value: string | undefined): ListName {
   if (value !== undefined && isListName(value)) return value;
@@ -32,12 +41,53 @@ function daysOf(value: string | undefined): number {
   return days;
 }
 
+function wholeNumber(name: string, value: string | undefined, fallback: number, low: number, high: number): number {
+  if (value === undefined) return fallback;
+  const number = /^\d{1,15}$/.test(value) ? Number(value) : Number.NaN;
+  if (!(number >= low && number <= high)) {
+    throw new HttpError(400, `The ${name} must be a whole number from ${low} to ${high}, not "${value}"`);
+  }
+  return number;
+}
+
+/** An event as the public log answers it; its hash is over this without `prevHash` and `hash`. */
+export function publicEvent(event: RecordEvent) {
+  const snapshot = (text: string | null) => (text === null ? null : readExactJson(text));
+  return {
+    seq: event.seq,
+    at: event.at,
+    actor: event.actor,
+    kind: event.kind,
+    list: event.list,
+    date: event.date,
+    position: event.position,
+    before: snapshot(event.before),
+    after: snapshot(event.after),
+    prevHash: event.prevHash,
+    hash: event.hash,
+  };
+}
+
 /**
- * The public track record: each list's figures over a window of days, and the chained event log
- * (its head, and the events of one list and day) that lets anyone check them.
+ * The public track record: each list's figures over a window of days, and the chained, signed
+ * event log that lets anyone check them.
  */
-export default async function recordRoutes(instance: FastifyInstance): Promise<void> {
+export default async function recordRoutes(
+  instance: FastifyInstance,
+  { signingKey }: RecordRoutesOptions,
+): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  if (signingKey === undefined) {
+    app.log.warn(
+      'RECORD_SIGNING_KEY is not set: the record heads are signed with a key made for this run only',
+    );
+  }
+  const signer = headSigner(signingKey ?? newSigningKey());
+
+  async function signedHead(): Promise<SignedHead> {
+    const head = await app.published.logHead();
+    return signer.sign({ ...head, at: head.at === '' ? app.published.now().toISOString() : head.at });
+  }
 
   app.get('/api/record', { schema: { querystring: recordQuery } }, async (request, reply) => {
     const list = listOf(request.query.list);
@@ -45,41 +95,28 @@ export default async function recordRoutes(instance: FastifyInstance): Promise<v
     return reply.type(jsonUtf8).send(await app.published.recordAnswer(list, days));
   });
 
-  app.get('/api/record/head', async (_request, reply) => {
-    const head = await app.published.logHead();
-    return reply
-      .type(jsonUtf8)
-      .send({ ...head, at: head.at === '' ? app.published.now().toISOString() : head.at });
-  });
+  app.get('/api/record/head', async (_request, reply) =>
+    reply.type(jsonUtf8).send(await signedHead()),
+  );
+
+  app.get('/api/record/key', async (_request, reply) =>
+    reply.type(jsonUtf8).send({ publicKey: signer.publicKeyPem }),
+  );
 
   app.get('/api/record/log', { schema: { querystring: logQuery } }, async (request, reply) => {
-    const list = listOf(request.query.list);
-    const date = request.query.date === undefined ? undefined : parseDay(request.query.date);
-    if (date === undefined) {
-      throw new HttpError(
-        400,
-        `The date must be a day written YYYY-MM-DD, not "${request.query.date ?? ''}"`,
-      );
+    const { query } = request;
+    const after = wholeNumber('after', query.after, 0, 0, Number.MAX_SAFE_INTEGER);
+    const limit = wholeNumber('limit', query.limit, maxLogEvents, 1, maxLogEvents);
+    const list = query.list === undefined ? undefined : listOf(query.list);
+    const day = query.date === undefined ? undefined : parseDay(query.date);
+    if (query.date !== undefined && day === undefined) {
+      throw new HttpError(400, `The date must be a day written YYYY-MM-DD, not "${query.date}"`);
     }
-    const events = await app.published.logOfDay(list, date);
-    const snapshot = (text: string | null) => (text === null ? null : readExactJson(text));
-    return reply.type(jsonUtf8).send(
-      writeJson({
-        list,
-        date,
-        events: events.map((event) => ({
-          seq: event.seq,
-          at: event.at,
-          actor: event.actor,
-          kind: event.kind,
-          list: event.list,
-          date: event.date,
-          position: event.position,
-          before: snapshot(event.before),
-          after: snapshot(event.after),
-          hash: event.hash,
-        })),
-      }),
-    );
+    // The head first: every event up to it is in the log by the time the events are read.
+    const head = await signedHead();
+    const events = await app.published.log({ after, limit, list, day });
+    return reply
+      .type(jsonUtf8)
+      .send(writeJson({ events: events.map(publicEvent), head: { ...head } }));
   });
 }

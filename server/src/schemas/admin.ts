@@ -24,3 +24,8 @@ export const recordParams = Type.Object({ list, date, position }, { additionalPr
  * record checks, which name the line and field of every problem, so the schema adds no rules.
  */
 export const exactJsonBody = Type.Unsafe<JsonValue>({});
+
+export const operatorLogQuery = Type.Object({
+  after: Type.Optional(Type.String({ pattern: '^\\d{1,15}$' })),
+  limit: Type.Optional(Type.String({ pattern: '^\\d{1,4}$' })),
+});

@@ -7,6 +7,8 @@ export const recordQuery = Type.Object({
 });
 
 export const logQuery = Type.Object({
+  after: Type.Optional(Type.String()),
+  limit: Type.Optional(Type.String()),
   list: Type.Optional(Type.String()),
   date: Type.Optional(Type.String()),
 });
