@@ -1,5 +1,5 @@
 // `npm start`: the Auth emulator, the server and the Expo web dev server in one terminal.
-import { randomBytes } from 'node:crypto';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import {
@@ -24,6 +24,7 @@ const SERVER_PORT = 8787;
 const APP_PORT = 8081;
 const APP_URL = `http://localhost:${APP_PORT}`;
 const ADMIN_TOKEN_FILE = 'server/data/admin-token';
+const SIGNING_KEY_FILE = 'server/data/record-signing-key.pem';
 
 // The app is opened as http://localhost:…, which a browser may reach over IPv6, and Metro listens
 // on every interface; the emulator is only ever addressed as 127.0.0.1.
@@ -68,6 +69,19 @@ function adminToken() {
   return readFileSync(file, 'utf8').trim();
 }
 
+/** The key that signs the record's head: RECORD_SIGNING_KEY when set, else one made on first start. */
+function signingKey() {
+  if (process.env.RECORD_SIGNING_KEY) return process.env.RECORD_SIGNING_KEY;
+  const file = path.join(ROOT, SIGNING_KEY_FILE);
+  if (!existsSync(file)) {
+    mkdirSync(path.dirname(file), { recursive: true });
+    const { privateKey } = generateKeyPairSync('ed25519');
+    writeFileSync(file, privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600 });
+    say(`The record's signing key (RECORD_SIGNING_KEY): made and stored in ${SIGNING_KEY_FILE}.`);
+  }
+  return readFileSync(file, 'utf8');
+}
+
 function start(label, { command, args }, env) {
   const child = spawnPrefixed(label, command, args, { cwd: ROOT, env });
   children.push(child);
@@ -97,6 +111,7 @@ async function startServer(token) {
     FIREBASE_PROJECT_ID: 'demo-morvenkel',
     FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST,
     ADMIN_TOKEN: token,
+    RECORD_SIGNING_KEY: signingKey(),
     ...serverDevelopmentEnv,
     // One line per request buries what matters; warnings, errors and its start still show.
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',

@@ -5,7 +5,7 @@
 // When FIREBASE_AUTH_EMULATOR_HOST and MORVENKEL_TEST_BACKEND_URL are set already (an outer
 // test-stack, or a stack started by hand), the command simply runs against those.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -63,6 +63,9 @@ async function startStack(workDir, services) {
     FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
     CORS_ORIGINS: `http://127.0.0.1:${webPort},http://localhost:${webPort}`,
     ADMIN_TOKEN: adminToken,
+    RECORD_SIGNING_KEY: generateKeyPairSync('ed25519')
+      .privateKey.export({ type: 'pkcs8', format: 'pem' })
+      .toString(),
     ...serverDevelopmentEnv,
     // Tips lock at kick-off, and the browser tests publish today's demo lists (from 13:30 in
     // Turkey): the server's clock starts at 06:00 of today in Turkey (UTC+3) and runs on from there.

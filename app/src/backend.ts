@@ -140,8 +140,11 @@ export const getPremiumMatch = () => fetchList('/api/premium_match');
 /** The track record of a list over the last `days` days (today in Turkey among them). */
 export const getRecord = (list: string, days: number) =>
   fetchList(`/api/record?list=${encodeURIComponent(list)}&days=${days}`);
-/** The newest event of the record's chained log. */
+/** The newest event of the record's chained log, signed. */
 export const getRecordHead = () => fetchList('/api/record/head');
+/** The public log's events after `after`, at most `limit`, with its signed head. */
+export const getRecordLog = (after: number, limit: number) =>
+  fetchList(`/api/record/log?after=${after}&limit=${limit}`);
 
 /**
  * The home screen's announcement. The body is decoded whatever the status; on status 200 the

@@ -5,24 +5,36 @@ jest.mock('./platform/auth-instance', () => require('./test-support/node-auth-in
 // The page's requests against the real server: what it answers is what the page decodes.
 const { backendUrl } = requireTestStack();
 process.env.MORVENKEL_TEST_BACKEND_URL = backendUrl;
-const { getRecord, getRecordHead } = require('./backend') as typeof import('./backend');
+const { getRecord, getRecordLog } = require('./backend') as typeof import('./backend');
 const { loadRecordPage } = require('./record') as typeof import('./record');
 
-const source = { record: getRecord, head: getRecordHead };
+const source = { record: getRecord, log: getRecordLog };
+
+/** The device's store, in memory: the head the witness keeps between visits. */
+const items = new Map<string, string>();
+const store = {
+  getItems: async (keys: readonly string[]) =>
+    new Map(keys.map((key) => [key, items.get(key) ?? null])),
+  setItems: async (entries: ReadonlyMap<string, string>) =>
+    entries.forEach((value, key) => items.set(key, value)),
+};
 
 it.each([
   ['banko', 7, 7],
   ['premium', 'all', 3650],
 ] as const)(
-  'decodes the %s record over %s days and the head of the log',
+  'decodes the %s record over %s days, and checks the head it kept from the visit before',
   async (list, window, days) => {
     const report = jest.fn();
-    const page = await loadRecordPage(source, list, window, report);
+    const page = await loadRecordPage(source, store, list, window, report);
     expect(report).not.toHaveBeenCalled();
     expect(page?.record.list).toBe(list);
     expect(page?.record.byDay).toHaveLength(days);
     expect(page?.record.byDay.at(-1)?.date).toBe(page?.record.to);
-    expect(page?.head?.hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(page?.witness).toMatchObject({
+      changed: false,
+      head: { hash: expect.stringMatching(/^[0-9a-f]{64}$/) },
+    });
   },
 );
 

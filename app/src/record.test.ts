@@ -10,10 +10,13 @@ import {
   formatTipKickOff,
   formatUnits,
   formatWinRate,
+  formatAxisUnits,
   loadRecordPage,
+  WITNESS_KEY,
   type RecordDay,
   type RecordSource,
 } from './record';
+import type { KeyValueStore } from './platform/key-value-store';
 
 const answer = `{
   "list": "banko", "from": "2026-12-18", "to": "2026-12-20", "tips": 5, "settled": 4,
@@ -30,7 +33,7 @@ const answer = `{
       "status": "Kazandı", "score": "2 - 0", "units": 0.85, "lockedAt": "2026-12-20T16:00:00Z" },
     { "date": "2026-12-18", "position": 2, "kickOff": "2026-12-18T21:45:00",
       "home": "Sivasspor", "away": null, "bet": "KG Var", "odds": "2.0",
-      "status": "Ertelendi", "score": "", "units": 0, "lockedAt": "2026-12-18T18:45:00Z" }
+      "status": "Ertelendi", "score": "", "units": null, "lockedAt": "2026-12-18T18:45:00Z" }
   ]
 }`;
 
@@ -50,9 +53,10 @@ describe('decodeRecord', () => {
     });
     expect(record.byDay.map((day) => day.units)).toEqual([1, -1, 0.85]);
     // Odds stay as written; a text the server left out reads "-".
-    expect(record.recent.map((tip) => [tip.odds, tip.away, tip.score])).toEqual([
-      ['1.85', 'Göztepe', '2 - 0'],
-      ['2.0', '-', '-'],
+    expect(record.recent.map((tip) => [tip.odds, tip.away, tip.score, tip.units])).toEqual([
+      ['1.85', 'Göztepe', '2 - 0', 0.85],
+      // Units of null: odds outside their range count, but not in units.
+      ['2.0', '-', '-', null],
     ]);
   });
 
@@ -166,14 +170,24 @@ describe('chartSeries', () => {
 
 describe('chartScale', () => {
   it.each([
-    [[], { step: 0.25, sectionsAbove: 1, sectionsBelow: 0 }],
-    [[0.5, 0.85], { step: 0.25, sectionsAbove: 4, sectionsBelow: 0 }],
-    [[9.42], { step: 2.5, sectionsAbove: 4, sectionsBelow: 0 }],
+    [[], { step: 0.5, sectionsAbove: 1, sectionsBelow: 0 }],
+    [[0.5, 0.85], { step: 0.5, sectionsAbove: 2, sectionsBelow: 0 }],
+    [[1.7], { step: 0.5, sectionsAbove: 4, sectionsBelow: 0 }],
+    [[9.42], { step: 5, sectionsAbove: 2, sectionsBelow: 0 }],
     [[-3, 1], { step: 1, sectionsAbove: 1, sectionsBelow: 3 }],
     [[-7.5, -1], { step: 2, sectionsAbove: 1, sectionsBelow: 4 }],
     [[40], { step: 10, sectionsAbove: 4, sectionsBelow: 0 }],
   ])('covers %j with %j', (totals, scale) => {
     expect(chartScale(totals)).toEqual(scale);
+  });
+
+  it.each([
+    [1, 0.5, 'tr-TR', '+1,0'],
+    [1.5, 0.5, 'tr-TR', '+1,5'],
+    [-2, 1, 'en-US', '-2'],
+    [0, 5, 'en-US', '0'],
+  ])('labels %d on a step of %d (%s) as %j: no two labels alike', (value, step, locale, text) => {
+    expect(formatAxisUnits(value, step, locale)).toBe(text);
   });
 });
 
@@ -199,64 +213,100 @@ describe('times', () => {
 });
 
 describe('loadRecordPage', () => {
-  const head = '{"seq":42,"hash":"9f2c","at":"2026-12-20T16:00:01Z"}';
+  const head = { seq: 42, hash: '9f2c', at: '2026-12-20T16:00:01Z', signature: 'c2ln' };
+  const logAnswer = (events: object[], current: object = head) =>
+    JSON.stringify({ events, head: current });
 
-  function source(record: () => Promise<string | null>, headAnswer: () => Promise<string | null>) {
+  /** A device store in memory, holding what the page kept from an earlier visit. */
+  function memoryStore(kept?: object): KeyValueStore & { items: Map<string, string> } {
+    const items = new Map<string, string>(kept ? [[WITNESS_KEY, JSON.stringify(kept)]] : []);
+    return {
+      items,
+      getItems: async (keys) => new Map(keys.map((key) => [key, items.get(key) ?? null])),
+      setItems: async (entries) => entries.forEach((value, key) => items.set(key, value)),
+    };
+  }
+
+  function source(record: () => Promise<string | null>, log: () => Promise<string | null>) {
     const asked: [string, number][] = [];
+    const logged: [number, number][] = [];
     const fake: RecordSource = {
       record: async (list, days) => {
         asked.push([list, days]);
         const text = await record();
         return text === null ? null : parseJson(text);
       },
-      head: async () => {
-        const text = await headAnswer();
+      log: async (after, limit) => {
+        logged.push([after, limit]);
+        const text = await log();
         return text === null ? null : parseJson(text);
       },
     };
-    return { fake, asked };
+    return { fake, asked, logged };
   }
 
-  it('asks for the window in days ("all" is ten years) and reads both answers', async () => {
-    const { fake, asked } = source(
+  it('asks for the window in days ("all" is ten years), and keeps the head it saw first', async () => {
+    const { fake, asked, logged } = source(
       async () => answer,
-      async () => head,
+      async () => logAnswer([{ seq: 1, hash: 'aa' }]),
     );
-    const page = await loadRecordPage(fake, 'banko', 'all', jest.fn());
+    const store = memoryStore();
+    const page = await loadRecordPage(fake, store, 'banko', 'all', jest.fn());
     expect(asked).toEqual([['banko', 3650]]);
+    expect(logged).toEqual([[0, 1]]);
     expect(page?.record.units).toBe(1.85);
-    expect(page?.head).toEqual({ seq: 42, hash: '9f2c', at: '2026-12-20T16:00:01Z' });
+    expect(page?.witness).toEqual({ changed: false, head });
+    expect(JSON.parse(store.items.get(WITNESS_KEY)!)).toEqual(head);
+  });
+
+  it.each([
+    ['the same hash', [{ seq: 40, hash: 'kept' }], head, false],
+    ['another hash', [{ seq: 40, hash: 'other' }], head, true],
+    ['the event gone', [], head, true],
+    ['a cut tail', [{ seq: 40, hash: 'kept' }], { ...head, seq: 39 }, true],
+  ])('finds %s for the kept head in one request', async (_case, events, current, changed) => {
+    const kept = { seq: 40, hash: 'kept', at: '2026-12-19T10:00:00Z', signature: 'x' };
+    const { fake, logged } = source(
+      async () => answer,
+      async () => logAnswer(events, current),
+    );
+    const store = memoryStore(kept);
+    const page = await loadRecordPage(fake, store, 'free', 7, jest.fn());
+    expect(logged).toEqual([[39, 1]]);
+    expect(page?.witness?.changed).toBe(changed);
+    // A changed log keeps the head seen before, so that the warning stays.
+    expect(JSON.parse(store.items.get(WITNESS_KEY)!)).toEqual(changed ? kept : current);
+    if (page?.witness?.changed) expect(page.witness).toEqual({ changed, saved: kept, current });
   });
 
   it('has no value when the record has none', async () => {
     const { fake } = source(
       async () => null,
-      async () => head,
+      async () => logAnswer([]),
     );
-    await expect(loadRecordPage(fake, 'free', 7, jest.fn())).resolves.toBeNull();
+    await expect(loadRecordPage(fake, memoryStore(), 'free', 7, jest.fn())).resolves.toBeNull();
   });
 
   it.each([
     ['fails', () => Promise.reject(new Error('offline'))],
-    ['is not a head', () => Promise.resolve('{"seq":"x"}')],
-  ])(
-    'shows the figures without a head when the head %s, and reports it',
-    async (_c, headAnswer) => {
-      const report = jest.fn();
-      const { fake } = source(async () => answer, headAnswer);
-      const page = await loadRecordPage(fake, 'free', 30, report);
-      expect(page?.record.won).toBe(2);
-      expect(page?.head).toBeNull();
-      expect(report).toHaveBeenCalledTimes(1);
-    },
-  );
+    ['is not a log', () => Promise.resolve('{"head":{"seq":"x"}}')],
+  ])('shows the figures without a witness when the log %s, and reports it', async (_c, log) => {
+    const report = jest.fn();
+    const { fake } = source(async () => answer, log);
+    const page = await loadRecordPage(fake, memoryStore(), 'free', 30, report);
+    expect(page?.record.won).toBe(2);
+    expect(page?.witness).toBeNull();
+    expect(report).toHaveBeenCalledTimes(1);
+  });
 
   it('fails when the record is not a record', async () => {
     const { fake } = source(
       async () => '{"list":"free"}',
-      async () => head,
+      async () => logAnswer([]),
     );
-    await expect(loadRecordPage(fake, 'free', 30, jest.fn())).rejects.toThrow(TypeError);
+    await expect(loadRecordPage(fake, memoryStore(), 'free', 30, jest.fn())).rejects.toThrow(
+      TypeError,
+    );
   });
 });
 

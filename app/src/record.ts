@@ -2,7 +2,8 @@
 // shows. Everything here is a plain function of its inputs; the page only lays the results out.
 import { isLosslessNumber } from 'lossless-json';
 
-import { isJsonObject, textForm, type JsonValue } from './json-value';
+import { isJsonObject, parseJson, textForm, type JsonValue } from './json-value';
+import type { KeyValueStore } from './platform/key-value-store';
 import { formatKickOffDate, formatKickOffTime, parseKickOff } from './kick-off';
 import { MISSING, type ListPrefix } from './predictions';
 
@@ -42,9 +43,25 @@ export interface SettledTip {
   odds: string;
   status: string;
   score: string;
-  units: number;
+  /** null for odds outside 1.01 to 1000: such a tip counts, but not in units. */
+  units: number | null;
+  /** The instant what it predicts was published, ISO-8601 in UTC. */
+  publishedAt: string;
   /** The instant the tip was locked, ISO-8601 in UTC. */
   lockedAt: string;
+}
+
+/** A result changed after it was first set, with both outcomes. */
+export interface Correction {
+  date: string;
+  position: number;
+  home: string;
+  away: string;
+  bet: string;
+  from: string;
+  to: string;
+  /** When it was corrected, ISO-8601 in UTC. */
+  at: string;
 }
 
 export interface TrackRecord {
@@ -56,6 +73,9 @@ export interface TrackRecord {
   won: number;
   lost: number;
   void: number;
+  /** Settled tips whose odds are outside their range: left out of units and ROI. */
+  unpriced: number;
+  corrections: number;
   /** null when nothing was won or lost */
   winRate: number | null;
   units: number;
@@ -64,13 +84,15 @@ export interface TrackRecord {
   longestLosingRun: number;
   byDay: RecordDay[];
   recent: SettledTip[];
+  correctionList: Correction[];
 }
 
-/** The newest event of the record's chained log. */
+/** The newest event of the record's chained log, as the server signed it. */
 export interface RecordHead {
   seq: number;
   hash: string;
   at: string;
+  signature: string;
 }
 
 function fail(what: string): never {
@@ -116,6 +138,8 @@ export function decodeRecord(json: JsonValue): TrackRecord {
     won: numberField(json, 'won'),
     lost: numberField(json, 'lost'),
     void: numberField(json, 'void'),
+    unpriced: json.unpriced === undefined ? 0 : numberField(json, 'unpriced'),
+    corrections: json.corrections === undefined ? 0 : numberField(json, 'corrections'),
     winRate: nullableNumberField(json, 'winRate'),
     units: numberField(json, 'units'),
     roi: nullableNumberField(json, 'roi'),
@@ -137,8 +161,19 @@ export function decodeRecord(json: JsonValue): TrackRecord {
       odds: shownText(tip.odds),
       status: shownText(tip.status),
       score: shownText(tip.score),
-      units: numberField(tip, 'units'),
+      units: nullableNumberField(tip, 'units'),
+      publishedAt: shownText(tip.publishedAt),
       lockedAt: shownText(tip.lockedAt),
+    })),
+    correctionList: objectsOf(json.correctionList ?? [], 'correctionList').map((item) => ({
+      date: shownText(item.date),
+      position: numberField(item, 'position'),
+      home: shownText(item.home),
+      away: shownText(item.away),
+      bet: shownText(item.bet),
+      from: shownText(item.from),
+      to: shownText(item.to),
+      at: shownText(item.at),
     })),
   };
 }
@@ -146,7 +181,12 @@ export function decodeRecord(json: JsonValue): TrackRecord {
 /** Reads the answer of /api/record/head. */
 export function decodeHead(json: JsonValue): RecordHead {
   if (!isJsonObject(json)) fail('head');
-  return { seq: numberField(json, 'seq'), hash: stringField(json, 'hash'), at: shownText(json.at) };
+  return {
+    seq: numberField(json, 'seq'),
+    hash: stringField(json, 'hash'),
+    at: shownText(json.at),
+    signature: typeof json.signature === 'string' ? json.signature : '',
+  };
 }
 
 /** A BCP 47 tag of the app's language, which sets the number forms: "tr-TR" or "en-US". */
@@ -249,18 +289,31 @@ export interface ChartScale {
   sectionsBelow: number;
 }
 
-/** Round steps for the chart's axis that cover every total, above and below zero. */
+const axisSteps = [0.5, ...[1, 10, 100, 1000, 10000].flatMap((m) => [m, 2 * m, 5 * m])];
+
+/** Steps for the chart's axis in whole or half units, as the range needs, covering every total. */
 export function chartScale(totals: readonly number[]): ChartScale {
   const highest = Math.max(0, ...totals);
   const lowest = Math.min(0, ...totals);
   const rawStep = Math.max(highest, -lowest, 1) / 4;
-  const magnitude = 10 ** Math.floor(Math.log10(rawStep));
-  const step = [1, 2, 2.5, 5, 10].map((m) => m * magnitude).find((s) => s >= rawStep - 1e-9)!;
+  const step = axisSteps.find((candidate) => candidate >= rawStep - 1e-9) ?? rawStep;
   return {
     step,
     sectionsAbove: Math.max(1, Math.ceil(highest / step - 1e-9)),
     sectionsBelow: Math.max(0, Math.ceil(-lowest / step - 1e-9)),
   };
+}
+
+const axisFormats = new Map<string, Intl.NumberFormat>();
+
+/** An axis label: whole units as +2, half ones as +1,5 (or +1.5), zero as 0. */
+export function formatAxisUnits(value: number, step: number, locale: RecordLocale): string {
+  const digits = Number.isInteger(step) ? 0 : 1;
+  return cached(axisFormats, `${locale}|${digits}`, locale, {
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
+    signDisplay: 'exceptZero',
+  }).format(value);
 }
 
 const dayOfMonth = /^\d{4}-(\d{2})-(\d{2})$/;
@@ -287,7 +340,7 @@ const turkishTime = new Intl.DateTimeFormat('tr-TR', {
   hourCycle: 'h23',
 });
 
-/** The instant a tip was locked, in Turkish time: 20.12.2026 18:59; "-" when it is no time. */
+/** An instant (a tip locked or published), in Turkish time: 20.12.2026 18:59; "-" when it is no time. */
 export function formatLockedAt(iso: string): string {
   // Only a time that names its zone is an instant; anything else is not the server's form.
   if (!/(Z|[+-]\d{2}:?\d{2})$/.test(iso)) return MISSING;
@@ -308,33 +361,74 @@ export function formatTipKickOff(kickOff: string): string {
 /** Where the page's answers come from (the backend's requests; a test's own in tests). */
 export interface RecordSource {
   record(list: ListPrefix, days: number): Promise<JsonValue | null>;
-  head(): Promise<JsonValue | null>;
+  /** The public log's events after `after`, at most `limit`, with its current head. */
+  log(after: number, limit: number): Promise<JsonValue | null>;
+}
+
+/**
+ * What this device's witness found: the head it kept from an earlier visit still in the log with
+ * the same hash (or no head kept yet), or the log changed under it.
+ */
+export type Witness =
+  { changed: false; head: RecordHead } | { changed: true; saved: RecordHead; current: RecordHead };
+
+export const WITNESS_KEY = 'record_witness_head';
+
+function savedHead(text: string | null | undefined): RecordHead | null {
+  if (!text) return null;
+  try {
+    return decodeHead(parseJson(text));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Checks with one request that the head kept on this device is still in the log with the same
+ * hash, and keeps the current head for the next visit. A changed log keeps the old head, so that
+ * the warning stays until someone looks into it.
+ */
+export async function checkWitness(source: RecordSource, store: KeyValueStore): Promise<Witness> {
+  const stored = (await store.getItems([WITNESS_KEY])).get(WITNESS_KEY);
+  const saved = savedHead(stored);
+  const answer = await source.log(Math.max(0, (saved?.seq ?? 0) - 1), 1);
+  if (!isJsonObject(answer)) fail('log');
+  const current = decodeHead(answer.head ?? null);
+  if (saved !== null && saved.seq > 0) {
+    const [event] = objectsOf(answer.events, 'events');
+    const same =
+      event !== undefined &&
+      numberField(event, 'seq') === saved.seq &&
+      stringField(event, 'hash') === saved.hash;
+    if (!same || saved.seq > current.seq) return { changed: true, saved, current };
+  }
+  await store.setItems(new Map([[WITNESS_KEY, JSON.stringify(current)]]));
+  return { changed: false, head: current };
 }
 
 export interface RecordPage {
   record: TrackRecord;
-  /** null while the log's head cannot be had: the figures still show. */
-  head: RecordHead | null;
+  /** null while the log cannot be had: the figures still show. */
+  witness: Witness | null;
 }
 
 /**
- * The record of one list and window with the log's head, asked for together. No value (null)
- * when the record answers with a status other than 200; a record that fails fails the page.
+ * The record of one list and window with this device's witness check, asked for together. No
+ * value (null) when the record answers with a status other than 200; a record that fails fails
+ * the page.
  */
 export async function loadRecordPage(
   source: RecordSource,
+  store: KeyValueStore,
   list: ListPrefix,
   window: RecordWindow,
-  reportHeadFailure: (error: unknown) => void,
+  reportWitnessFailure: (error: unknown) => void,
 ): Promise<RecordPage | null> {
-  const head = source
-    .head()
-    .then((json) => (json === null ? null : decodeHead(json)))
-    .catch((error: unknown) => {
-      reportHeadFailure(error);
-      return null;
-    });
+  const witness = checkWitness(source, store).catch((error: unknown) => {
+    reportWitnessFailure(error);
+    return null;
+  });
   const json = await source.record(list, windowDays(window));
   if (json === null) return null;
-  return { record: decodeRecord(json), head: await head };
+  return { record: decodeRecord(json), witness: await witness };
 }

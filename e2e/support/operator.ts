@@ -59,3 +59,32 @@ export async function clearTodaysLists(): Promise<void> {
     if (!response.ok) throw new Error(`clearing ${list}: ${response.status}`);
   }
 }
+
+async function devClock(method: 'GET' | 'PUT', at?: Date): Promise<Date> {
+  const response = await fetch(`${readTestStack().backendUrl}/dev/clock`, {
+    method,
+    headers: {
+      authorization: `Bearer ${operatorEnv().ADMIN_TOKEN}`,
+      ...(at && { 'content-type': 'application/json' }),
+    },
+    body: at && JSON.stringify({ at: at.toISOString() }),
+  });
+  if (!response.ok) throw new Error(`${method} /dev/clock: ${response.status}`);
+  return new Date(((await response.json()) as { now: string }).now);
+}
+
+/**
+ * Runs `action` with the server's clock at that Turkish time of today (HH:MM, Turkey is UTC+3),
+ * then puts the clock back where it would have been: a win or a loss is set only from a tip's
+ * kick-off, and the lists of the day are cleared again in the morning.
+ */
+export async function atServerTime<T>(time: string, action: () => Promise<T>): Promise<T> {
+  const before = await devClock('GET');
+  const started = Date.now();
+  await devClock('PUT', new Date(`${turkishToday()}T${time}:00+03:00`));
+  try {
+    return await action();
+  } finally {
+    await devClock('PUT', new Date(before.getTime() + (Date.now() - started)));
+  }
+}

@@ -1,7 +1,7 @@
 import { openSignedIn } from '../support/account';
 import { expect, test } from '../support/app';
 import { createOperator, openTab, signInToConsole } from '../support/console';
-import { turkishToday } from '../support/operator';
+import { atServerTime, turkishToday } from '../support/operator';
 
 const header = 'code,home_team_name,away_team_name,bet_type,bet_rate,match_start_date';
 
@@ -43,8 +43,11 @@ test.describe('the operator console', () => {
     await expect(tip).toContainText('2.0');
     await tip.getByLabel('Ev sahibi skoru').fill('2');
     await tip.getByLabel('Deplasman skoru').fill('1');
-    await tip.getByRole('button', { name: 'Kazandı #1' }).click();
-    await expect(page.getByTestId('tip-premium-1')).toContainText('Kazandı');
+    // A win is set from kick-off on: the server's clock goes past it for the result.
+    await atServerTime('22:30', async () => {
+      await tip.getByRole('button', { name: 'Kazandı #1' }).click();
+      await expect(page.getByTestId('tip-premium-1')).toContainText('Kazandı');
+    });
 
     // A correction before kick-off keeps the tip in its place.
     await page.getByRole('button', { name: 'Düzelt #2' }).click();

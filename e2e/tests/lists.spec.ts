@@ -6,7 +6,13 @@ import type { Locator, Page } from '@playwright/test';
 
 import { openSignedIn } from '../support/account';
 import { expect, test } from '../support/app';
-import { clearTodaysLists, ops, publishDemoLists, turkishToday } from '../support/operator';
+import {
+  atServerTime,
+  clearTodaysLists,
+  ops,
+  publishDemoLists,
+  turkishToday,
+} from '../support/operator';
 
 const EMPTY_DAY = "Günün maçları saat 14:00'de yüklenecektir.";
 const GREEN = 'rgb(76, 175, 80)';
@@ -123,7 +129,10 @@ test.describe('a Turkish phone', () => {
     await expect(cards(page).getByTestId('card-time')).toHaveText(['19:05', '21:00']);
     await expect(cards(page).getByTestId('card-status')).toHaveText(['Başlamadı', 'Başlamadı']);
 
-    await ops('result', 'free', '1', '--home', '0', '--away', '2', '--status', 'Kaybetti');
+    // A loss is set from kick-off on: the server's clock goes past it for the result.
+    await atServerTime('19:30', () =>
+      ops('result', 'free', '1', '--home', '0', '--away', '2', '--status', 'Kaybetti'),
+    );
     await pullToRefresh(page);
     await expect(cards(page).getByTestId('card-score').first()).toHaveText('0 - 2');
     await expect(cards(page).getByTestId('card-status').first()).toHaveText('Kaybetti');

@@ -6,17 +6,12 @@ import type { Page, Response } from '@playwright/test';
 
 import { openSignedIn } from '../support/account';
 import { expect, test, type AppLog } from '../support/app';
-import { ops, turkishToday } from '../support/operator';
+import { atServerTime, ops, turkishToday } from '../support/operator';
 
 // Settled messages are gathered for a while on the server (PUSH_BATCH_SECONDS, a minute unless
 // the test stack is given a shorter one) and a list gets at most one message a minute.
 const DELIVERY_MS = 150_000;
 const SHOTS_DIR = process.env.MORVENKEL_PUSH_SHOTS_DIR;
-
-function turkishTomorrow(): string {
-  const [year, month, day] = turkishToday().split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(year, month - 1, day + 1)).toISOString().slice(0, 10);
-}
 
 /** Adds one tip to the end of today's list with the operator's tool; answers its position. */
 async function appendTip(list: string, row: string): Promise<number> {
@@ -74,7 +69,8 @@ test('the banker results reach a web app that chose them, a tap opens the list, 
   appLog,
 }) => {
   test.setTimeout(DELIVERY_MS * 2);
-  const kickOff = `${turkishTomorrow()} 01:00`;
+  // Late tonight: the tip is still ahead on the server's clock, and on its list's own day.
+  const kickOff = `${turkishToday()} 23:50`;
   const banker = await appendTip('banko', `881,Galatasaray,Fenerbahçe,MS 1,1.85,${kickOff}`);
   const coupon = await appendTip('vip', `882,Trabzonspor,Beşiktaş,KG Var,2.10,${kickOff}`);
 
@@ -109,8 +105,31 @@ test('the banker results reach a web app that chose them, a tap opens the list, 
 
   // The coupon of the day was not chosen: its result sends nothing here. It settles first, so
   // that its message, were it sent, would come before the banker's.
-  await ops('result', 'vip', String(coupon), '--home', '1', '--away', '1', '--status', 'Kaybetti');
-  await ops('result', 'banko', String(banker), '--home', '2', '--away', '1', '--status', 'Kazandı');
+  // A win or a loss is set from kick-off on: the server's clock goes past it for the results.
+  await atServerTime('23:55', async () => {
+    await ops(
+      'result',
+      'vip',
+      String(coupon),
+      '--home',
+      '1',
+      '--away',
+      '1',
+      '--status',
+      'Kaybetti',
+    );
+    await ops(
+      'result',
+      'banko',
+      String(banker),
+      '--home',
+      '2',
+      '--away',
+      '1',
+      '--status',
+      'Kazandı',
+    );
+  });
 
   const banner = page.getByTestId('push-banner');
   await expect(banner).toBeVisible({ timeout: DELIVERY_MS });

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { openSignedIn } from '../support/account';
 import { expect, test } from '../support/app';
-import { ops, turkishToday } from '../support/operator';
+import { atServerTime, ops, turkishToday } from '../support/operator';
 import { readTestStack } from '../support/test-stack';
 
 interface ServerRecord {
@@ -15,7 +15,7 @@ interface ServerRecord {
   lost: number;
   winRate: number | null;
   units: number;
-  recent: { home: string; away: string; status: string; lockedAt: string }[];
+  recent: { home: string; away: string; status: string; lockedAt: string; publishedAt: string }[];
 }
 
 async function serverRecord(list: string, days: number): Promise<ServerRecord> {
@@ -24,12 +24,6 @@ async function serverRecord(list: string, days: number): Promise<ServerRecord> {
   );
   expect(response.status).toBe(200);
   return (await response.json()) as ServerRecord;
-}
-
-/** The day after today in Turkey, for a kick-off that is still ahead whatever the hour. */
-function turkishTomorrow(): string {
-  const [year, month, day] = turkishToday().split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(year, month - 1, day + 1)).toISOString().slice(0, 10);
 }
 
 /** Adds tips to the end of today's list with the operator's tool; answers their positions. */
@@ -81,7 +75,8 @@ test.describe('the track record', () => {
     appLog,
   }) => {
     const before = await serverRecord('sistem', 7);
-    const kickOff = `${turkishTomorrow()} 01:00`;
+    // Late tonight: still ahead on the server's clock, and on the list's own day.
+    const kickOff = `${turkishToday()} 23:50`;
     const [winner, loser] = (await appendTips('sistem', [
       `771,Bodrum FK,Iğdır FK,MS 1,1.85,${kickOff}`,
       `772,Amedspor,Sakaryaspor,KG Var,"2.0",${kickOff}`,
@@ -93,28 +88,31 @@ test.describe('the track record', () => {
     await chosen(page, 'record-list-sistem');
     await chosen(page, 'record-window-30');
 
-    await ops(
-      'result',
-      'sistem',
-      String(winner),
-      '--home',
-      '2',
-      '--away',
-      '0',
-      '--status',
-      'Kazandı',
-    );
-    await ops(
-      'result',
-      'sistem',
-      String(loser),
-      '--home',
-      '0',
-      '--away',
-      '0',
-      '--status',
-      'Kaybetti',
-    );
+    // A win or a loss is set from kick-off on: the server's clock goes past it for the results.
+    await atServerTime('23:55', async () => {
+      await ops(
+        'result',
+        'sistem',
+        String(winner),
+        '--home',
+        '2',
+        '--away',
+        '0',
+        '--status',
+        'Kazandı',
+      );
+      await ops(
+        'result',
+        'sistem',
+        String(loser),
+        '--home',
+        '0',
+        '--away',
+        '0',
+        '--status',
+        'Kaybetti',
+      );
+    });
     // The record is cached for a moment, like the lists.
     await expect
       .poll(async () => {
@@ -142,6 +140,10 @@ test.describe('the track record', () => {
     const locked = after.recent.find((tip) => tip.home === 'Bodrum FK')!.lockedAt;
     await expect(row.getByTestId('record-tip-locked')).toHaveText(
       `Kilitlenme: ${turkishTime.format(new Date(locked))} TSİ`,
+    );
+    const published = after.recent.find((tip) => tip.home === 'Bodrum FK')!.publishedAt;
+    await expect(row.getByTestId('record-tip-published')).toHaveText(
+      `Yayın: ${turkishTime.format(new Date(published))} TSİ`,
     );
     const lostRow = page.getByTestId('record-tip').filter({ hasText: 'Amedspor - Sakaryaspor' });
     await expect(lostRow).toContainText('KG Var @ 2.0');

@@ -2,9 +2,11 @@
 declare module 'autocannon' {
   export interface Request {
     method?: string;
-    path: string;
+    path?: string;
     headers?: Record<string, string>;
     body?: string;
+    /** Changes each request before it is sent (a fresh path, say). */
+    setupRequest?: (request: Request) => Request;
   }
 
   export interface Options {
@@ -12,6 +14,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    /** Requests per second over all connections. */
+    overallRate?: number;
     timeout?: number;
     requests?: Request[];
   }

@@ -13,6 +13,7 @@ import accountDeletionRoutes from './routes/account-deletion.ts';
 import adminRoutes from './routes/admin.ts';
 import announcementRoutes from './routes/announcement.ts';
 import consoleRoutes from './routes/console.ts';
+import devClockRoutes, { type DevelopmentClock } from './routes/dev-clock.ts';
 import devPushRoutes from './routes/dev-push.ts';
 import feedsRoutes from './routes/feeds.ts';
 import healthRoutes from './routes/health.ts';
@@ -29,10 +30,16 @@ export type AppServerOptions = Pick<
 >;
 
 /** The real clock, or in development mode one started at MORVENKEL_CLOCK_START that runs on. */
-function clockOf({ clockStart }: Config): () => Date {
-  if (clockStart === undefined) return () => new Date();
-  const offset = clockStart.getTime() - Date.now();
-  return () => new Date(Date.now() + offset);
+/** The server's clock; one started at a set instant (development only) can be set again. */
+function clockOf({ clockStart }: Config): DevelopmentClock {
+  if (clockStart === undefined) return { now: () => new Date() };
+  let offset = clockStart.getTime() - Date.now();
+  return {
+    now: () => new Date(Date.now() + offset),
+    setTo: (instant) => {
+      offset = instant.getTime() - Date.now();
+    },
+  };
 }
 
 /** The whole service, ready for `listen` or `inject`: plugins first, then the routes. */
@@ -41,7 +48,8 @@ export async function buildApp(
   serverOptions: AppServerOptions = {},
   { now: injectedNow, push: pushServices }: { now?: () => Date; push?: PushServices } = {},
 ): Promise<FastifyInstance> {
-  const now = injectedNow ?? clockOf(config);
+  const clock = injectedNow === undefined ? clockOf(config) : { now: injectedNow };
+  const now = clock.now;
   // The demo live scores follow the wall clock even when the record's clock was started earlier:
   // their minutes must match the time on the phone that shows them.
   const feedsNow = injectedNow ?? (() => new Date());
@@ -93,6 +101,7 @@ export async function buildApp(
   await app.register(feedsRoutes, { config, now: () => feedsNow().getTime() });
   if (config.developmentMode) {
     await app.register(devPushRoutes, { adminToken: config.adminToken });
+    await app.register(devClockRoutes, { adminToken: config.adminToken, clock });
   }
 
   return app;

@@ -30,14 +30,13 @@ describeEachDatabase('the record cannot be dressed up', (database) => {
       ["tomorrow's list, today's match", 'PUT', '2026-12-21', '2026-12-20 23:59'],
     ];
     for (const [name, method, day, kickOff] of refusals) {
-      const body = `[${tip('Göztepe', '2026-12-20 20:00')}, ${tip('Rize', kickOff)}]`;
       const message = assertRefusal(
-        await operator(app, method, `/admin/lists/vip/${day}`, body),
+        await operator(app, method, `/admin/lists/vip/${day}`, `[${tip('Rize', kickOff)}]`),
         422,
       );
       assert.match(
         message,
-        /^The tip vip #2 of 2026-12-\d\d \(Rize - Beşiktaş\) .*not on the list's day/,
+        /^The tip vip #1 of 2026-12-\d\d \(Rize - Beşiktaş\) .*not on the list's day/,
         name,
       );
     }
@@ -127,7 +126,7 @@ describeEachDatabase('the record cannot be dressed up', (database) => {
       const message = assertRefusal(await operator(app, 'PUT', day, body), 400);
       assert.match(
         message,
-        /^Nothing was stored:\nline 3 \(record 2\), bet_rate: must be a decimal number from 1\.01 to 1000/,
+        /^Nothing was stored:\nline 4 \(record 2\), bet_rate: must be a decimal number from 1\.01 to 1000/,
         odds,
       );
     }

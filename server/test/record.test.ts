@@ -13,7 +13,13 @@ import { migrations } from '../src/migrations/index.ts';
 import { runOps } from '../src/ops/ops.ts';
 import type { ListName } from '../src/predictions/lists.ts';
 import type { TipStatus } from '../src/predictions/validation.ts';
-import { trackRecord } from '../src/record/summary.ts';
+import {
+  figuresByDay,
+  prepareList,
+  trackRecord,
+  windowAnswer,
+  windowStart,
+} from '../src/record/summary.ts';
 import type { DatedPrediction } from '../src/repositories/predictions-repository.ts';
 import { assertRefusal, describeEachDatabase, startApp, temporaryFolder } from './helper.ts';
 import { adminToken, appAt, operator } from './operator.ts';
@@ -135,6 +141,36 @@ describe('the record arithmetic', () => {
       }
     });
   }
+
+  it('answers a window from the prepared days exactly as the record of that window', () => {
+    const tips = [
+      tip('2026-12-10', 1, n('1.85'), 'Kazandı'),
+      tip('2026-12-14', 1, n('3'), 'Kaybetti'),
+      tip('2026-12-19', 1, s('yok'), 'İptal'),
+      tip('2026-12-20', 1, n('2.0'), 'Başlamadı'),
+    ];
+    const corrections = [
+      {
+        list: 'banko' as const,
+        day: '2026-12-14',
+        position: 1,
+        at: '2026-12-14T20:00:00.000Z',
+        before: 'Kazandı',
+        after: 'Kaybetti',
+      },
+    ];
+    const figures = figuresByDay(tips, corrections);
+    const figuresOf = (day: string) => figures.get(`banko/${day}`);
+    const prepared = prepareList('2026-12-20', 3650, figuresOf);
+    for (const days of [1, 2, 7, 11, 30, 3650]) {
+      const from = windowStart('2026-12-20', days);
+      assert.equal(
+        windowAnswer('banko', prepared, days).toString('utf8'),
+        JSON.stringify(trackRecord('banko', from, '2026-12-20', tips, corrections)),
+        `${days} days`,
+      );
+    }
+  });
 
   it('has one day entry per day of the window, oldest first, and the last settled tips newest first', () => {
     const record = trackRecord('banko', '2026-12-14', '2026-12-20', [

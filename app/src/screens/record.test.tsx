@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from 'react';
 
 import { parseJson, type JsonValue } from '../json-value';
@@ -8,9 +9,11 @@ import { startTranslations } from '../translations/translate';
 import { BasariGecmisi } from './record';
 
 jest.mock('expo-font', () => require('../test-support/expo-font'));
-jest.mock('../backend', () => ({ getRecord: jest.fn(), getRecordHead: jest.fn() }));
+jest.mock('../backend', () => ({ getRecord: jest.fn(), getRecordLog: jest.fn() }));
 
-const backend = jest.requireMock<Record<'getRecord' | 'getRecordHead', jest.Mock>>('../backend');
+const backend = jest.requireMock<Record<'getRecord' | 'getRecordLog', jest.Mock>>('../backend');
+
+const head = { seq: 7, hash: 'ab12cd34', at: '2026-12-19T17:00:00Z', signature: 'c2lnbg==' };
 
 type Pending = { resolve(value: JsonValue | null): void; reject(error: Error): void };
 
@@ -52,9 +55,26 @@ const record = (list: string, won: number, lost: number, units: number) =>
                 status: 'Kazandı',
                 score: '2 - 1',
                 units: 0.85,
+                publishedAt: '2026-12-19T06:30:00Z',
                 lockedAt: '2026-12-19T17:00:00Z',
               },
             ],
+      corrections: lost > 0 ? 1 : 0,
+      correctionList:
+        lost > 0
+          ? [
+              {
+                date: '2026-12-19',
+                position: 2,
+                home: 'Göztepe',
+                away: 'Sivasspor',
+                bet: 'KG Var',
+                from: 'Kazandı',
+                to: 'Kaybetti',
+                at: '2026-12-19T20:15:00Z',
+              },
+            ]
+          : [],
     }),
   );
 
@@ -72,9 +92,8 @@ beforeEach(async () => {
   backend.getRecord.mockImplementation(
     () => new Promise((resolve, reject) => pending.push({ resolve, reject })),
   );
-  backend.getRecordHead.mockResolvedValue(
-    parseJson('{"seq":7,"hash":"ab12cd34","at":"2026-12-19T17:00:00Z"}'),
-  );
+  await AsyncStorage.clear();
+  backend.getRecordLog.mockResolvedValue(parseJson(JSON.stringify({ events: [], head })));
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
   await startTranslations('en_US');
   await renderInRoot(new FakeAuthenticationService(), () => <BasariGecmisi />);
@@ -91,8 +110,16 @@ it('shows the figures with their samples, the settled tips and the head of the l
   expect(byTestId('record-roi').textContent).toBe('+61.7% (+1.85/3)');
   expect(byTestId('record-chart')).toBeTruthy();
   expect(byTestId('record-tip').textContent).toContain('Kasımpaşa - Rizespor');
+  expect(byTestId('record-tip-published').textContent).toBe(
+    'Published: 19.12.2026 09:30 Turkish time',
+  );
   expect(byTestId('record-tip-locked').textContent).toBe('Locked: 19.12.2026 20:00 Turkish time');
-  expect(byTestId('record-head-hash').textContent).toBe('ab12cd34');
+  expect(byTestId('record-corrections-count').textContent).toBe('1');
+  expect(byTestId('record-correction-change').textContent).toBe('Won → Lost');
+  expect(byTestId('record-head').textContent).toContain('#7');
+  expect(byTestId('record-head').textContent).toContain('ab12cd34');
+  expect(byTestId('record-witness-ok')).toBeTruthy();
+  expect(queryByTestId('record-witness-warning')).toBeNull();
   expect(shownTexts()).toContain('18+ · For information only; not betting advice.');
 });
 
@@ -150,4 +177,24 @@ it('retries on a pull', async () => {
   expect(backend.getRecord).toHaveBeenCalledTimes(2);
   await answer(1, record('free', 1, 1, -0.15));
   expect(byTestId('record-win-rate').textContent).toBe('50% (1/2)');
+});
+
+it('warns plainly, with both heads, when the head this device kept is no longer in the log', async () => {
+  await answer(0, record('free', 2, 1, 1.85));
+  const rewritten = {
+    events: [{ seq: 7, hash: 'ffff0000' }],
+    head: { ...head, seq: 9, hash: '99aa' },
+  };
+  backend.getRecordLog.mockResolvedValue(parseJson(JSON.stringify(rewritten)));
+  await press(byTestId('record-window-7'));
+  expect(backend.getRecordLog).toHaveBeenLastCalledWith(6, 1);
+  await answer(1, record('free', 2, 1, 1.85));
+  const warning = byTestId('record-witness-warning');
+  expect(warning.textContent).toContain("The record's history was changed");
+  expect(byTestId('record-witness-saved').textContent).toContain('ab12cd34');
+  expect(byTestId('record-witness-current').textContent).toContain('99aa');
+  // The head seen first stays kept: the warning shows again on the next visit.
+  await press(byTestId('record-window-90'));
+  await answer(2, record('free', 2, 1, 1.85));
+  expect(byTestId('record-witness-saved').textContent).toContain('ab12cd34');
 });

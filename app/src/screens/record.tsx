@@ -2,8 +2,9 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { getRecord, getRecordHead } from '../backend';
+import { getRecord, getRecordLog } from '../backend';
 import { reportUnhandled } from '../log';
+import { deviceKeyValueStore } from '../platform/key-value-store';
 import type { ListPrefix } from '../predictions';
 import {
   DEFAULT_RECORD_WINDOW,
@@ -11,7 +12,6 @@ import {
   RECORD_WINDOWS,
   chartSeries,
   formatDay,
-  formatLockedAt,
   isRecordList,
   loadRecordPage,
   type RecordLocale,
@@ -25,13 +25,15 @@ import type { TranslationKey } from '../translations/codegen_loader.g';
 import { currentLocale, translate } from '../translations/translate';
 import { ChoiceChips, type Choice } from '../widgets/ChoiceChips';
 import { PullToRefreshScrollView } from '../widgets/PullToRefreshScrollView';
+import { CorrectionRow } from '../widgets/CorrectionRow';
 import { RecordChart } from '../widgets/RecordChart';
 import { RecordFigures } from '../widgets/RecordFigures';
 import { Screen } from '../widgets/Screen';
 import { SettledTipRow } from '../widgets/SettledTipRow';
+import { RecordWitness } from '../widgets/RecordWitness';
 import { useLatestFetch } from '../widgets/useLatestFetch';
 
-const source: RecordSource = { record: getRecord, head: getRecordHead };
+const source: RecordSource = { record: getRecord, log: getRecordLog };
 
 const listLabels: Record<ListPrefix, TranslationKey | null> = {
   free: 'free',
@@ -76,7 +78,7 @@ export function BasariGecmisi() {
     async () => ({
       list,
       window,
-      page: await loadRecordPage(source, list, window, reportUnhandled),
+      page: await loadRecordPage(source, deviceKeyValueStore, list, window, reportUnhandled),
     }),
     [list, window],
   );
@@ -119,7 +121,7 @@ export function BasariGecmisi() {
 }
 
 function RecordBody({
-  page: { record, head },
+  page: { record, witness },
   locale,
 }: {
   page: RecordPage;
@@ -146,6 +148,19 @@ function RecordBody({
       {series.length > 0 && (
         <RecordChart title={translate('record_chart_title')} points={series} locale={locale} />
       )}
+      {record.correctionList.length > 0 && (
+        <View style={styles.section} testID="record-corrections">
+          <Text style={styles.heading} role="heading">
+            {translate('record_corrections_title')}
+          </Text>
+          {record.correctionList.map((correction) => (
+            <CorrectionRow
+              key={`${correction.date}/${correction.position}/${correction.at}`}
+              correction={correction}
+            />
+          ))}
+        </View>
+      )}
       {record.recent.length > 0 && (
         <View style={styles.section} testID="record-recent">
           <Text style={styles.heading} role="heading">
@@ -156,21 +171,7 @@ function RecordBody({
           ))}
         </View>
       )}
-      <View style={[styles.section, styles.verify]} testID="record-verify">
-        <Text style={styles.heading} role="heading">
-          {translate('record_verify_title')}
-        </Text>
-        <Text style={styles.verifyText}>{translate('record_verify_text')}</Text>
-        <Text style={styles.headLabel}>{translate('record_head')}</Text>
-        <Text style={styles.hash} selectable testID="record-head-hash">
-          {head?.hash ?? '-'}
-        </Text>
-        {head && (
-          <Text style={styles.headLabel} testID="record-head-seq">
-            #{head.seq} · {formatLockedAt(head.at)} {translate('record_turkish_time')}
-          </Text>
-        )}
-      </View>
+      <RecordWitness witness={witness} />
     </View>
   );
 }
@@ -183,9 +184,5 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: theme.colors.text, textAlign: 'center', padding: 16 },
   section: { gap: 4 },
   heading: { fontSize: 16, fontWeight: '700', color: theme.colors.text, marginHorizontal: 4 },
-  verify: { ...theme.cardSurface, padding: 12, gap: 8 },
-  verifyText: { fontSize: 13, lineHeight: 19, color: theme.colors.textSecondary },
-  headLabel: { fontSize: 12, color: theme.colors.muted },
-  hash: { fontSize: 12, fontFamily: 'monospace', color: theme.colors.text },
   notice: { fontSize: 12, color: theme.colors.muted, textAlign: 'center', paddingVertical: 12 },
 });

@@ -4,6 +4,7 @@ import { LineChart } from 'react-native-gifted-charts';
 
 import {
   chartScale,
+  formatAxisUnits,
   formatUnits,
   shortDay,
   type CumulativePoint,
@@ -16,6 +17,8 @@ const Y_AXIS_WIDTH = 44;
 const INITIAL_SPACING = 8;
 const END_SPACING = 12;
 const LABELS = 4;
+/** Wide enough for a date of the axis (21.11) on one line, whatever the spacing of the points. */
+const LABEL_WIDTH = 40;
 
 interface RecordChartProps {
   title: string;
@@ -36,6 +39,12 @@ export function RecordChart({ title, points, locale }: RecordChartProps) {
   // The sections below zero are as tall as those above: together they fill the chart's height.
   const sectionHeight = HEIGHT / (sectionsAbove + sectionsBelow);
   const last = points.at(-1);
+  // A label is as wide as the space between two points: centred on its point at a width of its
+  // own, a date stays on one line however many days the chart shows.
+  const labelTextStyle = [
+    styles.axisText,
+    { width: LABEL_WIDTH, marginLeft: (spacing - LABEL_WIDTH) / 2 },
+  ];
   const data = points.map((point, index) => ({
     value: point.total,
     // A few dates along the axis, the last day's among them, so the labels never run together;
@@ -44,6 +53,7 @@ export function RecordChart({ title, points, locale }: RecordChartProps) {
       (index > 0 || points.length === 1) && (points.length - 1 - index) % labelEvery === 0
         ? shortDay(point.date)
         : '',
+    labelTextStyle,
   }));
 
   return (
@@ -80,9 +90,10 @@ export function RecordChart({ title, points, locale }: RecordChartProps) {
             mostNegativeValue={sectionsBelow > 0 ? -sectionsBelow * step : undefined}
             noOfSectionsBelowXAxis={sectionsBelow}
             yAxisLabelWidth={Y_AXIS_WIDTH}
-            roundToDigits={2}
+            roundToDigits={1}
             xAxisLabelsAtBottom
-            formatYLabel={(label) => formatUnits(Number(label), locale)}
+            xAxisTextNumberOfLines={1}
+            formatYLabel={(label) => formatAxisUnits(Number(label), step, locale)}
             yAxisTextStyle={styles.axisText}
             xAxisLabelTextStyle={styles.axisText}
             yAxisColor={theme.colors.divider}

@@ -27,7 +27,11 @@ export function RecordFigures({ record, locale }: { record: TrackRecord; locale:
       'record-outcomes',
     ],
     [translate('record_losing_run'), String(record.longestLosingRun), 'record-losing-run'],
+    [translate('record_corrections'), String(record.corrections), 'record-corrections-count'],
   ];
+  if (record.unpriced > 0) {
+    figures.push([translate('record_unpriced_count'), String(record.unpriced), 'record-unpriced']);
+  }
   return (
     <View style={styles.grid} testID="record-figures">
       {figures.map(([label, value, testID]) => (

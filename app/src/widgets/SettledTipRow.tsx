@@ -11,7 +11,7 @@ import {
 import { theme } from '../theme';
 import { translate } from '../translations/translate';
 
-/** One settled tip of the record: the match, the bet and its outcome, and when it was locked. */
+/** One settled tip of the record: the match, the bet and its outcome, when it was published and locked. */
 export function SettledTipRow({ tip, locale }: { tip: SettledTip; locale: RecordLocale }) {
   return (
     <View style={styles.row} testID="record-tip">
@@ -27,8 +27,14 @@ export function SettledTipRow({ tip, locale }: { tip: SettledTip; locale: Record
         <Text style={styles.detail}>
           {formatTipKickOff(tip.kickOff)} · {tip.bet} @ {tip.odds} · {tip.score}
         </Text>
-        <Text style={styles.units}>{formatUnits(tip.units, locale)}</Text>
+        <Text style={styles.units}>
+          {tip.units === null ? translate('record_unpriced') : formatUnits(tip.units, locale)}
+        </Text>
       </View>
+      <Text style={styles.locked} testID="record-tip-published">
+        {translate('record_published_at')}: {formatLockedAt(tip.publishedAt)}{' '}
+        {translate('record_turkish_time')}
+      </Text>
       <Text style={styles.locked} testID="record-tip-locked">
         {translate('record_locked_at')}: {formatLockedAt(tip.lockedAt)}{' '}
         {translate('record_turkish_time')}

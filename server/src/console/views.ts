@@ -641,7 +641,10 @@ export async function logView(
 ): Promise<void> {
   const { t, token, run } = context;
   const redraw = (next = list) => void run(() => logView(context, into, next));
-  const response = await fetch(`/api/record/log?list=${list}&date=${context.day.value}`);
+  // The operators' own log: each pseudonym with the account behind it.
+  const response = await fetch(`/admin/record/log?list=${list}&date=${context.day.value}`, {
+    headers: { authorization: `Bearer ${await token()}` },
+  });
   const log = (await response.json()) as { events?: Array<Record<string, unknown>> };
   const events = log.events ?? [];
   const verification = h('div', { 'data-testid': 'verification', role: 'status' });
@@ -703,7 +706,7 @@ export async function logView(
                   {},
                   h('td', {}, String(event.seq)),
                   h('td', {}, String(event.at).replace('T', ' ').slice(0, 19)),
-                  h('td', {}, String(event.actor)),
+                  h('td', {}, `${String(event.actor)} (${String(event.identity)})`),
                   h('td', {}, String(event.kind)),
                   h('td', {}, String(event.position ?? '-')),
                   h('td', {}, describeChange(event.before, event.after)),

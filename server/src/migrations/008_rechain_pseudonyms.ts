@@ -16,6 +16,7 @@ interface EventRow {
 }
 
 interface Tables {
+  predictions: { list: string; day: string; position: number; created_at: string };
   record_events: EventRow;
   record_actors: { pseudonym: string; identity: string };
 }
@@ -50,7 +51,10 @@ export async function up(schema: Kysely<unknown>): Promise<void> {
     if (actor === undefined) {
       actor = `operator-${pseudonyms.size + 1}`;
       pseudonyms.set(row.actor, actor);
-      await db.insertInto('record_actors').values({ pseudonym: actor, identity: row.actor }).execute();
+      await db
+        .insertInto('record_actors')
+        .values({ pseudonym: actor, identity: row.actor })
+        .execute();
     }
     const [before, after] = [statusOf(row.before), statusOf(row.after)];
     const kind =
@@ -61,12 +65,36 @@ export async function up(schema: Kysely<unknown>): Promise<void> {
       `{"actor":${text(actor)},"after":${row.after ?? 'null'},"at":${text(row.at)},` +
       `"before":${row.before ?? 'null'},"date":${text(row.day)},"kind":${text(kind)},` +
       `"list":${text(row.list)},"position":${row.position ?? 'null'},"seq":${Number(row.seq)}}`;
-    const hash = createHash('sha256').update(previous + canonical, 'utf8').digest('hex');
+    const hash = createHash('sha256')
+      .update(previous + canonical, 'utf8')
+      .digest('hex');
     await db
       .updateTable('record_events')
       .set({ actor, kind, prev_hash: previous, hash })
       .where('seq', '=', row.seq)
       .execute();
     previous = hash;
+  }
+  // A re-publish used to stamp unchanged tips anew: each tip was published when the log says.
+  const published = new Map<string, string>();
+  for (const row of rows) {
+    if (row.kind === 'publish' || row.kind === 'edit') {
+      published.set(`${row.list}/${row.day}/${Number(row.position)}`, row.at);
+    }
+  }
+  const tips = await db
+    .selectFrom('predictions')
+    .select(['list', 'day', 'position', 'created_at'])
+    .execute();
+  for (const tip of tips) {
+    const at = published.get(`${tip.list}/${tip.day}/${Number(tip.position)}`);
+    if (at === undefined || at === tip.created_at) continue;
+    await db
+      .updateTable('predictions')
+      .set({ created_at: at })
+      .where('list', '=', tip.list)
+      .where('day', '=', tip.day)
+      .where('position', '=', tip.position)
+      .execute();
   }
 }

@@ -4,7 +4,13 @@ import type { ListName } from '../predictions/lists.ts';
 import { istanbulDayClock } from '../predictions/turkish-time.ts';
 import type { Prediction, Result } from '../predictions/validation.ts';
 import { announcementAnswer, listAnswer } from '../predictions/wire.ts';
-import { figuresByDay, windowRecord, windowStart, type DayFigures } from '../record/summary.ts';
+import {
+  figuresByDay,
+  prepareList,
+  windowAnswer,
+  type DayFigures,
+  type PreparedList,
+} from '../record/summary.ts';
 import { verifyLog, type Verification } from '../record/verify.ts';
 import { createAnnouncementRepository } from '../repositories/announcement-repository.ts';
 import {
@@ -20,6 +26,9 @@ import {
 import type { RecordEvent } from '../record/events.ts';
 
 export type PublishMode = 'replace' | 'append';
+
+/** The longest window of the record, in days. */
+export const maxRecordDays = 3650;
 
 export interface DemoContent {
   lists: Record<ListName, Prediction[]>;
@@ -121,6 +130,11 @@ export default fp<PublishedPluginOptions>(
     // The record's figures per list and day, built again after each change: a window of any
     // length then costs no more than adding up its days.
     let figures: { generation: number; byDay: Map<string, DayFigures> } | undefined;
+    // Each list's longest window, laid out for the day and the figures it was made from.
+    const prepared = new Map<
+      ListName,
+      { day: string; byDay: Map<string, DayFigures>; list: PreparedList }
+    >();
     let building: Promise<Map<string, DayFigures>> | undefined;
     function recordFigures(): Promise<Map<string, DayFigures>> | Map<string, DayFigures> {
       if (figures?.generation === generation) return figures.byDay;
@@ -234,10 +248,16 @@ export default fp<PublishedPluginOptions>(
       async recordAnswer(list, days) {
         const to = today();
         const byDay = await recordFigures();
-        const record = windowRecord(list, windowStart(to, days), to, (day) =>
-          byDay.get(`${list}/${day}`),
-        );
-        return Buffer.from(JSON.stringify(record), 'utf8');
+        let ready = prepared.get(list);
+        if (ready === undefined || ready.day !== to || ready.byDay !== byDay) {
+          ready = {
+            day: to,
+            byDay,
+            list: prepareList(to, maxRecordDays, (day) => byDay.get(`${list}/${day}`)),
+          };
+          prepared.set(list, ready);
+        }
+        return windowAnswer(list, ready.list, days);
       },
       logHead: () => events.head(),
       log: (range) => events.range(range),

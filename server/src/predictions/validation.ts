@@ -217,7 +217,8 @@ class RecordChecker {
   odds(): WireValue | undefined {
     const value = this.numberOrText('bet_rate', false);
     if (value === undefined || value === null) return undefined;
-    if (oddsValue(value.text) === undefined) return this.fail('bet_rate', `${oddsRule}, not ${value.text}`);
+    if (oddsValue(value.text) === undefined)
+      return this.fail('bet_rate', `${oddsRule}, not ${value.text}`);
     return value;
   }
 

@@ -2,7 +2,14 @@
  * Signed heads: the server signs the log's head with its Ed25519 key, so that a head anyone kept
  * proves later what the log held, and a rewritten history or a cut tail shows.
  */
-import { createPrivateKey, createPublicKey, generateKeyPairSync, sign, verify, type KeyObject } from 'node:crypto';
+import {
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  sign,
+  verify,
+  type KeyObject,
+} from 'node:crypto';
 import type { LogHead } from '../repositories/record-events-repository.ts';
 import { canonicalJson } from './canonical-json.ts';
 
@@ -41,7 +48,9 @@ export interface HeadSigner {
 }
 
 export function headSigner(privateKey: KeyObject): HeadSigner {
-  const publicKeyPem = createPublicKey(privateKey).export({ type: 'spki', format: 'pem' }).toString();
+  const publicKeyPem = createPublicKey(privateKey)
+    .export({ type: 'spki', format: 'pem' })
+    .toString();
   return {
     publicKeyPem,
     sign: (head) => ({

@@ -115,6 +115,8 @@ interface SettledTip {
   tip: DatedPrediction;
   outcome: Outcome;
   units: bigint | undefined;
+  /** As the record lists it, written once. */
+  shown: RecentTip;
 }
 
 /** One list's figures of one day. */
@@ -127,6 +129,8 @@ export interface DayFigures {
   /** Won and lost tips with odds in range: the stakes that roi divides by. */
   pricedDecided: number;
   units: bigint;
+  /** The day's units rounded as answered. */
+  shownUnits: number;
   /** In kick-off order, the operator's order within a kick-off. */
   settled: SettledTip[];
   corrections: CorrectionItem[];
@@ -149,6 +153,7 @@ export function dayFigures(
     unpriced: 0,
     pricedDecided: 0,
     units: 0n,
+    shownUnits: 0,
     settled: [],
     corrections: [],
     leadingLosses: 0,
@@ -159,7 +164,7 @@ export function dayFigures(
   for (const tip of tips) {
     const result = settle(tip);
     if (result === undefined) continue;
-    day.settled.push({ tip, ...result });
+    day.settled.push({ tip, ...result, shown: recentTip(tip, result.units) });
     day[result.outcome]++;
     if (result.units === undefined) day.unpriced++;
     else {
@@ -181,6 +186,7 @@ export function dayFigures(
     } else if (outcome === 'lost') day.longestLosses = Math.max(day.longestLosses, ++run);
   }
   day.trailingLosses = run;
+  day.shownUnits = units(day.units);
   if (!day.hasWin) day.leadingLosses = run;
   const byPosition = new Map(tips.map((tip) => [tip.position, tip]));
   day.corrections = corrections.map((correction) => {
@@ -200,7 +206,16 @@ export function dayFigures(
 }
 
 const dayMs = 86_400_000;
-const dayText = (time: number) => new Date(time).toISOString().slice(0, 10);
+const dayTexts = new Map<number, string>();
+/** YYYY-MM-DD of a UTC midnight; kept, since every window names the same days again. */
+function dayText(time: number): string {
+  let text = dayTexts.get(time);
+  if (text === undefined) {
+    text = new Date(time).toISOString().slice(0, 10);
+    dayTexts.set(time, text);
+  }
+  return text;
+}
 
 /** The first day of a window of `days` days that ends with `to`. */
 export function windowStart(to: string, days: number): string {
@@ -212,7 +227,7 @@ function score(tip: DatedPrediction): string {
   return home === undefined && away === undefined ? '' : `${home ?? '-'} - ${away ?? '-'}`;
 }
 
-function recentTip({ tip, units: tipUnits }: SettledTip): RecentTip {
+function recentTip(tip: DatedPrediction, tipUnits: bigint | undefined): RecentTip {
   return {
     date: tip.day,
     position: tip.position,
@@ -229,28 +244,49 @@ function recentTip({ tip, units: tipUnits }: SettledTip): RecentTip {
   };
 }
 
-/** The record of a window of days: the sum of its days' figures, `figuresOf` a day's or none. */
-export function windowRecord(
-  list: ListName,
+/** One list's days in a row, oldest first: what windows ending on the last of them add up. */
+export interface ListDays {
+  dates: string[];
+  figures: Array<DayFigures | undefined>;
+}
+
+export function listDays(
   from: string,
   to: string,
   figuresOf: (day: string) => DayFigures | undefined,
-): TrackRecord {
+): ListDays {
+  const dates: string[] = [];
+  const figures: Array<DayFigures | undefined> = [];
+  const last = Date.parse(`${to}T00:00:00Z`);
+  for (let time = Date.parse(`${from}T00:00:00Z`); time <= last; time += dayMs) {
+    const date = dayText(time);
+    dates.push(date);
+    figures.push(figuresOf(date));
+  }
+  return { dates, figures };
+}
+
+/** The byDay entry of a day, as JSON. */
+export function dayEntryJson(date: string, day: DayFigures | undefined): string {
+  return day === undefined
+    ? `{"date":"${date}","won":0,"lost":0,"void":0,"units":0}`
+    : `{"date":"${date}","won":${day.won},"lost":${day.lost},"void":${day.void},"units":${day.shownUnits}}`;
+}
+
+/** The record of the days from `start` on, without its byDay: the sums of its days' figures. */
+export function windowSummary(
+  list: ListName,
+  { dates, figures }: ListDays,
+  start: number,
+): Omit<TrackRecord, 'byDay'> {
   const totals = { tips: 0, settled: 0, won: 0, lost: 0, void: 0, unpriced: 0, corrections: 0 };
   let pricedDecided = 0;
   let sum = 0n;
   let run = 0;
   let longestLosingRun = 0;
-  const byDay: DayRecord[] = [];
-  const days: DayFigures[] = [];
-  for (let time = Date.parse(`${from}T00:00:00Z`); time <= Date.parse(`${to}T00:00:00Z`); time += dayMs) {
-    const date = dayText(time);
-    const day = figuresOf(date);
-    if (day === undefined) {
-      byDay.push({ date, won: 0, lost: 0, void: 0, units: 0 });
-      continue;
-    }
-    days.push(day);
+  for (let index = start; index < figures.length; index++) {
+    const day = figures[index];
+    if (day === undefined) continue;
     totals.tips += day.tips;
     totals.settled += day.settled.length;
     totals.won += day.won;
@@ -263,30 +299,61 @@ export function windowRecord(
     longestLosingRun = Math.max(longestLosingRun, day.longestLosses, run + day.leadingLosses);
     run = day.hasWin ? day.trailingLosses : run + day.lost;
     longestLosingRun = Math.max(longestLosingRun, run);
-    byDay.push({ date, won: day.won, lost: day.lost, void: day.void, units: units(day.units) });
   }
   const recent: RecentTip[] = [];
   const correctionList: CorrectionItem[] = [];
-  for (let index = days.length - 1; index >= 0; index--) {
-    const day = days[index]!;
+  for (let index = figures.length - 1; index >= start; index--) {
+    const day = figures[index];
+    if (day === undefined) continue;
     for (let at = day.settled.length - 1; at >= 0 && recent.length < maxRecent; at--) {
-      recent.push(recentTip(day.settled[at]!));
+      recent.push(day.settled[at]!.shown);
     }
-    for (let at = day.corrections.length - 1; at >= 0 && correctionList.length < maxCorrections; at--) {
+    for (
+      let at = day.corrections.length - 1;
+      at >= 0 && correctionList.length < maxCorrections;
+      at--
+    ) {
       correctionList.push(day.corrections[at]!);
     }
   }
   const decided = BigInt(totals.won + totals.lost);
   return {
     list,
-    from,
-    to,
+    from: dates[start] ?? '',
+    to: dates.at(-1) ?? '',
     ...totals,
     winRate: decided === 0n ? null : roundRatio(BigInt(totals.won), decided, 4),
     units: units(sum),
     roi: pricedDecided === 0 ? null : roundRatio(sum, BigInt(pricedDecided) * oddsScale, 4),
     longestLosingRun,
-    byDay,
+    recent,
+    correctionList,
+  };
+}
+
+/** The record of a window of days: the sum of its days' figures, `figuresOf` a day's or none. */
+export function windowRecord(
+  list: ListName,
+  from: string,
+  to: string,
+  figuresOf: (day: string) => DayFigures | undefined,
+): TrackRecord {
+  const days = listDays(from, to, figuresOf);
+  const { recent, correctionList, ...figures } = windowSummary(list, days, 0);
+  return {
+    ...figures,
+    from,
+    to,
+    byDay: days.dates.map((date, index) => {
+      const day = days.figures[index];
+      return {
+        date,
+        won: day?.won ?? 0,
+        lost: day?.lost ?? 0,
+        void: day?.void ?? 0,
+        units: day?.shownUnits ?? 0,
+      };
+    }),
     recent,
     correctionList,
   };
@@ -328,4 +395,43 @@ export function trackRecord(
     corrections.filter((correction) => correction.list === list),
   );
   return windowRecord(list, from, to, (day) => figures.get(`${list}/${day}`));
+}
+
+/** A list's longest window, each day's byDay entry written out ahead: any window is a slice. */
+export interface PreparedList {
+  days: ListDays;
+  /** The entries of every day, comma-separated, as UTF-8 (ASCII only), and where each starts. */
+  entries: Buffer;
+  starts: number[];
+}
+
+export function prepareList(
+  to: string,
+  span: number,
+  figuresOf: (day: string) => DayFigures | undefined,
+): PreparedList {
+  const days = listDays(windowStart(to, span), to, figuresOf);
+  const starts: number[] = [];
+  let length = 0;
+  const entries = days.dates.map((date, index) => {
+    const entry = dayEntryJson(date, days.figures[index]);
+    starts.push(length);
+    length += entry.length + 1;
+    return entry;
+  });
+  return { days, entries: Buffer.from(entries.join(','), 'utf8'), starts };
+}
+
+/** The JSON answer of the window of its last `count` days, as windowRecord would write it. */
+export function windowAnswer(list: ListName, prepared: PreparedList, count: number): Buffer {
+  const start = prepared.starts.length - count;
+  const { recent, correctionList, ...figures } = windowSummary(list, prepared.days, start);
+  return Buffer.concat([
+    Buffer.from(`${JSON.stringify(figures).slice(0, -1)},"byDay":[`, 'utf8'),
+    prepared.entries.subarray(prepared.starts[start]),
+    Buffer.from(
+      `],"recent":${JSON.stringify(recent)},"correctionList":${JSON.stringify(correctionList)}}`,
+      'utf8',
+    ),
+  ]);
 }

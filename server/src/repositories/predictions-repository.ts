@@ -224,7 +224,8 @@ export function createPredictionsRepository(
           // A tip published before keeps the time it was published.
           const rows = tips.map((tip, index) => {
             const kept = current[index];
-            const publishedAt = kept !== undefined && samePrediction(kept, tip) ? kept.publishedAt : time;
+            const publishedAt =
+              kept !== undefined && samePrediction(kept, tip) ? kept.publishedAt : time;
             return { ...toRow(list, day, index + 1, tip, time), created_at: publishedAt };
           });
           await trx.insertInto('predictions').values(rows).execute();

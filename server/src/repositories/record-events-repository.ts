@@ -153,7 +153,9 @@ export function createRecordEventsRepository(db: Reader) {
         .orderBy('seq')
         .execute();
       const status = (snapshot: string | null) =>
-        snapshot === null ? '' : String((JSON.parse(snapshot) as { win_status?: string }).win_status);
+        snapshot === null
+          ? ''
+          : String((JSON.parse(snapshot) as { win_status?: string }).win_status);
       return rows.map((row) => ({
         list: row.list as ListName,
         day: row.day ?? '',

@@ -358,7 +358,7 @@ export default async function adminRoutes(
         );
       }
       const [events, identities] = await Promise.all([
-        app.published.log({ after, limit }),
+        app.published.log({ after, limit, list: request.query.list, day: request.query.date }),
         app.published.actorIdentities(),
       ]);
       return sendExact(reply, 200, {

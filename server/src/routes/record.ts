@@ -5,13 +5,13 @@ import { jsonUtf8 } from '../http/answers.ts';
 import type { TypeBoxTypeProvider } from '../http/type-provider.ts';
 import { readExactJson, writeJson } from '../predictions/exact-json.ts';
 import { isListName, listNames, type ListName } from '../predictions/lists.ts';
+import { maxRecordDays } from '../plugins/published.ts';
 import { parseDay } from '../predictions/turkish-time.ts';
 import type { RecordEvent } from '../record/events.ts';
 import { headSigner, newSigningKey, type SignedHead } from '../record/signing.ts';
 import { logQuery, recordQuery } from '../schemas/record.ts';
 
 export const defaultRecordDays = 30;
-export const maxRecordDays = 3650;
 export const maxLogEvents = 1000;
 
 export interface RecordRoutesOptions {
@@ -41,11 +41,20 @@ function daysOf(value: string | undefined): number {
   return days;
 }
 
-function wholeNumber(name: string, value: string | undefined, fallback: number, low: number, high: number): number {
+function wholeNumber(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  low: number,
+  high: number,
+): number {
   if (value === undefined) return fallback;
   const number = /^\d{1,15}$/.test(value) ? Number(value) : Number.NaN;
   if (!(number >= low && number <= high)) {
-    throw new HttpError(400, `The ${name} must be a whole number from ${low} to ${high}, not "${value}"`);
+    throw new HttpError(
+      400,
+      `The ${name} must be a whole number from ${low} to ${high}, not "${value}"`,
+    );
   }
   return number;
 }
@@ -86,7 +95,10 @@ export default async function recordRoutes(
 
   async function signedHead(): Promise<SignedHead> {
     const head = await app.published.logHead();
-    return signer.sign({ ...head, at: head.at === '' ? app.published.now().toISOString() : head.at });
+    return signer.sign({
+      ...head,
+      at: head.at === '' ? app.published.now().toISOString() : head.at,
+    });
   }
 
   app.get('/api/record', { schema: { querystring: recordQuery } }, async (request, reply) => {

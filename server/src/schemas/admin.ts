@@ -28,4 +28,6 @@ export const exactJsonBody = Type.Unsafe<JsonValue>({});
 export const operatorLogQuery = Type.Object({
   after: Type.Optional(Type.String({ pattern: '^\\d{1,15}$' })),
   limit: Type.Optional(Type.String({ pattern: '^\\d{1,4}$' })),
+  list: Type.Optional(list),
+  date: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
 });

@@ -1,0 +1,76 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatLockedAt, type RecordHead, type Witness } from '../record';
+import { theme } from '../theme';
+import { translate } from '../translations/translate';
+
+function Head({ label, head, testID }: { label: string; head: RecordHead; testID: string }) {
+  return (
+    <View style={styles.head} testID={testID}>
+      <Text style={styles.label}>
+        {label}: #{head.seq} · {formatLockedAt(head.at)} {translate('record_turkish_time')}
+      </Text>
+      <Text style={styles.hash} selectable testID={`${testID}-hash`}>
+        {head.hash}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * This device as a witness of the record: the head it saw last is still in the log, or the log
+ * was changed under it, said plainly with both heads. Then how anyone can check the whole record.
+ */
+export function RecordWitness({ witness }: { witness: Witness | null }) {
+  return (
+    <View style={styles.frame} testID="record-verify">
+      {witness?.changed === true && (
+        <View style={styles.warning} role="alert" testID="record-witness-warning">
+          <Text style={styles.warningTitle}>{translate('record_witness_changed')}</Text>
+          <Text style={styles.warningText}>{translate('record_witness_changed_text')}</Text>
+          <Head
+            label={translate('record_witness_saved')}
+            head={witness.saved}
+            testID="record-witness-saved"
+          />
+          <Head
+            label={translate('record_witness_current')}
+            head={witness.current}
+            testID="record-witness-current"
+          />
+        </View>
+      )}
+      <Text style={styles.heading} role="heading">
+        {translate('record_verify_title')}
+      </Text>
+      {witness?.changed === false && (
+        <>
+          <Text style={styles.ok} testID="record-witness-ok">
+            {translate('record_witness_ok')}
+          </Text>
+          <Head label={translate('record_head')} head={witness.head} testID="record-head" />
+        </>
+      )}
+      <Text style={styles.text}>{translate('record_verify_text')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { ...theme.cardSurface, padding: 12, gap: 8 },
+  heading: { fontSize: 16, fontWeight: '700', color: theme.colors.text },
+  warning: {
+    borderWidth: 2,
+    borderColor: theme.colors.danger,
+    borderRadius: 6,
+    padding: 10,
+    gap: 6,
+  },
+  warningTitle: { fontSize: 16, fontWeight: '700', color: theme.colors.danger },
+  warningText: { fontSize: 13, lineHeight: 19, color: theme.colors.text },
+  ok: { fontSize: 13, color: theme.colors.text },
+  head: { gap: 2 },
+  label: { fontSize: 12, color: theme.colors.muted },
+  hash: { fontSize: 12, fontFamily: 'monospace', color: theme.colors.text },
+  text: { fontSize: 13, lineHeight: 19, color: theme.colors.textSecondary },
+});

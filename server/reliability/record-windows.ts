@@ -1,0 +1,180 @@
+// The public record under load: 200 connections asking /api/record for random lists and windows
+// (1 to 3650 days) over two years of history, while a probe measures /healthz. Passes when every
+// answer is a 200 and /healthz stays within 5 ms at the median throughout; it prints the
+// record's latency against its aim of 5 ms at p99 (a long window's answer is some 110 KB, and on
+// a busy machine the time on the wire and in the load client dominates).
+import autocannon, { type Result } from 'autocannon';
+import { buildApp } from '../src/app.ts';
+import { parseConfig } from '../src/config.ts';
+import { listNames, type ListName } from '../src/predictions/lists.ts';
+import type { Prediction, TipStatus } from '../src/predictions/validation.ts';
+import { runOptions } from './lib/options.ts';
+import { freePort, newAdminToken, ServerProcess, workFolder } from './lib/server-process.ts';
+import { check, deadline, report } from './lib/verdict.ts';
+
+const connections = 200;
+/** Requests per second over all connections: well above what a record page brings. */
+const rate = 200;
+const historyDays = 730;
+const tipsPerList = 4;
+const recordAimMs = 5;
+const healthLimitMs = 5;
+const statuses: TipStatus[] = ['Kazandı', 'Kaybetti', 'Kazandı', 'Ertelendi', 'İptal'];
+
+/** A small repeatable random source. */
+function random(seed: number): () => number {
+  let state = seed >>> 0 || 1;
+  return () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 2 ** 32;
+  };
+}
+
+function history(today: string, next: () => number) {
+  const days = [];
+  for (let back = historyDays; back >= 1; back--) {
+    const day = new Date(Date.parse(`${today}T00:00:00Z`) - back * 86_400_000)
+      .toISOString()
+      .slice(0, 10);
+    const lists: Partial<Record<ListName, Prediction[]>> = {};
+    for (const list of listNames) {
+      lists[list] = Array.from({ length: tipsPerList }, (_, index) => ({
+        code: { text: String(100 + index), isNumber: true },
+        home_team_name: `Ev ${index + 1}`,
+        away_team_name: `Deplasman ${index + 1}`,
+        home_team_score: { text: '1', isNumber: true },
+        away_team_score: { text: '0', isNumber: true },
+        bet_type: 'MS 1',
+        bet_rate: { text: (1.2 + Math.floor(next() * 300) / 100).toFixed(2), isNumber: true },
+        match_start_date: `${day}T${String(13 + index * 2).padStart(2, '0')}:00:00`,
+        win_status: statuses[Math.floor(next() * statuses.length)]!,
+      }));
+    }
+    days.push({ day, lists });
+  }
+  return days;
+}
+
+/** Writes the history into the database file the way the development seed does. */
+async function seed(databaseFile: string, seedValue: number): Promise<number> {
+  const app = await buildApp(
+    parseConfig({ DATABASE_URL: `file:${databaseFile}`, LOG_LEVEL: 'silent' }),
+    { logger: false },
+  );
+  try {
+    await app.ready();
+    const today = app.published.today();
+    const days = history(today, random(seedValue));
+    const empty = Object.fromEntries(listNames.map((list) => [list, []])) as unknown as Record<
+      ListName,
+      Prediction[]
+    >;
+    await app.published.seedIfEmpty(today, { lists: empty, announcement: '', history: days });
+    return days.length * listNames.length * tipsPerList;
+  } finally {
+    await app.close();
+  }
+}
+
+/** Sequential /healthz requests until stopped: each one's time in milliseconds. */
+function probeHealth(baseUrl: string): { stop: () => Promise<number[]> } {
+  const times: number[] = [];
+  let running = true;
+  const done = (async () => {
+    while (running) {
+      const started = performance.now();
+      const answer = await fetch(`${baseUrl}/healthz`);
+      await answer.arrayBuffer();
+      times.push(performance.now() - started);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  })();
+  return {
+    stop: async () => {
+      running = false;
+      await done;
+      return times;
+    },
+  };
+}
+
+const percentile = (values: number[], share: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
+};
+
+async function main(): Promise<number> {
+  const options = runOptions();
+  const seconds = options.seconds ?? (options.long ? 120 : 20);
+  const work = await workFolder('record-windows');
+  const tips = await seed(work.databaseFile, options.seed);
+  const server = new ServerProcess({
+    port: await freePort(),
+    databaseFile: work.databaseFile,
+    adminToken: newAdminToken(),
+  });
+  const stopWatch = deadline(2 * seconds + 120, () => server.killNow());
+  process.once('exit', () => server.killNow());
+  try {
+    await server.start();
+    const next = random(options.seed + 1);
+    const windowPath = () =>
+      `/api/record?list=${listNames[Math.floor(next() * listNames.length)]}&days=${1 + Math.floor(next() * 3650)}`;
+    const run = (duration: number): Promise<Result> =>
+      autocannon({
+        url: server.baseUrl,
+        connections,
+        overallRate: rate,
+        duration,
+        timeout: 10,
+        requests: [{ setupRequest: (request) => ({ ...request, path: windowPath() }) }],
+      });
+    console.log(`record-windows: ${tips} tips over ${historyDays} days; warm-up 3 s`);
+    await run(3);
+    const idle = probeHealth(server.baseUrl);
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    const healthIdle = await idle.stop();
+    console.log(
+      `record-windows: ${seconds} s at ${connections} connections, ${rate} requests/s, random windows`,
+    );
+    const probe = probeHealth(server.baseUrl);
+    const result = await run(seconds);
+    const health = await probe.stop();
+    const healthP50 = percentile(health, 0.5);
+    const healthP99 = percentile(health, 0.99);
+    console.log(
+      `record-windows: record ${result.requests.average.toFixed(0)} requests/s, latency p50 ${result.latency.p50} ms, ` +
+        `p99 ${result.latency.p99} ms (aim ${recordAimMs} ms), max ${result.latency.max} ms; /healthz idle p99 ` +
+        `${percentile(healthIdle, 0.99).toFixed(1)} ms, under load p50 ${healthP50.toFixed(1)} ms, ` +
+        `p99 ${healthP99.toFixed(1)} ms (${health.length} probes)`,
+    );
+    return report('record-windows', [
+      check('requests answered', result['2xx'] > 0, `${result.requests.total} requests`),
+      check('answers other than 2xx', result.non2xx === 0, String(result.non2xx)),
+      check(
+        'errors and timeouts',
+        result.errors + result.timeouts === 0,
+        `${result.errors} + ${result.timeouts}`,
+      ),
+      check(
+        '/healthz median under load',
+        healthP50 <= healthLimitMs,
+        `${healthP50.toFixed(1)} ms (at most ${healthLimitMs})`,
+      ),
+    ]);
+  } finally {
+    stopWatch();
+    await server.stop();
+    await work.remove();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error('record-windows: FAIL', error);
+    process.exit(1);
+  },
+);
