@@ -1,9 +1,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { Static } from '@sinclair/typebox';
+import type { Static } from 'typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http-error.ts';
 import { jsonUtf8 } from '../http/answers.ts';
-import type { TypeBoxTypeProvider } from '../http/type-provider.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { PublishMode } from '../plugins/published.ts';
 import {
   JsonSyntaxError,
