@@ -45,6 +45,15 @@ export default tseslint.config(
     },
   },
   {
+    // The operator's console: Preact components, under the same rules of hooks.
+    files: ['server/src/console/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': [
         'error',

@@ -17,11 +17,15 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
-  // A flow that leaves a tip locked in today's list (it can never be removed) runs after all the
-  // others, which publish and clear today's lists. `--no-deps` runs it alone.
+  // The flows that leave a tip locked in today's list (it can never be removed) run after all the
+  // others, which publish and clear today's lists. `--no-deps` runs them alone.
   projects: [
-    { name: 'app', testIgnore: /console-locked\.spec\.ts$/ },
-    { name: 'locked-tips', testMatch: /console-locked\.spec\.ts$/, dependencies: ['app'] },
+    { name: 'app', testIgnore: /console-(locked|settle)\.spec\.ts$/ },
+    {
+      name: 'locked-tips',
+      testMatch: /console-(locked|settle)\.spec\.ts$/,
+      dependencies: ['app'],
+    },
   ],
   use: {
     browserName: 'chromium',

@@ -1,10 +1,12 @@
 // The five prediction lists and the rules their cards share.
+import type { ListName, WinStatus } from '../../server/src/schemas/enums';
 import { textForm, type JsonValue } from './json-value';
 import type { TranslationKey } from './translations/codegen_loader.g';
 import { translate } from './translations/translate';
 import { theme } from './theme';
 
-export type ListPrefix = 'free' | 'banko' | 'vip' | 'sistem' | 'premium';
+/** The lists' names, which prefix their fields: the server's contract names them. */
+export type ListPrefix = ListName;
 
 export type PredictionField =
   | 'code'
@@ -38,7 +40,8 @@ export function shortTeamName(name: string): string {
   return name.length > MAX_NAME_LENGTH ? name.slice(0, MAX_NAME_LENGTH) + '...' : name;
 }
 
-const statusKeys: Readonly<Record<string, TranslationKey>> = {
+// One entry for each of the server's statuses that the app tells apart.
+const statusKeys: Readonly<Record<WinStatus, TranslationKey>> = {
   Başlamadı: 'did_not_start',
   'Devam Ediyor': 'continuing',
   Kazandı: 'won',
@@ -47,7 +50,7 @@ const statusKeys: Readonly<Record<string, TranslationKey>> = {
 
 /** The status in the current language; a value outside the four is shown unchanged. */
 export function translateWinStatus(status: string): string {
-  const key = Object.hasOwn(statusKeys, status) ? statusKeys[status] : undefined;
+  const key = Object.hasOwn(statusKeys, status) ? statusKeys[status as WinStatus] : undefined;
   return key === undefined ? status : translate(key);
 }
 
@@ -58,7 +61,7 @@ export const statusColors = {
   lost: theme.colors.statusLost,
 } as const;
 
-const statusColorsByValue: Readonly<Record<string, string>> = {
+const statusColorsByValue: Readonly<Record<WinStatus, string>> = {
   Başlamadı: statusColors.notStarted,
   'Devam Ediyor': statusColors.inPlay,
   Kazandı: statusColors.won,
@@ -69,7 +72,7 @@ const statusColorsByValue: Readonly<Record<string, string>> = {
 export function winStatusColor(status: string | undefined): string {
   return (
     (status !== undefined && Object.hasOwn(statusColorsByValue, status)
-      ? statusColorsByValue[status]
+      ? statusColorsByValue[status as WinStatus]
       : undefined) ?? statusColors.lost
   );
 }

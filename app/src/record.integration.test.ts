@@ -29,8 +29,14 @@ it.each([
     const page = await loadRecordPage(source, store, list, window, report);
     expect(report).not.toHaveBeenCalled();
     expect(page?.record.list).toBe(list);
-    expect(page?.record.byDay).toHaveLength(days);
-    expect(page?.record.byDay.at(-1)?.date).toBe(page?.record.to);
+    // The days from the window's first tip on, a day apart, up to its last day.
+    const dates = page?.record.byDay.map((day) => Date.parse(day.date)) ?? [];
+    expect(dates.length).toBeLessThanOrEqual(days);
+    if (dates.length > 0) {
+      expect(page!.record.byDay[0]!.date >= page!.record.from).toBe(true);
+      expect(page?.record.byDay.at(-1)?.date).toBe(page?.record.to);
+    }
+    expect(dates.slice(1).every((date, i) => date - dates[i]! === 86_400_000)).toBe(true);
     expect(page?.witness).toMatchObject({
       changed: false,
       head: { hash: expect.stringMatching(/^[0-9a-f]{64}$/) },

@@ -157,14 +157,24 @@ describe('chartSeries', () => {
     expect(chartSeries(days)).toHaveLength(30);
   });
 
-  it('starts a long window on the eve of its first settled tip and thins it', () => {
+  it('thins a long record to evenly spaced days from its first day to its last', () => {
+    // Ten years of a tip a day, the first day settled at half a unit and each day after it too.
     const all = dates(3650);
-    const days = all.map((date, i) => day(date, i >= 3000 ? 0.5 : 0));
+    const days = all.map((date) => day(date, 0.5));
     const points = chartSeries(days, 60);
-    expect(points.length).toBeLessThanOrEqual(60);
-    expect(points.at(-1)).toEqual({ date: all[3649], total: 325 });
-    expect(points[0]!.date >= all[2999]!).toBe(true);
-    expect(points[0]!.total).toBeLessThan(points[1]!.total);
+    expect(points).toHaveLength(60);
+    expect(points[0]).toEqual({ date: all[0], total: 0.5 });
+    expect(points.at(-1)).toEqual({ date: all[3649], total: 1825 });
+    const gaps = points.slice(1).map((point, i) => point.total - points[i]!.total);
+    expect(Math.max(...gaps) - Math.min(...gaps)).toBeLessThanOrEqual(0.5);
+  });
+
+  it("starts on the record's first day, the list's first tip, even before anything settled", () => {
+    // The tips of the first 20 days were published but are not settled yet.
+    const days = dates(90).map((date, i) => day(date, i < 20 ? 0 : 1));
+    const points = chartSeries(days, 60);
+    expect(points[0]).toEqual({ date: days[0]!.date, total: 0 });
+    expect(points.at(-1)).toEqual({ date: days[89]!.date, total: 70 });
   });
 });
 

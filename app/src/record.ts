@@ -266,21 +266,17 @@ export function cumulativeUnits(byDay: readonly RecordDay[]): CumulativePoint[] 
 }
 
 /**
- * The points the chart draws: every day of a short window; of a long one, the days from the
- * eve of its first settled tip, thinned to at most `maxPoints` evenly spaced days, the last day
- * always among them (the totals are running sums, so a thinned day still shows its own total).
+ * The points the chart draws: every day the record lists, from the list's first tip in the
+ * window on, thinned to at most `maxPoints` evenly spaced days of which the first and the last
+ * are always two (the totals are running sums, so a thinned day still shows its own total).
  * No points when nothing was settled.
  */
 export function chartSeries(byDay: readonly RecordDay[], maxPoints = 60): CumulativePoint[] {
-  const first = byDay.findIndex((day) => day.won + day.lost + day.void > 0);
-  if (first < 0) return [];
-  let points = cumulativeUnits(byDay);
+  if (!byDay.some((day) => day.won + day.lost + day.void > 0)) return [];
+  const points = cumulativeUnits(byDay);
   if (points.length <= maxPoints) return points;
-  points = points.slice(Math.max(0, first - 1));
-  if (points.length <= maxPoints) return points;
-  const every = Math.ceil(points.length / maxPoints);
-  const last = points.length - 1;
-  return points.filter((_point, index) => (last - index) % every === 0);
+  const spacing = (points.length - 1) / (maxPoints - 1);
+  return Array.from({ length: maxPoints }, (_unused, at) => points[Math.round(at * spacing)]!);
 }
 
 export interface ChartScale {

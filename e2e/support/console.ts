@@ -49,3 +49,9 @@ export async function signInToConsole(page: Page, email: string, password: strin
 export async function openTab(page: Page, name: string): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name }).click();
 }
+
+/** A full-page picture into the folder MORVENKEL_CONSOLE_SCREENSHOTS names, when it names one. */
+export async function screenshotIfAsked(page: Page, name: string): Promise<void> {
+  const folder = process.env.MORVENKEL_CONSOLE_SCREENSHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/console-${name}.png`, fullPage: true });
+}

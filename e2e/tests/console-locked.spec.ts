@@ -3,30 +3,7 @@
 import { expect, test } from '../support/app';
 import { createOperator, openTab, signInToConsole } from '../support/console';
 import { turkishToday } from '../support/operator';
-import { readTestStack } from '../support/test-stack';
-
-async function operatorApi(method: string, path: string, body?: string): Promise<Response> {
-  return fetch(`${readTestStack().backendUrl}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${process.env.ADMIN_TOKEN}`,
-      'content-type': 'application/json',
-    },
-    body,
-  });
-}
-
-/** The server's own clock (the test stack sets it): the time of the change just stored. */
-async function serverNow(): Promise<Date> {
-  const response = await fetch(`${readTestStack().backendUrl}/api/record/head`);
-  return new Date(((await response.json()) as { at: string }).at);
-}
-
-/** A Turkish wall-clock time (UTC+3 all year) some minutes after the instant. */
-function turkishTimeAfter(instant: Date, minutes: number): string {
-  const wall = new Date(instant.getTime() + 3 * 3_600_000 + minutes * 60_000);
-  return wall.toISOString().slice(0, 16).replace('T', ' ');
-}
+import { operatorApi, storedAt, turkishTimeAfter } from '../support/operator-api';
 
 test.use({ locale: 'tr-TR' });
 
@@ -35,29 +12,32 @@ test.describe('the operator console', () => {
     test.setTimeout(180_000);
     const operator = await createOperator();
     await page.setViewportSize({ width: 1280, height: 800 });
-    expect((await operatorApi('PUT', '/admin/lists/sistem/today', '[]')).status).toBe(200);
-    const kickOff = turkishTimeAfter(await serverNow(), 1);
-    const tips = [
-      { code: 611, home_team_name: 'Sivasspor', away_team_name: 'Ankaragücü', kickOff },
-      {
-        code: 612,
-        home_team_name: 'Bursaspor',
-        away_team_name: 'Manisa FK',
-        kickOff: `${turkishToday()} 23:30`,
-      },
-    ].map(({ kickOff: start, ...names }) => ({
-      ...names,
-      bet_type: 'MS 1',
-      bet_rate: '1.9',
-      match_start_date: start,
-    }));
-    expect(
-      (await operatorApi('PUT', '/admin/lists/sistem/today', JSON.stringify(tips))).status,
-    ).toBe(200);
+    const list = (kickOff: string) =>
+      JSON.stringify(
+        [
+          { code: 611, home_team_name: 'Sivasspor', away_team_name: 'Ankaragücü', kickOff },
+          {
+            code: 612,
+            home_team_name: 'Bursaspor',
+            away_team_name: 'Manisa FK',
+            kickOff: `${turkishToday()} 23:30`,
+          },
+        ].map(({ kickOff: start, ...names }) => ({
+          ...names,
+          bet_type: 'MS 1',
+          bet_rate: '1.9',
+          match_start_date: start,
+        })),
+      );
+    // Stored first, to read the server's clock; then the first tip kicks off a minute later.
+    const later = `${turkishToday()} 23:20`;
+    expect((await operatorApi('PUT', '/admin/lists/sistem/today', list(later))).status).toBe(200);
+    const kickOff = turkishTimeAfter(await storedAt('sistem'), 1);
+    expect((await operatorApi('PUT', '/admin/lists/sistem/today', list(kickOff))).status).toBe(200);
 
     await signInToConsole(page, operator.email, operator.password);
     await expect(
-      page.getByTestId('tip-sistem-2').getByRole('button', { name: 'Kaldır #2' }),
+      page.getByTestId('tip-sistem-2').getByRole('button', { name: 'Kaldır (Sistem #2)' }),
     ).toBeVisible();
     await expect
       .poll(
@@ -73,10 +53,10 @@ test.describe('the operator console', () => {
     await expect(locked.getByRole('button', { name: /Kaldır|Yukarı|Aşağı|Düzelt/ })).toHaveCount(0);
     // The tip below it cannot move above it either.
     await expect(
-      page.getByTestId('tip-sistem-2').getByRole('button', { name: 'Yukarı #2' }),
+      page.getByTestId('tip-sistem-2').getByRole('button', { name: 'Yukarı (Sistem #2)' }),
     ).toBeDisabled();
     // Its result can still be set.
-    await locked.getByRole('button', { name: 'Ertelendi #1' }).click();
+    await locked.getByRole('button', { name: 'Durumu yap: Ertelendi (Sistem #1)' }).click();
     await expect(page.getByTestId('tip-sistem-1')).toContainText('Ertelendi');
   });
 });

@@ -45,12 +45,12 @@ test.describe('the operator console', () => {
     await tip.getByLabel('Deplasman skoru').fill('1');
     // A win is set from kick-off on: the server's clock goes past it for the result.
     await atServerTime('22:30', async () => {
-      await tip.getByRole('button', { name: 'Kazandı #1' }).click();
-      await expect(page.getByTestId('tip-premium-1')).toContainText('Kazandı');
+      await tip.getByRole('button', { name: 'Durumu yap: Kazandı (Premium #1)' }).click();
+      await expect(tip.getByTestId('status')).toHaveText('Kazandı');
     });
 
     // A correction before kick-off keeps the tip in its place.
-    await page.getByRole('button', { name: 'Düzelt #2' }).click();
+    await page.getByRole('button', { name: 'Düzelt (Premium #2)' }).click();
     await page.getByTestId('tip-form').getByLabel('Tahmin').fill('KG Yok');
     await page.getByTestId('tip-form').getByRole('button', { name: 'Kaydet' }).click();
     await expect(page.getByTestId('tip-premium-2')).toContainText('KG Yok');
@@ -60,7 +60,9 @@ test.describe('the operator console', () => {
     await openTab(page, 'Kayıt');
     await page.getByLabel('Liste').selectOption('premium');
     await expect(page.getByTestId('log')).toContainText(operator.email);
-    await expect(page.getByTestId('log')).toContainText('result');
+    await expect(page.getByTestId('log')).toContainText('sonuç');
+    // Its times are Turkish time, and say so.
+    await expect(page.getByTestId('log')).toContainText('Zaman (TSİ)');
     await expect(page.getByTestId('verification')).toContainText('Kayıt doğrulandı');
 
     const app = await page.context().newPage();

@@ -1,8 +1,8 @@
 // The public record under load: 200 connections asking /api/record for random lists and windows
 // (1 to 3650 days) over two years of history, while a probe measures /healthz. Passes when every
 // answer is a 200 and /healthz stays within 5 ms at the median throughout; it prints the
-// record's latency against its aim of 5 ms at p99 (a long window's answer is some 110 KB, and on
-// a busy machine the time on the wire and in the load client dominates).
+// record's latency against its aim of 5 ms at p99 (a long window's answer lists every day of the
+// history, and on a busy machine the time on the wire and in the load client dominates).
 import autocannon, { type Result } from 'autocannon';
 import { buildApp } from '../src/app.ts';
 import { parseConfig } from '../src/config.ts';
@@ -133,6 +133,9 @@ async function main(): Promise<number> {
       });
     console.log(`record-windows: ${tips} tips over ${historyDays} days; warm-up 3 s`);
     await run(3);
+    const longest = await fetch(`${server.baseUrl}/api/record?list=${listNames[0]}&days=3650`);
+    const longestBytes = (await longest.arrayBuffer()).byteLength;
+    console.log(`record-windows: the longest window's answer is ${longestBytes} bytes`);
     const idle = probeHealth(server.baseUrl);
     await new Promise((resolve) => setTimeout(resolve, 2_000));
     const healthIdle = await idle.stop();

@@ -108,6 +108,8 @@ describe('preview of a publish', () => {
       preview.rows.map((row: { code: number }) => row.code),
       [101, 102],
     );
+    // Each row's own line in the file, beside the problems that name it.
+    assert.deepEqual(preview.lines, [2, 3]);
     const day = (await operator(app, 'GET', '/admin/lists/today')).json();
     assert.deepEqual(day.lists.free, []);
   });

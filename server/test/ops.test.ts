@@ -22,7 +22,8 @@ async function serverAndTool(t: TestContext, { development = false } = {}) {
     : await appAt(t, 'SQLite', '2026-12-20T05:00:00Z');
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const folder = await temporaryFolder(t);
-  const ops = async (...args: string[]) => {
+  /** Runs the tool; `answers` are typed, one by one, at its questions. */
+  const answering = async (answers: string[], ...args: string[]) => {
     let out = '';
     let err = '';
     const code = await runOps(args, {
@@ -30,11 +31,18 @@ async function serverAndTool(t: TestContext, { development = false } = {}) {
       cwd: folder,
       out: (text) => (out += text),
       err: (text) => (err += text),
+      ask: async (question) => {
+        out += question;
+        const answer = answers.shift();
+        if (answer === undefined) throw new Error(`Not expected: ${question}`);
+        return answer;
+      },
     });
     return { code, out, err };
   };
+  const ops = (...args: string[]) => answering([], ...args);
   const list = async (name: string) => (await fetch(`${address}/api/${name}_match`)).text();
-  return { address, folder, ops, list, clock };
+  return { address, folder, clock, ops, answering, list };
 }
 
 const csv = `code,home_team_name,away_team_name,bet_type,bet_rate,match_start_date
@@ -189,7 +197,7 @@ describe('npm run ops', () => {
     assert.equal(help.code, 0);
     assert.match(
       help.out,
-      /^Usage: npm run ops -- result <list> <number> \[--date <YYYY-MM-DD>\] \[--home <score>\] \[--away <score>\] \[--status <status>\] \[--server <url>\]$/m,
+      /^Usage: npm run ops -- result <list> \[<day>\] <number> \[--date <YYYY-MM-DD>\] \[--home <score>\] \[--away <score>\] \[--status <status>\] \[--score <home-away>\] \[--halftime <home-away>\] \[--yes\] \[--server <url>\]$/m,
     );
     const missing = await ops('show', '--date');
     assert.equal(missing.code, 1);
@@ -292,6 +300,57 @@ describe('npm run ops', () => {
     assert.match(refused.err, /has no push relay: .*development mode/);
   });
 
+  it('proposes the status from a final score and sets it once the operator agrees', async (t) => {
+    const { folder, clock, ops, answering } = await serverAndTool(t);
+    await writeFile(path.join(folder, 'today.csv'), csv);
+    await writeFile(
+      path.join(folder, 'more.json'),
+      '[{"code": 9, "home_team_name": "Rize", "away_team_name": "Sivas", "bet_type": "2/1", "bet_rate": 12, "match_start_date": "2026-12-20T22:00:00"}]',
+    );
+    await ops('publish', 'banko', 'today.csv');
+    await ops('publish', 'banko', 'more.json', '--append');
+    clock.now = new Date('2026-12-20T19:30:00Z');
+
+    const declined = await answering(['n'], 'result', 'banko', 'today', '2', '--score', '2-1');
+    assert.deepEqual(declined, {
+      code: 0,
+      out: 'banko #2 Gaziantep FK - Kasımpaşa, 2.5 Üst: 2-1 → Kazandı. Set it? [y/N] Nothing was set.\n',
+      err: '',
+    });
+    const agreed = await answering(['e'], 'result', 'banko', 'today', '2', '--score', '1-0');
+    assert.equal(agreed.code, 0);
+    assert.match(
+      agreed.out,
+      /2\.5 Üst: 1-0 → Kaybetti\. Set it\? \[y\/N\] banko #2: .*1-0.*Kaybetti/,
+    );
+
+    const halfTime = await ops('result', 'banko', '2026-12-20', '3', '--score', '2-1');
+    assert.equal(halfTime.code, 1);
+    assert.match(halfTime.err, /--halftime/);
+    const withHalf = await ops(
+      'result',
+      'banko',
+      '3',
+      '--score',
+      '2-1',
+      '--halftime',
+      '0-1',
+      '--yes',
+    );
+    assert.match(withHalf.out, /banko #3: .*2-1.*Kazandı/);
+
+    await writeFile(
+      path.join(folder, 'odd.json'),
+      '[{"code": 7, "home_team_name": "Bursa", "away_team_name": "Adana", "bet_type": "Handikap -1", "bet_rate": 3, "match_start_date": "2026-12-20T23:30:00"}]',
+    );
+    await ops('publish', 'banko', 'odd.json', '--append');
+    clock.now = new Date('2026-12-20T20:45:00Z');
+    const unknown = await ops('result', 'banko', '4', '--score', '3-1');
+    assert.match(unknown.err, /not one the rules know; give --status/);
+    const byHand = await ops('result', 'banko', '4', '--score', '3-1', '--status', 'Kazandı');
+    assert.match(byHand.out, /banko #4: .*3-1.*Kazandı/);
+  });
+
   it('runs as the root script and prints its help', async () => {
     const { stdout } = await promisify(execFile)(
       'npm',
@@ -300,7 +359,7 @@ describe('npm run ops', () => {
     );
     for (const command of [
       'publish <list> <file>',
-      'result <list> <number>',
+      'result <list> [<day>] <number>',
       'announce <text>',
       'show',
       'seed-demo',

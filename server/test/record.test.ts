@@ -146,7 +146,7 @@ describe('the record arithmetic', () => {
     const tips = [
       tip('2026-12-10', 1, n('1.85'), 'Kazandı'),
       tip('2026-12-14', 1, n('3'), 'Kaybetti'),
-      tip('2026-12-19', 1, s('yok'), 'İptal'),
+      tip('2026-12-18', 1, s('yok'), 'İptal'),
       tip('2026-12-20', 1, n('2.0'), 'Başlamadı'),
     ];
     const corrections = [
@@ -162,26 +162,52 @@ describe('the record arithmetic', () => {
     const figures = figuresByDay(tips, corrections);
     const figuresOf = (day: string) => figures.get(`banko/${day}`);
     const prepared = prepareList('2026-12-20', 3650, figuresOf);
-    for (const days of [1, 2, 7, 11, 30, 3650]) {
+    // byDay from the window's first day with a tip: the window's first day, a later one, or the
+    // list's first tip long after the window's start.
+    const firstDays: Array<[number, string]> = [
+      [1, '2026-12-20'],
+      [2, '2026-12-20'],
+      [3, '2026-12-18'],
+      [7, '2026-12-14'],
+      [11, '2026-12-10'],
+      [30, '2026-12-10'],
+      [3650, '2026-12-10'],
+    ];
+    for (const [days, first] of firstDays) {
       const from = windowStart('2026-12-20', days);
+      const answer = windowAnswer('banko', prepared, days).toString('utf8');
       assert.equal(
-        windowAnswer('banko', prepared, days).toString('utf8'),
+        answer,
         JSON.stringify(trackRecord('banko', from, '2026-12-20', tips, corrections)),
         `${days} days`,
       );
+      const record = JSON.parse(answer) as ReturnType<typeof trackRecord>;
+      assert.deepEqual(
+        [record.from, record.byDay[0]?.date, record.byDay.at(-1)?.date],
+        [from, first, '2026-12-20'],
+        `${days} days`,
+      );
     }
+    // A list with no tip in its window: the figures of the window, no days.
+    const empty = prepareList('2026-12-20', 3650, () => undefined);
+    const none = JSON.parse(windowAnswer('vip', empty, 30).toString('utf8')) as ReturnType<
+      typeof trackRecord
+    >;
+    assert.deepEqual(none, trackRecord('vip', '2026-11-21', '2026-12-20', tips));
+    assert.deepEqual([none.from, none.tips, none.byDay], ['2026-11-21', 0, []]);
   });
 
-  it('has one day entry per day of the window, oldest first, and the last settled tips newest first', () => {
-    const record = trackRecord('banko', '2026-12-14', '2026-12-20', [
+  it('has one day entry per day from the first tip, oldest first, and the last settled tips newest first', () => {
+    const record = trackRecord('banko', '2026-12-13', '2026-12-20', [
       tip('2026-12-14', 1, n('1.85'), 'Kazandı'),
       tip('2026-12-14', 2, n('3'), 'Kaybetti'),
       tip('2026-12-20', 1, n('2.0'), 'Ertelendi'),
       tip('2026-12-20', 2, n('2.0'), 'Başlamadı', '22:00'),
     ]);
     assert.deepEqual(
-      record.byDay.map((day) => day.date),
+      [record.from, ...record.byDay.map((day) => day.date)],
       [
+        '2026-12-13',
         '2026-12-14',
         '2026-12-15',
         '2026-12-16',
@@ -334,9 +360,9 @@ describeEachDatabase('the track record', (database) => {
         month.settled,
         month.lost,
         month.units,
-        month.byDay.length,
+        month.byDay.map((day) => day.date),
       ],
-      ['2026-11-21', '2026-12-20', 2, 1, 1, -1, 30],
+      ['2026-11-21', '2026-12-20', 2, 1, 1, -1, ['2026-12-18', '2026-12-19', '2026-12-20']],
     );
     const twoDays = await read('list=banko&days=2');
     assert.deepEqual([twoDays.from, twoDays.tips, twoDays.settled], ['2026-12-19', 1, 0]);
@@ -369,7 +395,16 @@ describeEachDatabase('the track record', (database) => {
     for (const [query, status] of refusals) {
       assertRefusal(await app.inject({ method: 'GET', url: `/api/record?${query}` }), status);
     }
-    assert.equal((await read('list=banko&days=3650')).byDay.length, 3650);
+    const all = await read('list=banko&days=3650');
+    assert.deepEqual(
+      [all.from, all.tips, all.byDay.length, all.byDay[0]?.date],
+      ['2016-12-23', 2, 3, '2026-12-18'],
+    );
+    const none = await read('list=vip&days=3650');
+    assert.deepEqual(
+      [none.from, none.to, none.tips, none.byDay],
+      ['2016-12-23', '2026-12-20', 0, []],
+    );
   });
 
   it('verify finds a row changed behind the API, and an event removed', async (t) => {

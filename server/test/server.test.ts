@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
@@ -82,6 +83,19 @@ describe('src/server.ts', () => {
     const address = await addressOnceListening(started);
     const health = await fetch(`${address}/healthz`);
     assert.deepEqual(await health.json(), { status: 'ok' });
+
+    // The console's script is the one the build wrote, under its content hash.
+    const built = JSON.parse(
+      await readFile(path.join(serverFolder, 'dist/public/bundles.json'), 'utf8'),
+    ) as Record<string, string>;
+    const page = await (await fetch(`${address}/console/`)).text();
+    assert.ok(page.includes(`src="/console/${built.console}"`), page);
+    const script = await fetch(`${address}/console/${built.console}`);
+    assert.equal(script.status, 200);
+    assert.deepEqual(
+      Buffer.from(await script.arrayBuffer()),
+      await readFile(path.join(serverFolder, 'dist/public', built.console!)),
+    );
     started.child.kill('SIGTERM');
     assert.equal(await started.exited, 0);
     assert.equal(started.output.stdout.match(/listening/gi)?.length, 1, started.output.stdout);

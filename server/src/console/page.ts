@@ -45,9 +45,14 @@ const stylesheet = `
   table { border-collapse: collapse; width: 100%; font-size: .9rem; }
   th, td { text-align: left; padding: .35rem .4rem; border-bottom: 1px solid var(--line); vertical-align: top; }
   th { color: var(--muted); font-weight: 600; }
-  td.actions { white-space: nowrap; }
+  td.actions { min-width: 24rem; }
+  td.actions > span { display: block; margin: .15rem 0; }
   td.actions button { padding: .3rem .5rem; min-height: 2.25rem; margin: .1rem; }
+  td.actions button[aria-pressed="true"] { background: var(--accent); color: #ffffff; }
   td.actions input { width: 3.2rem; padding: .3rem; display: inline-block; }
+  .proposal b { color: var(--accent); }
+  .stale { border: 2px solid var(--danger); }
+  .stale p:first-child { color: var(--danger); margin-top: 0; }
   .locked { color: var(--locked); font-weight: 700; border: 1px solid var(--locked); border-radius: .4rem;
     padding: .1rem .4rem; }
   /* On a phone each tip is a card: its cells one under the other, each named. */
@@ -56,7 +61,7 @@ const stylesheet = `
     table.tips tr { display: block; border-bottom: 2px solid var(--line); padding: .4rem 0; }
     table.tips td { display: block; border: 0; padding: .15rem 0; }
     table.tips td[data-label]::before { content: attr(data-label) ": "; color: var(--muted); }
-    table.tips td.actions { white-space: normal; }
+    table.tips td.actions { min-width: 0; }
   }
   .problem { color: var(--danger); }
   tr.problem td { color: var(--danger); }

@@ -8,6 +8,7 @@ import {
 } from '../predictions/exact-json.ts';
 import { isListName, listNames } from '../predictions/lists.ts';
 import { describeProblems } from '../predictions/validation.ts';
+import { parseScore, settle } from '../record/settlement.ts';
 import { segment, type ApiClient } from './api-client.ts';
 import { OpsError } from './ops-error.ts';
 import { setOperator } from './operators.ts';
@@ -20,6 +21,8 @@ export interface OpsIo {
   cwd: string;
   out: (text: string) => void;
   err: (text: string) => void;
+  /** Asks the operator a question and gives the line typed in answer; absent: nobody to ask. */
+  ask?: (question: string) => Promise<string>;
 }
 
 export interface OptionSpec {
@@ -47,6 +50,17 @@ export const options = {
     help: 'result: the away team\'s goals ("" clears them)',
   },
   status: { type: 'string', value: '<status>', help: "result: the tip's status" },
+  score: {
+    type: 'string',
+    value: '<home-away>',
+    help: 'result: the final score, such as 2-1; the status is proposed from the bet type',
+  },
+  halftime: {
+    type: 'string',
+    value: '<home-away>',
+    help: 'result: the half-time score, for half-time bets (İY 1, 2/1, …)',
+  },
+  yes: { type: 'boolean', help: 'result: set the proposed status without asking' },
   title: { type: 'string', value: '<text>', help: "push: the notification's title" },
   body: { type: 'string', value: '<text>', help: "push: the notification's text" },
   id: {
@@ -140,24 +154,93 @@ async function publish({ args, values, date, api, io }: CommandContext): Promise
   );
 }
 
-async function result({ args, values, date, api, io }: CommandContext): Promise<void> {
+/** The list, the day and the record number: `<list> [<day>] <number>`. */
+function tipArguments(args: readonly string[], date: string) {
   const list = listArgument(args[0]);
-  const position = args[1];
-  if (position === undefined)
+  const [day, position] = args.length > 2 ? [args[1]!, args[2]] : [date, args[1]];
+  if (position === undefined) {
     throw new OpsError('Name the record number (see npm run ops -- show)');
+  }
+  return { list, day: segment(day), position };
+}
+
+async function result(context: CommandContext): Promise<void> {
+  const { args, values, date, api, io } = context;
+  const { list, day, position } = tipArguments(args, date);
   const fields: Record<string, Writable> = {};
+  if (values.score !== undefined) {
+    if (values.home !== undefined || values.away !== undefined) {
+      throw new OpsError('Give either --score or --home and --away');
+    }
+    Object.assign(fields, await proposedResult(context, list, day, position));
+    if (Object.keys(fields).length === 0) return;
+  }
   if (values.home !== undefined) fields.home_team_score = scoreValue(values.home);
   if (values.away !== undefined) fields.away_team_score = scoreValue(values.away);
   if (values.status !== undefined) fields.win_status = values.status;
   if (Object.keys(fields).length === 0) {
-    throw new OpsError('Give the result: --home <score> --away <score> --status <status>');
+    throw new OpsError(
+      'Give the result: --score <home-away>, or --home <score> --away <score> --status <status>',
+    );
   }
   const record = (await api.call(
     'PATCH',
-    `/admin/lists/${list}/${date}/${segment(position)}`,
+    `/admin/lists/${list}/${day}/${segment(position)}`,
     writeJson(fields),
   )) as Record<string, unknown>;
   io.out(`${list} #${position}: ${describeRecord(record)}\n`);
+}
+
+/**
+ * The scores, and the status that the bet type and score settle to, once the operator agrees;
+ * none when they do not. A --status given wins over the proposal; a bet type that the rules do
+ * not know needs one.
+ */
+async function proposedResult(
+  { values, api, io }: CommandContext,
+  list: string,
+  day: string,
+  position: string,
+): Promise<Record<string, Writable>> {
+  const score = parseScore(values.score!);
+  const halfTime = values.halftime === undefined ? undefined : parseScore(values.halftime);
+  if (score === undefined || (values.halftime !== undefined && halfTime === undefined)) {
+    throw new OpsError('A score is written as home-away, such as 2-1');
+  }
+  const shown = (await api.call('GET', `/admin/lists/${list}/${day}`)) as {
+    date: string;
+    tips: Array<Record<string, unknown>>;
+  };
+  const tip = shown.tips.find((candidate) => String(candidate.position) === position);
+  if (tip === undefined)
+    throw new OpsError(`The ${list} list of ${shown.date} has no record ${position}`);
+  const scores = {
+    home_team_score: new JsonNumber(String(score.home)),
+    away_team_score: new JsonNumber(String(score.away)),
+  };
+  if (values.status !== undefined) return scores;
+  const bet = String(tip.bet_type);
+  const settlement = settle(bet, score, halfTime);
+  const match = `${String(tip.home_team_name)} - ${String(tip.away_team_name)}, ${bet}`;
+  if (settlement.kind === 'unknown') {
+    throw new OpsError(`${match}: the bet type is not one the rules know; give --status as well`);
+  }
+  if (settlement.kind === 'needsHalfTime') {
+    throw new OpsError(`${match}: a half-time bet; give --halftime <home-away> as well`);
+  }
+  if (settlement.kind === 'halfTimeAboveFinal') {
+    throw new OpsError(`${match}: the half-time score is above the final score`);
+  }
+  const proposal = `${list} #${position} ${match}: ${values.score!.trim()} → ${settlement.status}`;
+  if (values.yes !== true) {
+    if (io.ask === undefined) throw new OpsError(`${proposal}: add --yes to set it`);
+    const answer = await io.ask(`${proposal}. Set it? [y/N] `);
+    if (!/^\s*(y|yes|e|evet)\s*$/i.test(answer)) {
+      io.out('Nothing was set.\n');
+      return {};
+    }
+  }
+  return { ...scores, win_status: settlement.status };
 }
 
 async function announce({ args, api, io }: CommandContext): Promise<void> {
@@ -270,12 +353,13 @@ export const commands: readonly Command[] = [
   },
   {
     name: 'result',
-    usage: 'result <list> <number>',
+    usage: 'result <list> [<day>] <number>',
     summary: [
       "set the result of the list's record with that number (see show):",
-      '--home <score> --away <score> --status <status>, any of them',
+      '--home <score> --away <score> --status <status>, any of them; or',
+      '--score 2-1 (and --halftime 1-0), which proposes the status and asks',
     ],
-    options: ['date', 'home', 'away', 'status', 'server'],
+    options: ['date', 'home', 'away', 'status', 'score', 'halftime', 'yes', 'server'],
     run: result,
   },
   {

@@ -1,5 +1,5 @@
 /** What the tool prints: its help, the records and the day's lists. */
-import { listNames, winStatuses } from '../predictions/lists.ts';
+import { listNames, tipStatuses } from '../predictions/lists.ts';
 import type { Command, OptionName, OptionSpec } from './commands.ts';
 
 const invocation = 'npm run ops --';
@@ -32,7 +32,7 @@ export function toolUsage(
     'Options:',
     ...Object.entries(options).flatMap(([name, spec]) => row(optionName(name, spec), [spec.help])),
     '',
-    `Lists: ${listNames.join(', ')}. Statuses: ${winStatuses.join(', ')}.`,
+    `Lists: ${listNames.join(', ')}. Statuses: ${tipStatuses.join(', ')}.`,
     'The operator token is ADMIN_TOKEN from the environment, else the file server/data/admin-token',
     "that npm start writes. The server's README has the operator's guide and an example file.",
   ];

@@ -15,6 +15,8 @@ import { verifyLog, type Verification } from '../record/verify.ts';
 import { createAnnouncementRepository } from '../repositories/announcement-repository.ts';
 import {
   createPredictionsRepository,
+  type Changed,
+  type Expected,
   type PublishOutcome,
   type StoredPrediction,
 } from '../repositories/predictions-repository.ts';
@@ -56,21 +58,51 @@ export interface Published {
   /** Today's answer when it is cached already, at once: what nearly every read gets. */
   cachedAnswer(key: ListName | 'announcement'): Buffer | undefined;
   day(day: string): Promise<{ predictions: StoredPrediction[]; announcement: string }>;
-  /** Refused with a RecordConflict when it would touch a tip that has kicked off. */
+  list(list: ListName, day: string): Promise<StoredPrediction[]>;
+  /**
+   * Refused with a RecordConflict when it would touch a tip that has kicked off. Every change
+   * given `expected` versions is refused with a StaleList unless the list is still at one of them.
+   */
   publish(
     list: ListName,
     day: string,
     predictions: Prediction[],
     mode: PublishMode,
     actor: string,
-  ): Promise<PublishOutcome>;
+    expected?: Expected,
+  ): Promise<Changed & PublishOutcome>;
   setResult(
     list: ListName,
     day: string,
     position: number,
     result: Result,
     actor: string,
-  ): Promise<StoredPrediction | undefined>;
+    expected?: Expected,
+  ): Promise<(Changed & { tip: StoredPrediction }) | undefined>;
+  /** The changes of one tip; undefined when the list has no tip at that position. */
+  editTip(
+    list: ListName,
+    day: string,
+    position: number,
+    prediction: Prediction,
+    actor: string,
+    expected?: Expected,
+  ): Promise<(Changed & { tip: StoredPrediction }) | undefined>;
+  moveTip(
+    list: ListName,
+    day: string,
+    position: number,
+    to: number,
+    actor: string,
+    expected?: Expected,
+  ): Promise<Changed | undefined>;
+  removeTip(
+    list: ListName,
+    day: string,
+    position: number,
+    actor: string,
+    expected?: Expected,
+  ): Promise<Changed | undefined>;
   setAnnouncement(announcement: string, actor: string): Promise<void>;
   /** Publishes the content unless the database holds predictions already; true when it did. */
   seedIfEmpty(day: string, content: DemoContent): Promise<boolean>;
@@ -224,15 +256,25 @@ export default fp<PublishedPluginOptions>(
       async day(day) {
         return { predictions: await predictions.day(day), announcement: await announcements.get() };
       },
-      publish(list, day, tips, mode, actor) {
+      list: (list, day) => predictions.list(list, day),
+      publish(list, day, tips, mode, actor, expected) {
         return change(() =>
           mode === 'replace'
-            ? predictions.replace(list, day, tips, actor)
-            : predictions.append(list, day, tips, actor),
+            ? predictions.replace(list, day, tips, actor, expected)
+            : predictions.append(list, day, tips, actor, expected),
         );
       },
-      setResult(list, day, position, result, actor) {
-        return change(() => predictions.setResult(list, day, position, result, actor));
+      setResult(list, day, position, result, actor, expected) {
+        return change(() => predictions.setResult(list, day, position, result, actor, expected));
+      },
+      editTip(list, day, position, tip, actor, expected) {
+        return change(() => predictions.edit(list, day, position, tip, actor, expected));
+      },
+      moveTip(list, day, position, to, actor, expected) {
+        return change(() => predictions.move(list, day, position, to, actor, expected));
+      },
+      removeTip(list, day, position, actor, expected) {
+        return change(() => predictions.remove(list, day, position, actor, expected));
       },
       setAnnouncement(announcement, actor) {
         return change(() => announcements.set(announcement, actor));

@@ -1,7 +1,6 @@
-/** The five prediction lists; each list's name is also the prefix of its fields on the wire. */
-export const listNames = ['free', 'banko', 'vip', 'sistem', 'premium'] as const;
+import { listNames, type ListName } from '../schemas/enums.ts';
 
-export type ListName = (typeof listNames)[number];
+export * from '../schemas/enums.ts';
 
 export function isListName(value: string): value is ListName {
   return (listNames as readonly string[]).includes(value);
@@ -11,9 +10,3 @@ export function isListName(value: string): value is ListName {
 export function listPath(list: ListName): string {
   return `/api/${list}_match`;
 }
-
-export const winStatuses = ['Başlamadı', 'Devam Ediyor', 'Kazandı', 'Kaybetti'] as const;
-
-export type WinStatus = (typeof winStatuses)[number];
-
-export const notStarted: WinStatus = 'Başlamadı';

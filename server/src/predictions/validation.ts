@@ -3,14 +3,11 @@
  * operator API: everything is checked before anything is written.
  */
 import { JsonNumber, JsonObject, jsonNumberPattern, type JsonValue } from './exact-json.ts';
-import { listNames, notStarted, winStatuses } from './lists.ts';
+import { listNames, notStarted, tipStatuses, type TipStatus } from './lists.ts';
 import { oddsRule, oddsValue } from './odds.ts';
 import { parseKickOff } from './turkish-time.ts';
 
-/** The statuses the operator can set: the app's four, and a match postponed or cancelled. */
-export const tipStatuses = [...winStatuses, 'Ertelendi', 'İptal'] as const;
-
-export type TipStatus = (typeof tipStatuses)[number];
+export { tipStatuses, type TipStatus };
 
 /** A "number or text" value in the form the operator wrote it. */
 export interface WireValue {

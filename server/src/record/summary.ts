@@ -331,7 +331,14 @@ export function windowSummary(
   };
 }
 
-/** The record of a window of days: the sum of its days' figures, `figuresOf` a day's or none. */
+/** Whether the list has a tip on the day: byDay starts at the first such day of a window. */
+const hasTip = (day: DayFigures | undefined) => day !== undefined && day.tips > 0;
+
+/**
+ * The record of a window of days: the sum of its days' figures, `figuresOf` a day's or none.
+ * Its byDay runs from the window's first day with a tip to its last day, and is empty when the
+ * window holds no tip; the window's `from` stays its first day.
+ */
 export function windowRecord(
   list: ListName,
   from: string,
@@ -340,12 +347,13 @@ export function windowRecord(
 ): TrackRecord {
   const days = listDays(from, to, figuresOf);
   const { recent, correctionList, ...figures } = windowSummary(list, days, 0);
+  const first = days.figures.findIndex(hasTip);
   return {
     ...figures,
     from,
     to,
-    byDay: days.dates.map((date, index) => {
-      const day = days.figures[index];
+    byDay: (first < 0 ? [] : days.dates.slice(first)).map((date, index) => {
+      const day = days.figures[first + index];
       return {
         date,
         won: day?.won ?? 0,
@@ -403,6 +411,8 @@ export interface PreparedList {
   /** The entries of every day, comma-separated, as UTF-8 (ASCII only), and where each starts. */
   entries: Buffer;
   starts: number[];
+  /** For each day, the first day from it on with a tip (the number of days when there is none). */
+  nextTip: Int32Array;
 }
 
 export function prepareList(
@@ -419,16 +429,25 @@ export function prepareList(
     length += entry.length + 1;
     return entry;
   });
-  return { days, entries: Buffer.from(entries.join(','), 'utf8'), starts };
+  const nextTip = new Int32Array(days.dates.length);
+  let next = days.dates.length;
+  for (let index = days.dates.length - 1; index >= 0; index--) {
+    if (hasTip(days.figures[index])) next = index;
+    nextTip[index] = next;
+  }
+  return { days, entries: Buffer.from(entries.join(','), 'utf8'), starts, nextTip };
 }
 
 /** The JSON answer of the window of its last `count` days, as windowRecord would write it. */
 export function windowAnswer(list: ListName, prepared: PreparedList, count: number): Buffer {
   const start = prepared.starts.length - count;
   const { recent, correctionList, ...figures } = windowSummary(list, prepared.days, start);
+  const first = prepared.nextTip[start]!;
   return Buffer.concat([
     Buffer.from(`${JSON.stringify(figures).slice(0, -1)},"byDay":[`, 'utf8'),
-    prepared.entries.subarray(prepared.starts[start]),
+    first < prepared.starts.length
+      ? prepared.entries.subarray(prepared.starts[first])
+      : Buffer.alloc(0),
     Buffer.from(
       `],"recent":${JSON.stringify(recent)},"correctionList":${JSON.stringify(correctionList)}}`,
       'utf8',

@@ -5,6 +5,7 @@ import type { ListName } from '../predictions/lists.ts';
 import type { Prediction, Result, TipStatus, WireValue } from '../predictions/validation.ts';
 import { notStarted } from '../predictions/lists.ts';
 import { listChanges, tipSnapshot, type NewEvent } from '../record/events.ts';
+import { checkVersion, listVersion } from '../predictions/list-version.ts';
 import {
   checkNewTips,
   checkReplacement,
@@ -24,6 +25,14 @@ export interface DatedPrediction extends StoredPrediction {
   day: string;
   publishedAt: string;
 }
+
+/** What a change leaves: the list's new version, for the next change made from it. */
+export interface Changed {
+  version: string;
+}
+
+/** The versions of the list that a change was made from; undefined: whatever it is now. */
+export type Expected = readonly string[] | undefined;
 
 export type PredictionsRepository = ReturnType<typeof createPredictionsRepository>;
 
@@ -179,6 +188,58 @@ export function createPredictionsRepository(
     return rows.map(toPrediction);
   }
 
+  /** The list becomes `next`, with an event for every position that changes. */
+  async function rewrite(
+    trx: Transaction<Database>,
+    list: ListName,
+    day: string,
+    current: readonly DatedPrediction[],
+    next: ReadonlyArray<Prediction & { publishedAt?: string }>,
+    actor: string,
+    time: string,
+  ): Promise<void> {
+    await trx.deleteFrom('predictions').where('list', '=', list).where('day', '=', day).execute();
+    if (next.length > 0) {
+      // A tip published before keeps the time it was published, wherever it now stands.
+      const rows = next.map((tip, index) => {
+        const kept = current[index];
+        const publishedAt =
+          tip.publishedAt ??
+          (kept !== undefined && samePrediction(kept, tip) ? kept.publishedAt : time);
+        return { ...toRow(list, day, index + 1, tip, time), created_at: publishedAt };
+      });
+      await trx.insertInto('predictions').values(rows).execute();
+    }
+    await appendEvents(trx, time, actor, listChanges(list, day, current, next));
+  }
+
+  /**
+   * A change of one tip's place or content, computed from the list as it is in the transaction
+   * and held to the same locks as a new list.
+   */
+  function changeOne<R extends { next: Prediction[] }>(
+    list: ListName,
+    day: string,
+    position: number,
+    actor: string,
+    expected: Expected,
+    change: (current: DatedPrediction[], index: number) => R,
+  ): Promise<(Changed & Omit<R, 'next'>) | undefined> {
+    const instant = now();
+    const time = instant.toISOString();
+    return db.transaction().execute(async (trx) => {
+      await claimChange(trx);
+      const current = await currentList(trx, list, day);
+      checkVersion(current, expected);
+      const index = current.findIndex((tip) => tip.position === position);
+      if (index === -1) return undefined;
+      const { next, ...rest } = change(current, index);
+      checkReplacement(list, day, current, next, instant);
+      await rewrite(trx, list, day, current, next, actor, time);
+      return { ...rest, version: listVersion(next) };
+    });
+  }
+
   return {
     /** The day's list in the operator's order. */
     list(list: ListName, day: string): Promise<StoredPrediction[]> {
@@ -207,32 +268,75 @@ export function createPredictionsRepository(
       day: string,
       predictions: readonly Prediction[],
       actor: string,
-    ): Promise<PublishOutcome> {
+      expected?: Expected,
+    ): Promise<Changed & PublishOutcome> {
       const instant = now();
       const time = instant.toISOString();
       return db.transaction().execute(async (trx) => {
         await claimChange(trx);
         const current = await currentList(trx, list, day);
+        checkVersion(current, expected);
         checkReplacement(list, day, current, predictions, instant);
         const { tips, resultsIgnored } = withStoredResults(current, predictions);
-        await trx
-          .deleteFrom('predictions')
-          .where('list', '=', list)
-          .where('day', '=', day)
-          .execute();
-        if (tips.length > 0) {
-          // A tip published before keeps the time it was published.
-          const rows = tips.map((tip, index) => {
-            const kept = current[index];
-            const publishedAt =
-              kept !== undefined && samePrediction(kept, tip) ? kept.publishedAt : time;
-            return { ...toRow(list, day, index + 1, tip, time), created_at: publishedAt };
-          });
-          await trx.insertInto('predictions').values(rows).execute();
-        }
-        await appendEvents(trx, time, actor, listChanges(list, day, current, tips));
-        return { count: tips.length, resultsIgnored };
+        await rewrite(trx, list, day, current, tips, actor, time);
+        return { count: tips.length, resultsIgnored, version: listVersion(tips) };
       });
+    },
+
+    /**
+     * Corrects what one tip predicts before its kick-off; its result stays as stored. Undefined
+     * when the list has no tip at that position.
+     */
+    async edit(
+      list: ListName,
+      day: string,
+      position: number,
+      prediction: Prediction,
+      actor: string,
+      expected?: Expected,
+    ): Promise<(Changed & { tip: StoredPrediction }) | undefined> {
+      return changeOne(list, day, position, actor, expected, (current, index) => {
+        const old = current[index]!;
+        const tip: StoredPrediction = {
+          ...prediction,
+          list,
+          position,
+          home_team_score: old.home_team_score,
+          away_team_score: old.away_team_score,
+          win_status: old.win_status,
+        };
+        return { next: current.map((kept, at) => (at === index ? tip : kept)), tip };
+      });
+    },
+
+    /** Moves one tip to another position of its list, the tips between moving by one. */
+    async move(
+      list: ListName,
+      day: string,
+      position: number,
+      to: number,
+      actor: string,
+      expected?: Expected,
+    ): Promise<Changed | undefined> {
+      return changeOne(list, day, position, actor, expected, (current, index) => {
+        const next = [...current];
+        const [moved] = next.splice(index, 1);
+        next.splice(Math.min(Math.max(to, 1), current.length) - 1, 0, moved!);
+        return { next };
+      });
+    },
+
+    /** Removes one tip before its kick-off; the tips after it move up by one. */
+    async remove(
+      list: ListName,
+      day: string,
+      position: number,
+      actor: string,
+      expected?: Expected,
+    ): Promise<Changed | undefined> {
+      return changeOne(list, day, position, actor, expected, (current, index) => ({
+        next: current.filter((_, at) => at !== index),
+      }));
     },
 
     /** Adds the records after the day's last one, all at once or not at all; answers the new count. */
@@ -241,11 +345,14 @@ export function createPredictionsRepository(
       day: string,
       predictions: readonly Prediction[],
       actor: string,
-    ): Promise<PublishOutcome> {
+      expected?: Expected,
+    ): Promise<Changed & PublishOutcome> {
       const instant = now();
       const time = instant.toISOString();
       return db.transaction().execute(async (trx) => {
         await claimChange(trx);
+        const current = await currentList(trx, list, day);
+        checkVersion(current, expected);
         const last = await lastPosition(trx, list, day);
         checkNewTips(list, day, last + 1, predictions, instant);
         const { tips, resultsIgnored } = withStoredResults([], predictions);
@@ -262,6 +369,7 @@ export function createPredictionsRepository(
         return {
           count: last + tips.length,
           resultsIgnored: resultsIgnored.map((position) => last + position),
+          version: listVersion([...current, ...tips]),
         };
       });
     },
@@ -273,11 +381,13 @@ export function createPredictionsRepository(
       position: number,
       result: Result,
       actor: string,
-    ): Promise<StoredPrediction | undefined> {
+      expected?: Expected,
+    ): Promise<(Changed & { tip: StoredPrediction }) | undefined> {
       const instant = now();
       const time = instant.toISOString();
       return db.transaction().execute(async (trx) => {
         await claimChange(trx);
+        if (expected !== undefined) checkVersion(await currentList(trx, list, day), expected);
         const before = await trx
           .selectFrom('predictions')
           .selectAll()
@@ -309,7 +419,7 @@ export function createPredictionsRepository(
             { kind, list, date: day, position, before: old, after: next },
           ]);
         }
-        return updated;
+        return { tip: updated, version: listVersion(await currentList(trx, list, day)) };
       });
     },
 

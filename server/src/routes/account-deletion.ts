@@ -36,7 +36,7 @@ export default async function accountDeletionRoutes(
 
   for (const language of ['tr', 'en'] as const) {
     app.get(deletionPagePaths[language], async (_request, reply) => {
-      const page = pagesFor(await deletionPageBundle())[language];
+      const page = pagesFor(await deletionPageBundle.load())[language];
       return securePage(reply, page.contentSecurityPolicy)
         .type('text/html; charset=utf-8')
         .send(page.html);

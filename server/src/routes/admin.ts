@@ -2,41 +2,40 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Static } from 'typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http-error.ts';
-import { jsonUtf8 } from '../http/answers.ts';
+import {
+  checked,
+  dayOf as dayOfPath,
+  expectedOf,
+  operatorTip,
+  refuseBadParams,
+  sendExact,
+  withVersion,
+} from '../http/operator-requests.ts';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { PublishMode } from '../plugins/published.ts';
-import {
-  JsonSyntaxError,
-  readExactJson,
-  writeJson,
-  type JsonValue,
-  type Writable,
-} from '../predictions/exact-json.ts';
-import { listNames } from '../predictions/lists.ts';
+import { JsonSyntaxError, readExactJson, type JsonValue } from '../predictions/exact-json.ts';
+import { listVersion, StaleList } from '../predictions/list-version.ts';
+import { listNames, type ListName } from '../predictions/lists.ts';
 import { readRecordsBytes } from '../predictions/records-text.ts';
-import { parseDay } from '../predictions/turkish-time.ts';
 import {
   checkAnnouncement,
   checkRecords,
-  checkResult,
-  describeProblems,
   maxRecordsBodyBytes,
-  type Checked,
   type Prediction,
 } from '../predictions/validation.ts';
 import { operatorRecord } from '../predictions/wire.ts';
 import { opsTokenActor } from '../record/events.ts';
-import { checkNewTips, checkReplacement, hasKickedOff, RecordRefusal } from '../record/locking.ts';
+import { checkNewTips, checkReplacement, RecordRefusal } from '../record/locking.ts';
 import {
   dayParams,
   exactJsonBody,
   listParams,
   operatorLogQuery,
   previewQuery,
-  recordParams,
 } from '../schemas/admin.ts';
 import { demoContent } from '../seed/demo-data.ts';
 import { maxLogEvents, publicEvent } from './record.ts';
+import tipRoutes from './tips.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -55,37 +54,6 @@ const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8
 
 function bearerToken(header: string | undefined): string | undefined {
   return /^Bearer +(\S+)\s*$/i.exec(header ?? '')?.[1];
-}
-
-/** The refusal of a path parameter that its schema does not allow, by the parameter. */
-const paramRefusals: Record<string, (value: string) => HttpError> = {
-  list: (value) =>
-    new HttpError(404, `No such list: "${value}"; the lists are ${listNames.join(', ')}`),
-  date: (value) => new HttpError(400, `The date must be YYYY-MM-DD or today, not "${value}"`),
-  position: (value) =>
-    new HttpError(400, `The position must be a record number such as 1, not "${value}"`),
-};
-
-/**
- * The preHandler hook that turns a path parameter refused by its schema into the operator's
- * message naming the value (the routes attach their validation errors rather than answer them).
- */
-async function refuseBadParams(request: FastifyRequest): Promise<void> {
-  const error = request.validationError;
-  if (error === undefined) return;
-  const param = /^\/(\w+)/.exec(error.validation[0]?.instancePath ?? '')?.[1];
-  const refusal = param === undefined ? undefined : paramRefusals[param];
-  const value = (request.params as Record<string, string | undefined>)[param ?? ''];
-  if (error.validationContext !== 'params' || refusal === undefined || value === undefined) {
-    throw error;
-  }
-  throw refusal(value);
-}
-
-function checked<T>(result: Checked<T>): T {
-  if (result.ok) return result.value;
-  const error = new HttpError(400, `Nothing was stored:\n${describeProblems(result.problems)}`);
-  throw Object.assign(error, { problems: result.problems });
 }
 
 /** How the operator API checks an operator's own sign-in: the identity plugin's two checks. */
@@ -185,29 +153,29 @@ export default async function adminRoutes(
     done(null, body);
   });
 
-  // Problems are listed one by one as well, for tools that show them in their own way.
+  // Problems are listed one by one as well, for tools that show them in their own way; a change
+  // made from an old version of a list gets the list as it is now.
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof HttpError && 'problems' in error) {
       return reply.code(400).send({ message: error.message, problems: error.problems });
     }
+    if (error instanceof StaleList) {
+      return sendExact(withVersion(reply, error.version), 412, {
+        message: error.message,
+        version: error.version,
+        tips: error.current.map((tip) => operatorTip(tip, app.published.now())),
+      });
+    }
     throw error;
   });
 
-  const dayOf = (value: string): string => {
-    if (value === 'today') return app.published.today();
-    const day = parseDay(value);
-    if (day === undefined) throw paramRefusals.date!(value);
-    return day;
-  };
+  const dayOf = (value: string): string => dayOfPath(app, value);
 
   /** The records of a body: CSV bytes, or JSON as the exact-number reader gave it. */
   const recordsOf = (body: unknown) =>
     Buffer.isBuffer(body)
       ? readRecordsBytes(body, 'csv')
       : { checked: checkRecords((body ?? null) as JsonValue), encoding: 'utf-8', rows: [] };
-
-  const sendExact = (reply: FastifyReply, code: number, body: Parameters<typeof writeJson>[0]) =>
-    reply.code(code).type(jsonUtf8).send(writeJson(body));
 
   const publishing = {
     schema: { params: listParams, body: exactJsonBody },
@@ -222,28 +190,31 @@ export default async function adminRoutes(
       const { list } = request.params;
       const day = dayOf(request.params.date);
       const records = checked(recordsOf(request.body).checked);
-      const { count, resultsIgnored } = await app.published.publish(
+      const { count, resultsIgnored, version } = await app.published.publish(
         list,
         day,
         records,
         mode,
         request.actor,
+        expectedOf(request),
       );
       // Stored: the push message is queued, and never holds up or fails this answer. An append
       // to a list that had tips is no new list, whatever the record of messages says.
       if (records.length > 0 && (mode === 'replace' || count === records.length)) {
         app.push.published(list, day, count);
       }
-      return reply.code(mode === 'append' ? 201 : 200).send({
-        list,
-        date: day,
-        stored: records.length,
-        count,
-        ...(resultsIgnored.length > 0 && {
-          resultsIgnored,
-          note: `A publish never sets results: the score and status of ${resultsIgnored.map((position) => `#${position}`).join(', ')} are kept as stored (none for a new tip). Set results one by one.`,
-        }),
-      });
+      return withVersion(reply, version)
+        .code(mode === 'append' ? 201 : 200)
+        .send({
+          list,
+          date: day,
+          stored: records.length,
+          count,
+          ...(resultsIgnored.length > 0 && {
+            resultsIgnored,
+            note: `A publish never sets results: the score and status of ${resultsIgnored.map((position) => `#${position}`).join(', ')} are kept as stored (none for a new tip). Set results one by one.`,
+          }),
+        });
     };
 
   app.put('/admin/lists/:list/:date', publishing, publish('replace'));
@@ -287,29 +258,14 @@ export default async function adminRoutes(
         encoding: read.encoding,
         ok: read.checked.ok,
         rows: read.rows,
+        // Each row's line in the file: the rows themselves are written on one line here.
+        lines: read.rows.map((row) => row.line),
         records: records.map((record, index) =>
           operatorRecord({ ...record, list, position: index + 1 }),
         ),
         problems: read.checked.ok ? [] : read.checked.problems.map((problem) => ({ ...problem })),
         conflict: read.checked.ok ? await conflictOf(list, day, records, mode) : null,
       });
-    },
-  );
-
-  app.patch(
-    '/admin/lists/:list/:date/:position',
-    { schema: { params: recordParams, body: exactJsonBody }, attachValidation: true },
-    async (request, reply) => {
-      const { list } = request.params;
-      const day = dayOf(request.params.date);
-      const position = Number(request.params.position);
-      const result = checked(checkResult(request.body ?? null));
-      const updated = await app.published.setResult(list, day, position, result, request.actor);
-      if (updated === undefined) {
-        throw new HttpError(404, `The ${list} list of ${day} has no record ${position}`);
-      }
-      app.push.settled(list, day, position, updated);
-      return sendExact(reply, 200, operatorRecord(updated));
     },
   );
 
@@ -325,19 +281,18 @@ export default async function adminRoutes(
     async (request, reply) => {
       const day = dayOf(request.params.date);
       const { predictions, announcement } = await app.published.day(day);
+      const ofList = (list: ListName) => predictions.filter((tip) => tip.list === list);
       const lists = Object.fromEntries(
         listNames.map((list) => [
           list,
-          predictions
-            .filter((prediction) => prediction.list === list)
-            .map((prediction) => ({
-              ...(operatorRecord(prediction) as Record<string, Writable>),
-              // From its kick-off on the server's clock: only its result can still be set.
-              locked: hasKickedOff(prediction, app.published.now()),
-            })),
+          ofList(list).map((tip) => operatorTip(tip, app.published.now())),
         ]),
       );
-      return sendExact(reply, 200, { date: day, lists, announcement });
+      // Each list's version, as its own answer names it in its ETag.
+      const versions = Object.fromEntries(
+        listNames.map((list) => [list, listVersion(ofList(list))]),
+      );
+      return sendExact(reply, 200, { date: day, lists, versions, announcement });
     },
   );
 
@@ -381,4 +336,7 @@ export default async function adminRoutes(
     const seeded = await app.published.seedIfEmpty(day, demoContent(day));
     return reply.code(seeded ? 201 : 200).send({ seeded, date: day });
   });
+
+  // Last, so that the tip routes share this scope's body readers and refusals.
+  await app.register(tipRoutes);
 }

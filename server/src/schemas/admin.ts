@@ -1,8 +1,8 @@
 import { Type } from 'typebox';
 import type { JsonValue } from '../predictions/exact-json.ts';
-import { listNames } from '../predictions/lists.ts';
+import { listNameSchema } from './contract.ts';
 
-const list = Type.Union(listNames.map((name) => Type.Literal(name)));
+const list = listNameSchema;
 /** A calendar day or `today`; whether the day exists (no 2026-02-30) is checked with the clock. */
 const date = Type.String({ pattern: '^(today|\\d{4}-\\d{2}-\\d{2})$' });
 /** A record's number in its list, as `show` gives it. */
@@ -24,6 +24,13 @@ export const recordParams = Type.Object({ list, date, position }, { additionalPr
  * record checks, which name the line and field of every problem, so the schema adds no rules.
  */
 export const exactJsonBody = Type.Unsafe<JsonValue>({});
+
+/** A proposal of a tip's status from its bet type and the match's score ("2-1"). */
+export const settlementQuery = Type.Object({
+  bet: Type.String({ maxLength: 100 }),
+  score: Type.String({ maxLength: 16 }),
+  halftime: Type.Optional(Type.String({ maxLength: 16 })),
+});
 
 export const operatorLogQuery = Type.Object({
   after: Type.Optional(Type.String({ pattern: '^\\d{1,15}$' })),
