@@ -14,7 +14,8 @@ import {
   type GroupChild,
 } from '../scripts/lib/processes.mjs';
 import { publishToday, startServer } from './lib/server';
-import { startNginx } from './nginx';
+import { build } from 'esbuild';
+import { startDeployedNginx, startNginx } from './nginx';
 import { load as wrkLoad, wrkScript, type Load } from './lib/wrk';
 
 export { CONNECTIONS, THREADS, type Load } from './lib/wrk';
@@ -22,6 +23,8 @@ export const LIST = 'free';
 export const RECORDS = 50;
 /** The processes of the many-process row, and nginx's workers beside it. */
 export const PROCESSES = 4;
+/** The server processes behind the deployed nginx, as deploy/compose.yaml runs them. */
+export const DEPLOYED_PROCESSES = 2;
 /** nginx's workers for the client's ceiling: enough that wrk, not nginx, sets the pace. */
 export const CEILING_WORKERS = 8;
 
@@ -33,7 +36,11 @@ export interface ListEndpointResult {
   nginx: Load;
   jsonServer: Load;
   plainNode: Load;
+  /** The bare process with the server's timeouts and connection limit. */
+  protectedNode: Load;
   servers: Load;
+  /** deploy/nginx.conf with its short cache of the public reads, in front of DEPLOYED_PROCESSES. */
+  deployed: Load;
   nginxWorkers: Load;
   /** wrk against nginx with CEILING_WORKERS workers: the most the client reaches. */
   ceiling: Load;
@@ -79,26 +86,43 @@ async function fetchBody(url: string): Promise<Served> {
   };
 }
 
+/** The bare node:http reference, bundled into one plain script that `node` runs as it is. */
+async function buildPlainNode(workDir: string): Promise<string> {
+  const outfile = path.join(workDir, 'plain-node-server.mjs');
+  await build({
+    entryPoints: [path.join(__dirname, 'plain-node-server.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    outfile,
+    logLevel: 'error',
+  });
+  return outfile;
+}
+
 async function startPlainNode(
   workDir: string,
+  script: string,
   urlPath: string,
   served: Served,
+  protections: boolean,
 ): Promise<{ url: string; service: GroupChild }> {
   const file = path.join(workDir, 'plain-node-answer');
   writeFileSync(file, served.body);
   const port = await findFreePort();
+  const name = protections ? 'plain-node-protected' : 'plain-node';
   const service = spawnGroup(
-    'node:http',
+    name,
     process.execPath,
     [
-      '--import',
-      'tsx',
-      path.join(__dirname, 'plain-node-server.ts'),
+      script,
       String(port),
       file,
       JSON.stringify(served.headers),
+      ...(protections ? ['protected'] : []),
     ],
-    { logFile: path.join(workDir, 'plain-node.log') },
+    { logFile: path.join(workDir, `${name}.log`) },
   );
   const url = `http://127.0.0.1:${port}${urlPath}`;
   await waitForHttp(url, { child: service, timeoutMs: 30_000 });
@@ -127,8 +151,16 @@ export async function measureListEndpoint({
       env: { MORVENKEL_PROCESSES: String(PROCESSES) },
     });
     started.push(servers);
+    const deployedServers = await startServer({
+      workDir,
+      name: 'deployed-servers',
+      env: { MORVENKEL_PROCESSES: String(DEPLOYED_PROCESSES), TRUST_PROXY: '127.0.0.1' },
+    });
+    started.push(deployedServers);
     const body = operatorList(RECORDS, istanbulToday());
-    await Promise.all([publishToday(server, LIST, body), publishToday(servers, LIST, body)]);
+    await Promise.all(
+      [server, servers, deployedServers].map((each) => publishToday(each, LIST, body)),
+    );
     const served = await fetchBody(`${server.url}${urlPath}`);
     const records = JSON.parse(served.body.toString('utf8')) as unknown[];
     if (records.length !== RECORDS) throw new Error(`the list has ${records.length} records`);
@@ -138,8 +170,17 @@ export async function measureListEndpoint({
     const nginxWorkers = await startNginx(workDir, file, PROCESSES);
     const ceiling = await startNginx(workDir, file, CEILING_WORKERS);
     const jsonServer = await startJsonServer(workDir, LIST, records);
-    const plainNode = await startPlainNode(workDir, urlPath, served);
-    started.push(nginx, nginxWorkers, ceiling, jsonServer, plainNode);
+    const plainScript = await buildPlainNode(workDir);
+    const plainNode = await startPlainNode(workDir, plainScript, urlPath, served, false);
+    const protectedNode = await startPlainNode(workDir, plainScript, urlPath, served, true);
+    started.push(nginx, nginxWorkers, ceiling, jsonServer, plainNode, protectedNode);
+    const deployed = await startDeployedNginx(
+      workDir,
+      new URL(deployedServers.url).host,
+      PROCESSES,
+      urlPath,
+    );
+    started.push(deployed);
 
     const urls = {
       server: `${server.url}${urlPath}`,
@@ -149,6 +190,8 @@ export async function measureListEndpoint({
       ceiling: ceiling.url,
       jsonServer: jsonServer.url,
       plainNode: plainNode.url,
+      protectedNode: protectedNode.url,
+      deployed: deployed.url,
     };
     for (const [name, url] of Object.entries(urls)) {
       if (name === 'jsonServer') continue;
@@ -167,6 +210,8 @@ export async function measureListEndpoint({
       ceiling: () => wrkLoad(script, urls.ceiling, seconds),
       jsonServer: () => wrkLoad(script, urls.jsonServer, seconds),
       plainNode: () => wrkLoad(script, urls.plainNode, seconds),
+      protectedNode: () => wrkLoad(script, urls.protectedNode, seconds),
+      deployed: () => wrkLoad(script, urls.deployed, seconds),
     });
     return {
       bytes: served.body.length,
@@ -179,6 +224,8 @@ export async function measureListEndpoint({
       ceiling: medianLoad(results.ceiling),
       jsonServer: medianLoad(results.jsonServer),
       plainNode: medianLoad(results.plainNode),
+      protectedNode: medianLoad(results.protectedNode),
+      deployed: medianLoad(results.deployed),
     };
   } finally {
     await Promise.all(started.map(({ service }) => service.stop()));

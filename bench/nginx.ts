@@ -1,7 +1,7 @@
 // The limit of this machine for a static answer: Debian's nginx with a given number of workers
 // (one by default) serving the list's bytes from a file, with its access log off.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import {
   findFreePort,
@@ -10,6 +10,7 @@ import {
   waitForHttp,
   type GroupChild,
 } from '../scripts/lib/processes.mjs';
+import { ROOT } from './lib/server';
 
 const NGINX = process.env.NGINX_PATH ?? '/usr/sbin/nginx';
 
@@ -88,6 +89,56 @@ export async function startNginx(
     },
   );
   const url = `http://127.0.0.1:${port}${file.urlPath}`;
+  await waitForHttp(url, { child: service, timeoutMs: 10_000 });
+  return { url, service };
+}
+
+/**
+ * deploy/nginx.conf itself, with its two upstream servers at `upstream` (the host's processes
+ * share the port), its worker count set, and its files in a folder of the run.
+ */
+export async function startDeployedNginx(
+  workDir: string,
+  upstream: string,
+  workers: number,
+  urlPath: string,
+): Promise<{ url: string; service: GroupChild }> {
+  const nginx = ensureNginx();
+  const dir = path.join(workDir, 'nginx-deployed');
+  const cache = path.join(dir, 'cache');
+  mkdirSync(cache, { recursive: true });
+  for (const folder of [workDir, dir]) chmodSync(folder, 0o755);
+  // Its workers run as nobody when we are root, and write the cache.
+  chmodSync(cache, 0o777);
+  const port = await findFreePort();
+  const deployed = readFileSync(path.join(ROOT, 'deploy', 'nginx.conf'), 'utf8');
+  const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
+    .map((name) => `${name}_temp_path ${path.join(dir, `${name}-temp`)};`)
+    .join('\n  ');
+  const replacements: [RegExp, string][] = [
+    [
+      /^worker_processes .*;$/m,
+      `worker_processes ${workers};\ndaemon off;\npid ${path.join(dir, 'nginx.pid')};`,
+    ],
+    [/server server-\d:8787/g, `server ${upstream}`],
+    [/proxy_cache_path \/var\/cache\/nginx\/morvenkel/, `proxy_cache_path ${cache}`],
+    [/listen 80;/, `listen 127.0.0.1:${port};`],
+    [/^http \{$/m, `http {\n  ${temp}`],
+  ];
+  let config = deployed;
+  for (const [pattern, replacement] of replacements) {
+    if (!pattern.test(config)) throw new Error(`deploy/nginx.conf has no ${pattern}`);
+    config = config.replace(pattern, replacement);
+  }
+  const configFile = path.join(dir, 'nginx.conf');
+  writeFileSync(configFile, config);
+  const service = spawnGroup(
+    'nginx (deployed)',
+    nginx,
+    ['-p', dir, '-e', path.join(dir, 'error.log'), '-c', configFile],
+    { logFile: path.join(workDir, 'nginx-deployed.log') },
+  );
+  const url = `http://127.0.0.1:${port}${urlPath}`;
   await waitForHttp(url, { child: service, timeoutMs: 10_000 });
   return { url, service };
 }

@@ -9,11 +9,12 @@ import path from 'node:path';
 import { format } from 'prettier';
 import { measureDecode, RECORDS as DECODED_RECORDS } from './decode-list';
 import { CLIENTS, measureFeedGateway } from './feed-gateway';
-import { measureFirstCard, type AppPhases } from './first-card';
+import { measureFirstCard, phaseBreakdown } from './first-card';
 import { istanbulToday, operatorList } from './list-records';
 import {
   CEILING_WORKERS,
   CONNECTIONS,
+  DEPLOYED_PROCESSES,
   LIST,
   measureListEndpoint,
   PROCESSES,
@@ -40,28 +41,68 @@ async function listRows(workDir: string): Promise<Row[]> {
   step(
     `list endpoint: ${rounds} rounds of ${LIST_SECONDS} s each against nginx, json-server and node:http, with wrk…`,
   );
-  const { server, servers, nginx, nginxWorkers, ceiling, jsonServer, plainNode } =
-    await measureListEndpoint({ workDir, rounds, seconds: LIST_SECONDS });
+  const {
+    server,
+    servers,
+    nginx,
+    nginxWorkers,
+    ceiling,
+    jsonServer,
+    plainNode,
+    protectedNode,
+    deployed,
+  } = await measureListEndpoint({ workDir, rounds, seconds: LIST_SECONDS });
   const latency = (load: { p50Ms: number; p99Ms: number }) =>
     `${milliseconds(load.p50Ms)} / ${milliseconds(load.p99Ms)}`;
-  const clientCeiling = perSecond(ceiling.requestsPerSecond);
+  // Whether wrk could go faster than the fastest row it measured, or that row measured wrk.
+  const fastest = Math.max(nginxWorkers.requestsPerSecond, deployed.requestsPerSecond);
+  const clientCeiling =
+    perSecond(ceiling.requestsPerSecond) +
+    (ceiling.requestsPerSecond >= 1.15 * fastest ? '' : ' (no headroom: the client sets the pace)');
   return [
+    {
+      measurement: 'List endpoint: 1 process vs bare node:http with the same protections',
+      value: perSecond(server.requestsPerSecond),
+      reference: perSecond(protectedNode.requestsPerSecond),
+      ratio: ratio(server.requestsPerSecond, protectedNode.requestsPerSecond),
+      target: '≥ 0.9×',
+      met: server.requestsPerSecond >= 0.9 * protectedNode.requestsPerSecond,
+      ceiling: clientCeiling,
+    },
+    {
+      measurement: `Behind nginx as deployed (${DEPLOYED_PROCESSES} processes, half-second cache) vs nginx static, ${PROCESSES} workers each`,
+      value: perSecond(deployed.requestsPerSecond),
+      reference: perSecond(nginxWorkers.requestsPerSecond),
+      ratio: ratio(deployed.requestsPerSecond, nginxWorkers.requestsPerSecond),
+      target: '≥ 0.8×',
+      met: deployed.requestsPerSecond >= 0.8 * nginxWorkers.requestsPerSecond,
+      ceiling: clientCeiling,
+    },
     {
       measurement: 'List endpoint: requests/s vs bare node:http',
       value: perSecond(server.requestsPerSecond),
       reference: perSecond(plainNode.requestsPerSecond),
       ratio: ratio(server.requestsPerSecond, plainNode.requestsPerSecond),
-      target: '≥ 0.9×',
-      met: server.requestsPerSecond >= 0.9 * plainNode.requestsPerSecond,
+      target: '',
+      met: undefined,
       ceiling: clientCeiling,
     },
     {
-      measurement: `List endpoint: ${PROCESSES} processes vs nginx, ${PROCESSES} workers`,
+      measurement: 'The same protections alone: bare node:http with them vs without',
+      value: perSecond(protectedNode.requestsPerSecond),
+      reference: perSecond(plainNode.requestsPerSecond),
+      ratio: ratio(protectedNode.requestsPerSecond, plainNode.requestsPerSecond),
+      target: '',
+      met: undefined,
+      ceiling: clientCeiling,
+    },
+    {
+      measurement: `List endpoint: ${PROCESSES} processes, no proxy, vs nginx static, ${PROCESSES} workers`,
       value: perSecond(servers.requestsPerSecond),
       reference: perSecond(nginxWorkers.requestsPerSecond),
       ratio: ratio(servers.requestsPerSecond, nginxWorkers.requestsPerSecond),
-      target: '≥ 0.8×',
-      met: servers.requestsPerSecond >= 0.8 * nginxWorkers.requestsPerSecond,
+      target: '',
+      met: undefined,
       ceiling: clientCeiling,
     },
     {
@@ -128,12 +169,20 @@ async function webRows(workDir: string): Promise<Row[]> {
     });
     return [
       {
-        measurement: 'First card, signed in, cold load of /free',
+        measurement: 'First card, signed in, cold load of /free, vs R1 (fetch and draw)',
         value: milliseconds(cards.appFirstCardMs),
         reference: milliseconds(cards.limitFirstCardMs),
         ratio: ratio(cards.appFirstCardMs, cards.limitFirstCardMs),
-        target: '≤ 2×',
-        met: cards.appFirstCardMs <= 2 * cards.limitFirstCardMs,
+        target: '≤ 1.5×',
+        met: cards.appFirstCardMs <= 1.5 * cards.limitFirstCardMs,
+      },
+      {
+        measurement: 'First card vs R2 (restores the Firebase session, then draws)',
+        value: milliseconds(cards.appFirstCardMs),
+        reference: milliseconds(cards.sessionFirstCardMs),
+        ratio: ratio(cards.appFirstCardMs, cards.sessionFirstCardMs),
+        target: '',
+        met: undefined,
       },
       {
         measurement: 'First card: where the time goes',
@@ -144,7 +193,15 @@ async function webRows(workDir: string): Promise<Row[]> {
         met: undefined,
       },
       {
-        measurement: 'Login screen, signed out, cold load of /',
+        measurement: "Second visit of /free vs the cold one, same profile: the app's own card",
+        value: milliseconds(cards.repeatVisitMs),
+        reference: milliseconds(cards.repeatColdMs),
+        ratio: ratio(cards.repeatVisitMs, cards.repeatColdMs),
+        target: '≤ 0.7×',
+        met: cards.repeatVisitMs <= 0.7 * cards.repeatColdMs,
+      },
+      {
+        measurement: 'Login screen, signed out, cold load of / (ref. R1)',
         value: milliseconds(cards.loginScreenMs),
         reference: milliseconds(cards.limitFirstCardMs),
         ratio: ratio(cards.loginScreenMs, cards.limitFirstCardMs),
@@ -179,18 +236,6 @@ async function webRows(workDir: string): Promise<Row[]> {
   } finally {
     await Promise.all([server.service.stop(), emulator.service.stop()]);
   }
-}
-
-/** The stretches between the moments of a cold load, each rounded to the millisecond. */
-function phaseBreakdown(phases: AppPhases): string {
-  const ms = (value: number) => `${Math.round(value)}`;
-  return [
-    `script ${ms(phases.scriptLoaded)}`,
-    `run + start-up ${ms(phases.rootDrawn - phases.scriptLoaded)}`,
-    `sign-in restored ${ms(phases.signInKnown - phases.rootDrawn)}`,
-    `list sent ${ms(phases.listRequested)} → answered ${ms(phases.listAnswered)}`,
-    `cards ${ms(phases.firstCard - Math.max(phases.listAnswered, phases.signInKnown))} ms`,
-  ].join(' · ');
 }
 
 function decodeRow(): Row {
@@ -242,23 +287,31 @@ ${markdownTable(rows)}
 
 - List endpoint: \`GET /api/${LIST}_match\` on a ${RECORDS}-record day, driven by Debian's wrk 4.1 (${THREADS} threads,
   ${CONNECTIONS} connections, ${LIST_SECONDS} s a round after a warm-up). The real server (\`server/src/server.ts\` under
-  tsx, \`NODE_ENV=production\`, \`LOG_LEVEL=info\`, its log in a file, SQLite) with the records published for today
-  through the operator API, as one process and as ${PROCESSES} (\`MORVENKEL_PROCESSES=${PROCESSES}\`); nginx (access log
-  off) serves the server's answer, byte for byte, as a static file, with 1 and with ${PROCESSES} workers; a bare
-  node:http process sends the same bytes with the same headers (the floor for one Node process); json-server 0.17.4
-  serves the same records at the same path (request log off). The client ceiling is wrk against nginx with
-  ${CEILING_WORKERS} workers serving the same bytes in the same rounds: a figure near it measures the client, not the server.
-- First card: Chromium headless, a fresh context (empty cache) for every load, every address outside 127.0.0.1
-  refused. The signed-in user opens /free directly (the fairer reading: a signed-in user otherwise lands on the Home
-  tab and the Free tab needs a tap). The time runs from navigation start to the first frame that shows a
-  \`prediction-card\`. The hand-written page (\`bench/limit-page.html\`) fetches the same list and renders the same cards.
-- Where the first card's time goes (medians, ms since navigation start): \`script\` is the last byte of the
-  app's script; \`run + start-up\` runs to the root's first element (the script evaluated, Firebase and the
-  translations started); \`sign-in restored\` runs to the frame at which the page's splash is gone (the identity
-  service's first event); \`list sent → answered\` are the list request's start and end (resource timing);
-  \`cards\` runs from the later of the list's answer and the sign-in to the first card painted.
+  tsx, as \`npm run server\` and the image run it, \`NODE_ENV=production\`, \`LOG_LEVEL=info\`, its log in a file,
+  SQLite) with the records published for today through the operator API, as one process and as ${PROCESSES}
+  (\`MORVENKEL_PROCESSES=${PROCESSES}\`); nginx (access log off) serves the server's answer, byte for byte, as a static
+  file, with 1 and with ${PROCESSES} workers; a bare node:http process, bundled by esbuild and run by plain \`node\`,
+  sends the same bytes with the same headers (the floor for one Node process), once as it is and once with the
+  server's timeouts and connection limit (the server's own code for them); json-server 0.17.4 serves the same
+  records at the same path (request log off). "Behind nginx as deployed" is \`deploy/nginx.conf\` itself (its host
+  names and paths swapped for the run's, ${PROCESSES} workers) in front of ${DEPLOYED_PROCESSES} server processes: the lists come from its
+  half-second cache. The client ceiling is wrk against nginx with ${CEILING_WORKERS} workers serving the same bytes in the same
+  rounds; a row within 15 % of it measured the client, and says so.
+- First card: Chromium headless driven over the DevTools protocol through a pipe, with only the Target, Page and
+  Emulation domains (no Runtime domain, which makes V8 reparse the app's script), a fresh browser context (empty
+  cache) for every load, every host outside 127.0.0.1 unresolvable, 390 × 844. The pages measure themselves
+  (an init script; the result comes back through the title). The signed-in user opens /free directly. The time
+  runs from navigation start to the first frame that shows a card: the page's own drawing of the first cards
+  when it has one, else the app's. R1 (\`bench/limit-page.html\`) fetches the same list and renders the same
+  cards; R2 is the same page with \`bench/session-page.ts\` (firebase/auth bundled and minified by esbuild) before
+  it, which restores the signed-in user first.
+- Where the first card's time goes (medians, ms since navigation start): the list request's start and end
+  (resource timing), the first card, the last byte of the app's script, and the first frame with the app's own
+  card and no drawing of the page's left (the take-over).
+- Second visit: two loads of /free in one browser context, 1.5 s apart (the service worker stores the build's
+  files meanwhile); the app's own first card (the take-over) of each, since the page's drawing waits for no script.
 - Login screen: a cold load of / for a signed-out user, to the first frame that shows \`login-screen\`; its reference
-  is the hand-written page's first card, for scale only.
+  is R1, for scale only.
 - Web build: \`expo export --platform web\` as \`npm run build:web\` runs it; gzip at Node's default level. The first
   load counts every answer of a signed-in cold load of /free: those from the app's own origin (its page, script,
   fonts and pictures), and all of them (with the list and the emulator's).

@@ -51,6 +51,13 @@ export function sendEarlyRequests(
   const requestPath = firstPageRequests[path.replace(/\/+$/, '') || '/'];
   if (requestPath === undefined || !use.signedInBefore()) return;
   const url = settings.backendBaseUrl + requestPath;
+  // The page's own script may have sent it already, to draw the first cards from its answer.
+  const sentByPage = (globalThis as { morvenkelFirstList?: EarlyRequest & { url: string } })
+    .morvenkelFirstList;
+  if (sentByPage?.url === url) {
+    early.set(url, sentByPage);
+    return;
+  }
   const controller = new AbortController();
   const answer = use.fetch(url, { signal: controller.signal });
   // A failed early request fails the request that takes it over, not before.

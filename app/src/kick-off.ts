@@ -1,6 +1,8 @@
 // Kick-off times as the backend writes them. A time without a zone is shown as written and a
 // time with one as the UTC time of that instant: the device's own time zone never enters.
 
+import { onFirstUse } from './lazy';
+
 /** A wall-clock time, to be formatted as it stands (the fields are read as UTC). */
 export type KickOff = Date;
 
@@ -39,16 +41,19 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && leap ? 29 : monthLengths[month - 1]!;
 }
 
-const turkishDate = new Intl.DateTimeFormat('tr-TR', {
-  year: 'numeric',
-  month: 'short',
-  day: 'numeric',
-  timeZone: 'UTC',
-});
+const turkishDate = onFirstUse(
+  () =>
+    new Intl.DateTimeFormat('tr-TR', {
+      year: 'numeric',
+      month: 'short',
+      day: 'numeric',
+      timeZone: 'UTC',
+    }),
+);
 
 /** The date as "yMMMd" in Turkish, whatever the app's language: 16 Ara 2026. */
 export function formatKickOffDate(kickOff: KickOff): string {
-  return turkishDate.format(kickOff);
+  return turkishDate().format(kickOff);
 }
 
 const timeFormats = new Map<string, Intl.DateTimeFormat>();

@@ -19,18 +19,22 @@ import { Home } from './screens/home';
 import { Login } from './screens/login';
 import { Premium } from './screens/premium';
 import { Sistem } from './screens/sistem';
+import { firstCardsSetup } from './first-cards';
+import { storeAppFiles } from './platform/file-store';
+import { rememberFirstCardsSetup, takeOverFirstCards } from './platform/first-cards';
 import { AuthenticationService } from './services/authentication/auth_service';
 import { getDefaultAuth, initializeFirebase } from './services/firebase';
 import { registerBackgroundMessageHandler } from './services/push-notification/background-message-handler';
 import { PushMessageHost } from './services/push-notification/push-message-host';
 import { theme } from './theme';
-import { readDeviceLocaleName } from './translations/device_locale';
+import { readDeviceLocaleName, readDeviceLocaleTag } from './translations/device_locale';
 import { startLocaleFor, logLocale } from './translations/start_locale';
 import { startTranslations } from './translations/translate';
 import { DialogHost } from './widgets/DialogHost';
 import { PhoneColumn } from './widgets/PhoneColumn';
 import { lazyScreen } from './widgets/lazy-screen';
 import { ToastHost, showToast } from './widgets/Toast';
+import { AfterFirstFrame } from './widgets/AfterFirstFrame';
 import { useLatest } from './widgets/use-latest';
 
 export const APP_TITLE = 'Morvenkel';
@@ -56,8 +60,27 @@ export function Root() {
   useEffect(() => {
     startUp().then(() => setStarted(true), reportUnhandled);
   }, []);
+  useEffect(() => {
+    if (!started) return;
+    return whenIdle(() => {
+      rememberFirstCardsSetup(firstCardsSetup(readDeviceLocaleTag()));
+      storeAppFiles();
+    });
+  }, [started]);
   return started ? <MyApp /> : null;
 }
+
+/** Runs the task once the start's own work is done; the function returned cancels it. */
+function whenIdle(task: () => void): () => void {
+  const timer = setTimeout(task, IDLE_AFTER_MS);
+  return () => clearTimeout(timer);
+}
+
+// Past the first page's drawing on a slow phone; what waits this long is needed only later.
+const IDLE_AFTER_MS = 1000;
+// The page's own cards stay until the list page that replaces them has its answer; past this,
+// whatever the app shows takes over (a page that failed, another page the address led to).
+const FIRST_CARDS_AT_MOST_MS = 3000;
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
@@ -85,8 +108,10 @@ export function MyApp() {
       <AppObjectsProvider authenticationService={authenticationService}>
         <PhoneColumn>
           <RootNavigation />
-          <DialogHost />
-          <ToastHost />
+          <AfterFirstFrame>
+            <DialogHost />
+            <ToastHost />
+          </AfterFirstFrame>
         </PhoneColumn>
       </AppObjectsProvider>
     </SafeAreaProvider>
@@ -119,7 +144,9 @@ function RootNavigation() {
           <RootStack.Screen key={name} name={name} component={component} />
         ))}
       </RootStack.Navigator>
-      <PushMessageHost />
+      <AfterFirstFrame>
+        <PushMessageHost />
+      </AfterFirstFrame>
     </NavigationContainer>
   );
 }
@@ -133,8 +160,15 @@ export function AuthenticationWrapper() {
   const known = useSignInStateKnown();
 
   useEffect(() => {
-    if (known) hideSplash();
-  }, [known]);
+    if (!known) return;
+    hideSplash();
+    if (!event.user) {
+      takeOverFirstCards();
+      return;
+    }
+    const timer = setTimeout(takeOverFirstCards, FIRST_CARDS_AT_MOST_MS);
+    return () => clearTimeout(timer);
+  }, [known, event.user]);
 
   useEffect(() => {
     if (event.user) {

@@ -5,6 +5,7 @@ import { isLosslessNumber } from 'lossless-json';
 import { isJsonObject, parseJson, textForm, type JsonValue } from './json-value';
 import type { KeyValueStore } from './platform/key-value-store';
 import { formatKickOffDate, formatKickOffTime, parseKickOff } from './kick-off';
+import { onFirstUse } from './lazy';
 import { MISSING, type ListPrefix } from './predictions';
 
 export const RECORD_LISTS: readonly ListPrefix[] = ['free', 'banko', 'vip', 'sistem', 'premium'];
@@ -326,15 +327,18 @@ export function formatDay(date: string): string {
   return match ? `${match[2]}.${match[1]}.${date.slice(0, 4)}` : date;
 }
 
-const turkishTime = new Intl.DateTimeFormat('tr-TR', {
-  timeZone: 'Europe/Istanbul',
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+const turkishTime = onFirstUse(
+  () =>
+    new Intl.DateTimeFormat('tr-TR', {
+      timeZone: 'Europe/Istanbul',
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }),
+);
 
 /** An instant (a tip locked or published), in Turkish time: 20.12.2026 18:59; "-" when it is no time. */
 export function formatLockedAt(iso: string): string {
@@ -343,7 +347,9 @@ export function formatLockedAt(iso: string): string {
   const instant = parseKickOff(iso);
   if (!instant) return MISSING;
   const part = Object.fromEntries(
-    turkishTime.formatToParts(instant).map(({ type, value }) => [type, value]),
+    turkishTime()
+      .formatToParts(instant)
+      .map(({ type, value }) => [type, value]),
   );
   return `${part.day}.${part.month}.${part.year} ${part.hour}:${part.minute}`;
 }

@@ -10,8 +10,8 @@ import { isExecutable } from '../../scripts/lib/processes.mjs';
 const run = promisify(execFile);
 
 const WRK = process.env.WRK_PATH ?? '/usr/bin/wrk';
-export const THREADS = 4;
-export const CONNECTIONS = 64;
+export const THREADS = 8;
+export const CONNECTIONS = 128;
 
 export interface Load {
   requestsPerSecond: number;

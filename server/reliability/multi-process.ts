@@ -5,7 +5,8 @@
 // alternating between the processes at its end. Passes with no lost acknowledged write (every
 // acknowledged publish stored whole, in order; the record verifies), no crashed process, every
 // process showing each change within 2 s of its acknowledgement, no 5xx from the bursts, and no
-// error answer at all but 503 while the database is away. 20 s per phase (60 s with --long).
+// error answer at all but 503 while the database is away; nginx, which keeps the public reads for
+// a second, shows each change within the same 2 s. 20 s per phase (60 s with --long).
 // Skips when PostgreSQL is not installed (test-stack then gives no MORVENKEL_TEST_POSTGRES_URL).
 import { setTimeout as sleep } from 'node:timers/promises';
 import { findFreePorts } from '../../scripts/lib/processes.mjs';
@@ -130,8 +131,9 @@ async function main(): Promise<number> {
       text: string,
       since: number,
     ): Promise<number> => {
+      // Each process, and nginx in front of them with its short cache of these reads.
       const times = await Promise.all(
-        active.map(async (server) => {
+        [...active, nginx].map(async (server) => {
           while (Date.now() - since < giveUpMs) {
             try {
               const response = await fetch(`${server.baseUrl}${path}`);
@@ -348,7 +350,7 @@ async function main(): Promise<number> {
     const slowest = Math.max(...visibility);
     checks.push(
       check(
-        `every process shows each change within ${visibleWithinMs / 1000} s`,
+        `every process, and nginx, shows each change within ${visibleWithinMs / 1000} s`,
         visibility.length > 0 && slowest <= visibleWithinMs,
         `${visibility.length} changes, slowest ${slowest} ms; ${visibilityAcrossOutage.length} acknowledged just before a restart shown within ${Math.max(0, ...visibilityAcrossOutage)} ms`,
       ),

@@ -1,4 +1,4 @@
-import { useCallback, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,6 +9,7 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 
+import { takeOverFirstCards } from '../platform/first-cards';
 import { theme } from '../theme';
 import { PullToRefreshScrollView } from './PullToRefreshScrollView';
 import { Screen } from './Screen';
@@ -44,7 +45,11 @@ export function ListScreen<T>({
   actions,
 }: ListScreenProps<T>) {
   // getData asks for a rebuild (a new fetch) and returns at once: the indicator does not wait.
-  const { list, refetch: getData } = useLatestFetch(fetchList);
+  const { list, settled, refetch: getData } = useLatestFetch(fetchList);
+  // The page's own drawing of the first cards stays until this page has its first answer.
+  useEffect(() => {
+    if (settled) takeOverFirstCards();
+  }, [settled]);
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<T>) => renderCard(item, index),

@@ -86,6 +86,13 @@ describe('ToastHost', () => {
     expect(await toastsInTurn()).toEqual([...expected, null]);
   });
 
+  it('shows, in order, the toasts asked for before the host was mounted', async () => {
+    showToast('early', green);
+    showToast('later', blue);
+    await render(<ToastHost />);
+    expect(await toastsInTurn()).toEqual(['early', 'later', null]);
+  });
+
   it('keeps a toast up for its whole time when another is asked for meanwhile', async () => {
     await render(<ToastHost />);
     await act(async () => showToast('first', green));

@@ -44,8 +44,12 @@ export function showToast(text: string, options: ToastOptions): void {
     textColor: options.textColor ?? theme.colors.onPrimary,
     durationMs: options.durationMs ?? 2000,
   };
+  if (listeners.size === 0) waiting.push(toast);
   for (const listener of listeners) listener(toast);
 }
+
+// Toasts asked for before the host is mounted (it is mounted after the first frame).
+const waiting: ToastMessage[] = [];
 
 const FADE_MS = 200;
 
@@ -59,8 +63,9 @@ export function ToastHost() {
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const listener: ToastListener = (next) => setQueue((waiting) => enqueue(waiting, next));
+    const listener: ToastListener = (next) => setQueue((queued) => enqueue(queued, next));
     listeners.add(listener);
+    for (const toast of waiting.splice(0)) listener(toast);
     return () => {
       listeners.delete(listener);
     };

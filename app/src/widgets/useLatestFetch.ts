@@ -11,6 +11,8 @@ import { reportUnhandled } from '../log';
 export function useLatestFetch<T>(fetchList: () => Promise<T | null>) {
   const [list, setList] = useState<T | null>(null);
   const [build, setBuild] = useState(0);
+  // Whether any fetch has ended: null is then no value rather than nothing yet.
+  const [settled, setSettled] = useState(false);
 
   useEffect(() => {
     // Cleared when the page goes or a newer fetch starts: this fetch's answer is then dropped.
@@ -18,9 +20,11 @@ export function useLatestFetch<T>(fetchList: () => Promise<T | null>) {
     fetchList().then(
       (result) => {
         if (latest) setList(result);
+        setSettled(true);
       },
       (error: unknown) => {
         if (latest) setList(null);
+        setSettled(true);
         reportUnhandled(error);
       },
     );
@@ -30,5 +34,5 @@ export function useLatestFetch<T>(fetchList: () => Promise<T | null>) {
   }, [build, fetchList]);
 
   const refetch = useCallback(() => setBuild((count) => count + 1), []);
-  return { list, refetch };
+  return { list, settled, refetch };
 }

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import {
   isExecutable,
@@ -20,7 +20,8 @@ export function findNginx(): string | undefined {
 /**
  * nginx as the reverse proxy in front of the server processes, with a configuration and every
  * file it writes in a folder of its own. Run as root (as in CI), its workers run as nobody; the
- * bodies and answers stay in memory, so that they never need a folder they could write to.
+ * bodies and answers stay in memory, so that they never need a folder they could write to, but
+ * for the short cache of the public reads (as deploy/nginx.conf has it), in a folder open to all.
  */
 export class Nginx {
   readonly baseUrl: string;
@@ -44,6 +45,10 @@ export class Nginx {
   async start(upstreamPorts: readonly number[]): Promise<void> {
     if (this.running) throw new Error('nginx is running already');
     await mkdir(path.join(this.folder, 'temp'), { recursive: true });
+    await mkdir(path.join(this.folder, 'cache'), { recursive: true });
+    // Its workers (nobody, as root) reach the cache through the run's folder, and write in it.
+    await chmod(this.folder, 0o711);
+    await chmod(path.join(this.folder, 'cache'), 0o777);
     const configFile = path.join(this.folder, 'nginx.conf');
     await writeFile(configFile, this.config(upstreamPorts));
     const errorLog = path.join(this.folder, 'error.log');
@@ -89,6 +94,12 @@ http {
   client_body_buffer_size 1m;
   proxy_buffers 64 16k;
   proxy_max_temp_file_size 0;
+  proxy_cache_path ${path.join(this.folder, 'cache')} levels=1:2 keys_zone=public_reads:1m
+                   max_size=16m inactive=10s use_temp_path=off;
+  map $msec $public_reads_window {
+    "~^(?<seconds>\\d+)\\.[0-4]" "\${seconds}.0";
+    "~^(?<seconds>\\d+)\\.[5-9]" "\${seconds}.5";
+  }
   upstream morvenkel {
 ${upstreamPorts.map((port) => `    server 127.0.0.1:${port} max_fails=0;`).join('\n')}
     keepalive 64;
@@ -98,6 +109,19 @@ ${upstreamPorts.map((port) => `    server 127.0.0.1:${port} max_fails=0;`).join(
   }
   server {
     listen 127.0.0.1:${this.port};
+    location ~ ^/api/((free|banko|vip|sistem|premium)_match|announcement)$ {
+      proxy_pass http://morvenkel;
+      proxy_http_version 1.1;
+      proxy_set_header Connection "";
+      proxy_set_header Host $host;
+      proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
+      proxy_cache public_reads;
+      proxy_cache_key $request_uri|$http_origin|$public_reads_window;
+      proxy_ignore_headers Cache-Control Expires;
+      proxy_cache_valid 200 1s;
+      proxy_cache_lock on;
+      proxy_cache_lock_timeout 20ms;
+    }
     location / {
       proxy_pass http://morvenkel;
       proxy_http_version 1.1;

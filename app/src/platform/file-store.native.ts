@@ -1,0 +1,2 @@
+// A phone app carries its files with it.
+export function storeAppFiles(): void {}
