@@ -47,6 +47,37 @@ export const extra = {
 
 export type AppExtra = typeof extra;
 
+/** The settings above that hold a local stack's value by default, and a real one in a release. */
+const releaseSettings = [
+  'EXPO_PUBLIC_BACKEND_BASE_URL',
+  'EXPO_PUBLIC_PRIVACY_POLICY_BASE_URL',
+  'EXPO_PUBLIC_LIVE_SCORE_BASE_URL',
+  'EXPO_PUBLIC_NEWS_BASE_URL',
+  'EXPO_PUBLIC_CONTACT_EMAIL',
+  'EXPO_PUBLIC_FACEBOOK_GROUP_LINK',
+  'EXPO_PUBLIC_FACEBOOK_PAGE_LINK',
+  'EXPO_PUBLIC_INSTAGRAM_LINK',
+  'EXPO_PUBLIC_PLAY_STORE_ID',
+  'EXPO_PUBLIC_APP_STORE_ID',
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_APP_ID',
+  'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+] as const;
+
+/**
+ * A release build (MORVENKEL_RELEASE=1, or EAS Build's production profile) with a default left
+ * in would talk to http://localhost:8787 and a demo project on every user's phone: it is refused.
+ */
+function checkReleaseSettings(): void {
+  if (env.MORVENKEL_RELEASE !== '1' && env.EAS_BUILD_PROFILE !== 'production') return;
+  const missing = releaseSettings.filter((name) => (env[name] ?? '').trim() === '');
+  if (missing.length > 0) {
+    throw new Error(`A release build needs every app setting; not set: ${missing.join(', ')}`);
+  }
+}
+
 // Settings of the phone projects, read when Expo generates them (the Facebook app id is also an
 // app setting, for the log-out).
 export function nativeSettings() {
@@ -145,6 +176,7 @@ function withDynamicFrameworks(config: ExpoConfig): ExpoConfig {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  checkReleaseSettings();
   const native = nativeSettings();
   if (native.facebookAppId && !native.facebookClientToken) {
     // The Facebook SDK refuses to start without its client token, which would crash the app.

@@ -300,7 +300,7 @@ function appConfig(env) {
     }`;
   const clean = Object.fromEntries(
     Object.entries(process.env).filter(
-      ([name]) => !/^(MORVENKEL_|GOOGLE_SERVICE|FACEBOOK_|EXPO_PUBLIC_FACEBOOK_)/.test(name),
+      ([name]) => !/^(MORVENKEL_|GOOGLE_SERVICE|FACEBOOK_|EXPO_PUBLIC_|EAS_BUILD)/.test(name),
     ),
   );
   const out = execFileSync(process.execPath, ['-e', script], {
@@ -351,6 +351,37 @@ describe('the native configuration from the build settings', () => {
       clientToken: 'token-1',
       displayName: 'Morvenkel',
     });
+  });
+
+  it('refuses a release build with an app setting left at its local default, naming it', () => {
+    // The settings table's variables, but for the optional ones (news key, emulator, VAPID key).
+    const releaseSettings = [
+      ...['BACKEND', 'PRIVACY_POLICY', 'LIVE_SCORE', 'NEWS'].map((name) => `${name}_BASE_URL`),
+      'CONTACT_EMAIL',
+      ...['FACEBOOK_GROUP', 'FACEBOOK_PAGE', 'INSTAGRAM'].map((name) => `${name}_LINK`),
+      'PLAY_STORE_ID',
+      'APP_STORE_ID',
+      ...['API_KEY', 'AUTH_DOMAIN', 'PROJECT_ID', 'APP_ID', 'MESSAGING_SENDER_ID'].map(
+        (name) => `FIREBASE_${name}`,
+      ),
+    ].map((name) => `EXPO_PUBLIC_${name}`);
+    const everySetting = Object.fromEntries(
+      releaseSettings.map((name) => [name, `https://${name.toLowerCase()}.example`]),
+    );
+    for (const release of [{ MORVENKEL_RELEASE: '1' }, { EAS_BUILD_PROFILE: 'production' }]) {
+      assert.match(
+        appConfig(release).error,
+        /EXPO_PUBLIC_BACKEND_BASE_URL, .*_MESSAGING_SENDER_ID/,
+      );
+      const { EXPO_PUBLIC_CONTACT_EMAIL: _left, ...allButOne } = everySetting;
+      assert.match(
+        appConfig({ ...release, ...allButOne }).error,
+        /not set: EXPO_PUBLIC_CONTACT_EMAIL$/,
+      );
+      assert.equal(appConfig({ ...release, ...everySetting }).error, undefined);
+    }
+    // The local stack and the tests keep their defaults.
+    assert.equal(appConfig({ EAS_BUILD_PROFILE: 'preview' }).error, undefined);
   });
 
   it('refuses a Facebook app id without its client token', () => {

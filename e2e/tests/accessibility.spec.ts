@@ -54,6 +54,8 @@ const languages = {
     ],
     home: [
       'button "Menü"',
+      'button "Şimdi değil"',
+      'button "Evet, bildir"',
       'button "Ücretsiz"',
       'button "Günün Kuponu"',
       'button "Günün Bankosu"',
@@ -112,6 +114,8 @@ const languages = {
     ],
     home: [
       'button "Menu"',
+      'button "Not now"',
+      'button "Yes, notify me"',
       'button "Free"',
       'button "Daily Ticket"',
       'button "Safe Picks"',
@@ -174,6 +178,8 @@ for (const [language, expected] of Object.entries(languages)) {
     test('the home page, its tabs and the side menu', async ({ page }) => {
       await openSignedIn(page, '/', 'a11y-home');
       await expect(page.getByTestId('home-body')).toBeVisible();
+      // The browser has not been asked about notifications: the question card shows.
+      await expect(page.getByTestId('push-prompt')).toBeVisible();
       const home = await controls(page);
       expect(home.filter((c) => !c.startsWith('img') && !c.startsWith('tab'))).toEqual(
         expected.home,

@@ -106,19 +106,28 @@ test.describe('account deletion on the web', () => {
     expect(await fetchServerRecord(user.uid)).toHaveLength(1);
   });
 
-  test('a sign-in too old for the deletion asks to sign in again, and then deletes', async ({
+  test('a sign-in too old for the deletion asks to sign in again before deleting anything, and then deletes', async ({
     page,
   }) => {
     const user = await registeredAccount('eski-giris');
-    // What the identity service answers when the last sign-in is too long ago.
-    const tooOld = '**/identitytoolkit.googleapis.com/v1/accounts:delete*';
-    await page.route(tooOld, (route) =>
-      route.fulfill({
-        status: 400,
-        contentType: 'application/json',
-        body: JSON.stringify({ error: { code: 400, message: 'CREDENTIAL_TOO_OLD_LOGIN_AGAIN' } }),
-      }),
-    );
+    // The emulator's ID tokens are unsigned: each one the page gets says it signed in 10 minutes
+    // before the token was issued, as a page left open on the confirmation would see.
+    const refresh = '**/securetoken.googleapis.com/v1/token*';
+    await page.route(refresh, async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { access_token: string; id_token: string };
+      const [header, payload] = body.access_token.split('.') as [string, string];
+      const claims = JSON.parse(Buffer.from(payload, 'base64url').toString()) as {
+        iat: number;
+        auth_time: number;
+      };
+      claims.auth_time = claims.iat - 600;
+      const aged = `${header}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.`;
+      await route.fulfill({
+        response: answer,
+        json: { ...body, access_token: aged, id_token: aged },
+      });
+    });
     await page.goto(deletionPage('/account-deletion'));
     const signIn = async () => {
       await page.getByLabel('E-mail').fill(user.email);
@@ -133,8 +142,9 @@ test.describe('account deletion on the web', () => {
     );
     await expect(page.getByRole('region', { name: 'Sign in' })).toBeVisible();
     expect((await listEmulatorAccounts()).map((account) => account.localId)).toContain(user.uid);
+    expect(await fetchServerRecord(user.uid)).toHaveLength(1);
 
-    await page.unroute(tooOld);
+    await page.unroute(refresh);
     await signIn();
     await expect(page.getByRole('status')).toHaveText(
       'Your account and its data have been deleted.',

@@ -33,8 +33,14 @@ async function main(): Promise<number> {
   try {
     await server.start();
     const operator = operatorClient(server.baseUrl, server.settings.adminToken);
+    // Today's lists, as the app reads them: a tip kicks off on its list's day, and later today.
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Istanbul' }).format();
     for (const list of listNames) {
-      const response = await operator.publish(list, 'today', sampleRecords(50, list), 'replace');
+      const records = sampleRecords(50, list, today).map((record) => ({
+        ...record,
+        match_start_date: `${today} 23:59`,
+      }));
+      const response = await operator.publish(list, 'today', records, 'replace');
       if (!response.ok) throw new Error(`Publishing ${list}: ${response.status}`);
     }
     await operator.announce('Bugün derbi var!');

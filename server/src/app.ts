@@ -42,6 +42,18 @@ function clockOf({ clockStart }: Config): DevelopmentClock {
   };
 }
 
+/**
+ * Fastify refuses a bare hop count (it cannot tell a proxy from a client that sends the header
+ * itself), so the count is given as a rule: the nearest `hops` addresses are the proxies. Only
+ * right for a server that nothing reaches except through them.
+ */
+function trustedProxies(
+  trustProxy: number | string[],
+): string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trustProxy !== 'number') return trustProxy;
+  return (_address, hop) => hop < trustProxy;
+}
+
 /** The whole service, ready for `listen` or `inject`: plugins first, then the routes. */
 export async function buildApp(
   config: Config,
@@ -59,7 +71,7 @@ export async function buildApp(
     ...serverOptions,
     serverFactory: cachedReadsServer(allowedOrigins, () => app?.published?.cachedAnswer),
     bodyLimit: 64 * 1024,
-    ...(config.trustProxy !== undefined && { trustProxy: config.trustProxy }),
+    ...(config.trustProxy !== undefined && { trustProxy: trustedProxies(config.trustProxy) }),
     // Long enough for a percent-encoded e-mail address; the schemas bound the decoded values.
     routerOptions: { maxParamLength: 1000 },
     // Bodies are taken as sent: a number where a text belongs is refused, not converted.
@@ -86,13 +98,15 @@ export async function buildApp(
   await app.register(healthRoutes);
   await app.register(privacyPolicyRoutes, { contactEmail: config.contactEmail });
   await app.register(accountDeletionRoutes, config);
-  await app.register(rateLimited(config.userRateLimit, usersRoutes));
   await app.register(published, { now });
+  await app.register(push, { config, services: pushServices });
+  await app.register(rateLimited(config.userRateLimit, usersRoutes));
   await app.register(listsRoutes, { allowedOrigins });
   await app.register(announcementRoutes, { allowedOrigins });
-  await app.register(recordRoutes, { signingKey: config.recordSigningKey });
-  await app.register(push, { config, services: pushServices });
-  await app.register(pushRoutes);
+  await app.register(rateLimited(config.userRateLimit, recordRoutes), {
+    signingKey: config.recordSigningKey,
+  });
+  await app.register(rateLimited(config.userRateLimit, pushRoutes));
   await app.register(rateLimited(config.operatorRateLimit, adminRoutes), {
     adminToken: config.adminToken,
     developmentDatabase: isDevelopmentDatabase(config.database),

@@ -30,8 +30,11 @@ export interface Config {
   /** Requests per minute and client on the user-record routes, and on the operator routes. */
   userRateLimit: number;
   operatorRateLimit: number;
-  /** TRUST_PROXY: the proxies whose X-Forwarded-For names the client (addresses and ranges). */
-  trustProxy: string[] | undefined;
+  /**
+   * TRUST_PROXY: the proxies whose X-Forwarded-For names the client: how many stand in front of
+   * the server (a hop count), or their addresses and ranges.
+   */
+  trustProxy: number | string[] | undefined;
   /** Open connections at most; beyond it the oldest one that has not sent a request goes. */
   maxConnections: number;
   /** NODE_ENV=development: the local stack's development-only endpoints (the push relay) are on. */
@@ -333,13 +336,23 @@ function parseAdminToken(value: string): string {
   return value;
 }
 
-/** A comma-separated list of proxy addresses and address ranges. */
-function parseTrustProxy(value: string): string[] {
+/** A number of proxies in front of the server, or a comma-separated list of their addresses and ranges. */
+function parseTrustProxy(value: string): number | string[] {
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops < 1 || hops > 100) {
+      throw new ConfigError(
+        'TRUST_PROXY',
+        `must be a number of proxies from 1 to 100 (or unset for none), not "${value}"`,
+      );
+    }
+    return hops;
+  }
   const proxies = value.split(',').map((proxy) => proxy.trim());
   if (!proxies.every((proxy) => /^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(proxy))) {
     throw new ConfigError(
       'TRUST_PROXY',
-      `must be a list of the proxies' addresses or ranges such as 127.0.0.1,10.0.0.0/8, not "${value}"`,
+      `must be the number of proxies in front, or their addresses or ranges such as 127.0.0.1,10.0.0.0/8, not "${value}"`,
     );
   }
   return proxies;

@@ -9,23 +9,37 @@ export const headersTimeoutMs = 10_000;
  * request under way goes: one that has not sent its headers yet (a slow client) or one idle
  * between requests. Slow sockets, however many, thus never shut out a client that asks at once,
  * /healthz included, nor take the process's file descriptors.
+ *
+ * A connection without a request under way for `idleMs` is closed as well: Node's own headers
+ * timeout only runs once a request's first bytes have come, so a socket that never sends one
+ * would otherwise stay open for good. (An idle keep-alive connection usually goes sooner, at the
+ * server's keep-alive timeout.)
  */
-export function limitConnections(server: Server, max: number): void {
+export function limitConnections(server: Server, max: number, idleMs = headersTimeoutMs): void {
   const open = new Set<Socket>();
-  // In the order they became idle: the first is the one that has waited longest.
-  const idle = new Set<Socket>();
-  const close = (socket: Socket): void => {
-    open.delete(socket);
+  // In the order they became idle, each with its timer: the first is the one that has waited longest.
+  const idle = new Map<Socket, NodeJS.Timeout>();
+  const busy = (socket: Socket): void => {
+    clearTimeout(idle.get(socket));
     idle.delete(socket);
   };
+  const waiting = (socket: Socket): void => {
+    const timer = setTimeout(() => socket.destroy(), idleMs);
+    timer.unref();
+    idle.set(socket, timer);
+  };
+  const close = (socket: Socket): void => {
+    open.delete(socket);
+    busy(socket);
+  };
 
-  server.headersTimeout = headersTimeoutMs;
+  server.headersTimeout = Math.min(idleMs, headersTimeoutMs);
   server.on('connection', (socket: Socket) => {
     open.add(socket);
-    idle.add(socket);
+    waiting(socket);
     socket.once('close', () => close(socket));
     while (open.size > max) {
-      const oldest = idle.values().next().value;
+      const oldest = idle.keys().next().value;
       if (oldest === undefined) break;
       close(oldest);
       oldest.destroy();
@@ -33,9 +47,9 @@ export function limitConnections(server: Server, max: number): void {
   });
   server.on('request', (request, response) => {
     const socket = request.socket;
-    idle.delete(socket);
+    busy(socket);
     response.once('close', () => {
-      if (open.has(socket) && !socket.destroyed) idle.add(socket);
+      if (open.has(socket) && !socket.destroyed) waiting(socket);
     });
   });
 }

@@ -106,6 +106,18 @@ describe('parseConfig', () => {
     });
   });
 
+  it('reads TRUST_PROXY as a hop count when it is a whole number, else as addresses and ranges', () => {
+    const cases: [string, number | string[]][] = [
+      ['1', 1],
+      ['2', 2],
+      ['127.0.0.1', ['127.0.0.1']],
+      ['10.0.0.0/8, ::1', ['10.0.0.0/8', '::1']],
+    ];
+    for (const [value, expected] of cases) {
+      assert.deepEqual(parseConfig({ TRUST_PROXY: value }).trustProxy, expected, value);
+    }
+  });
+
   it('takes a clock start in development mode only', () => {
     const start = parseConfig({
       NODE_ENV: 'development',
@@ -178,6 +190,7 @@ describe('parseConfig', () => {
     ['RATE_LIMIT_OPERATOR_PER_MINUTE', 'many'],
     ['MAX_CONNECTIONS', '-5'],
     ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '0'],
     ['CORS_ORIGINS', 'localhost:8081'],
     ['CORS_ORIGINS', 'http://localhost:8081/app'],
     ['CORS_ORIGINS', 'ftp://files.example'],

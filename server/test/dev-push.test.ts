@@ -184,7 +184,7 @@ describe('the development push relay', () => {
     await subscribe(mehmet.idToken, mehmetStream.token, ['list-free-new-en']);
     // Another account's device token is not this account's to subscribe.
     const taken = await subscribe(ayse.idToken, mehmetStream.token, ['list-banko-tr']);
-    assert.match(assertRefusal(taken, 400), /device token/);
+    assert.match(assertRefusal(taken, 403), /device token/);
 
     const day = new Date(Date.now() + 86_400_000).toLocaleDateString('en-CA', {
       timeZone: 'Europe/Istanbul',

@@ -11,6 +11,7 @@ import { boundedFetch, UpstreamError } from '../src/feeds/bounded-fetch.ts';
 import { FeedCache, FeedUnavailableError } from '../src/feeds/cache.ts';
 import { firstImageSource, plainText } from '../src/feeds/plain-text.ts';
 import { maxFeedArticles, parseFeed } from '../src/feeds/rss.ts';
+import { maxAttributes } from '../src/feeds/xml-feed.ts';
 import { assertRefusal, temporaryFolder } from './helper.ts';
 
 const fixtures = path.join(import.meta.dirname, 'fixtures');
@@ -589,6 +590,23 @@ describe('feed HTML as plain text', () => {
   });
 });
 
+/** What `work` yields, and the longest time it held the event loop at once. */
+async function longestStall<T>(work: () => Promise<T>): Promise<{ value: T; longest: number }> {
+  let longest = 0;
+  let last = performance.now();
+  const ticker = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 1);
+  try {
+    const value = await work();
+    return { value, longest: Math.max(longest, performance.now() - last) };
+  } finally {
+    clearInterval(ticker);
+  }
+}
+
 describe('a feed as large as the gateway takes', () => {
   it('is read in slices that leave the event loop free', async () => {
     // 4 MiB of escaped "<img " in one item, then thousands of small items: both kinds of work.
@@ -602,26 +620,60 @@ describe('a feed as large as the gateway takes', () => {
     const xml = `<rss version="2.0"><channel><title>Spor</title>${items.join('')}</channel></rss>`;
     assert.ok(xml.length > 3.5 * 1024 * 1024, `${xml.length}`);
 
-    let longest = 0;
-    let last = performance.now();
-    const ticker = setInterval(() => {
-      const now = performance.now();
-      longest = Math.max(longest, now - last);
-      last = now;
-    }, 1);
-    let articles;
-    try {
-      articles = await parseFeed(xml, 'https://spor.example/rss');
-    } finally {
-      clearInterval(ticker);
-    }
-    longest = Math.max(longest, performance.now() - last);
+    const { value: articles, longest } = await longestStall(() =>
+      parseFeed(xml, 'https://spor.example/rss'),
+    );
     assert.ok(longest < 100, `the event loop was held for ${longest.toFixed(0)} ms`);
     assert.deepEqual(
       articles.slice(0, 2).map(({ article }) => article.title),
       ['Haber 11999', 'Haber 11998'],
     );
     assert.equal(articles.length, maxFeedArticles);
+  });
+
+  it('is refused, without holding the event loop, when one element carries a flood of attributes', async () => {
+    const attributes = (count: number) =>
+      Array.from({ length: count }, (_, index) => ` a${index.toString(36)}="x"`).join('');
+    const flood = attributes(400_000);
+    assert.ok(flood.length > 3.4e6 && flood.length < 4 * 1024 * 1024, `${flood.length}`);
+    const places = {
+      root: `<rss${flood}><channel><title>Spor</title></channel></rss>`,
+      channel: `<rss><channel${flood}><title>Spor</title></channel></rss>`,
+      item: `<rss><channel><title>Spor</title><item${flood}><title>Gol</title></item></channel></rss>`,
+      'element of an item': `<rss><channel><item><title>Gol</title><media:content${flood}/></item></channel></rss>`,
+      'element beyond the budget': `<rss><channel>${'<x/>'.repeat(300)}<x${flood}/></channel></rss>`,
+    };
+    for (const [place, xml] of Object.entries(places)) {
+      const { value: outcome, longest } = await longestStall(() =>
+        parseFeed(xml, 'https://spor.example/rss').then(
+          () => 'read',
+          (error: unknown) => error,
+        ),
+      );
+      assert.ok(outcome instanceof UpstreamError, `${place}: ${String(outcome)}`);
+      assert.ok(longest < 50, `${place}: the event loop was held for ${longest.toFixed(0)} ms`);
+    }
+  });
+
+  it('reads items whose elements carry as many attributes as allowed, in short turns', async () => {
+    // Every element as full as it may be: what is kept of the attributes stays within a budget.
+    const element = (index: number) =>
+      `<media:content${Array.from({ length: maxAttributes }, (_, at) => ` a${at}="${index}"`).join('')}/>`;
+    const item = (index: number) =>
+      `<item><title>Haber ${index}</title><pubDate>${new Date(Date.UTC(2025, 5, 1, 0, index)).toUTCString()}</pubDate>` +
+      `${Array.from({ length: 250 }, (_, at) => element(at)).join('')}</item>`;
+    const items = Array.from({ length: 20 }, (_, index) => item(index));
+    const xml = `<rss><channel><title>Spor</title>${items.join('')}</channel></rss>`;
+    assert.ok(xml.length > 3e6, `${xml.length}`);
+
+    const { value: articles, longest } = await longestStall(() =>
+      parseFeed(xml, 'https://spor.example/rss'),
+    );
+    assert.ok(longest < 50, `the event loop was held for ${longest.toFixed(0)} ms`);
+    assert.deepEqual(
+      articles.slice(0, 2).map(({ article }) => article.title),
+      ['Haber 19', 'Haber 18'],
+    );
   });
 
   it('is refused when it is cut off or nests without end', async () => {

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
 import net from 'node:net';
 import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { limitConnections } from '../src/connection-limit.ts';
 import { assertRefusal, buildTestApp } from './helper.ts';
 import { adminToken } from './operator.ts';
 
@@ -29,26 +31,32 @@ describe('rate limits', () => {
     // Another client has its own allowance; the operator routes count on their own.
     assert.equal((await ask('/api/app_user_firebase/uid-1', '10.0.0.7')).statusCode, 401);
     assert.deepEqual(await statuses('/admin/announcement', 3, 'PUT'), [401, 401, 429]);
+    // The public record and its log count per client as well, on their own.
+    assert.deepEqual(await statuses('/api/record/log?after=0&limit=10', 3), [200, 200, 200]);
+    assert.equal((await ask('/api/record?list=free')).statusCode, 429);
+    assert.equal((await ask('/api/record/log?after=0', '10.0.0.7')).statusCode, 200);
 
     assert.deepEqual(new Set(await statuses('/api/free_match', 20)), new Set([200]));
     assert.equal((await ask('/healthz')).statusCode, 200);
   });
 
-  it('count the client that a trusted proxy names', async (t) => {
-    const { app } = await buildTestApp(t, {
-      RATE_LIMIT_USER_PER_MINUTE: '1',
-      TRUST_PROXY: '127.0.0.1',
-    });
-    const ask = (client: string) =>
-      app.inject({
-        method: 'GET',
-        url: '/api/app_user_firebase/uid-1',
-        headers: { 'x-forwarded-for': client },
+  for (const trustProxy of ['127.0.0.1', '1']) {
+    it(`count the client that a trusted proxy names (TRUST_PROXY=${trustProxy})`, async (t) => {
+      const { app } = await buildTestApp(t, {
+        RATE_LIMIT_USER_PER_MINUTE: '1',
+        TRUST_PROXY: trustProxy,
       });
-    assert.equal((await ask('203.0.113.1')).statusCode, 401);
-    assert.equal((await ask('203.0.113.2')).statusCode, 401);
-    assert.equal((await ask('203.0.113.1')).statusCode, 429);
-  });
+      const ask = (client: string) =>
+        app.inject({
+          method: 'GET',
+          url: '/api/app_user_firebase/uid-1',
+          headers: { 'x-forwarded-for': client },
+        });
+      assert.equal((await ask('203.0.113.1')).statusCode, 401);
+      assert.equal((await ask('203.0.113.2')).statusCode, 401);
+      assert.equal((await ask('203.0.113.1')).statusCode, 429);
+    });
+  }
 });
 
 describe('connections', () => {
@@ -95,6 +103,42 @@ describe('connections', () => {
     } finally {
       // The server waits for its open connections when it closes.
       for (const socket of slow) socket.destroy();
+    }
+  });
+
+  it('close a socket that sends no complete request head in time, and one idle after its answers', async (t) => {
+    const idleMs = 300;
+    const server = createServer((_request, response) => response.end('ok'));
+    limitConnections(server, 100, idleMs);
+    server.keepAliveTimeout = 60_000;
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    t.after(() => new Promise((resolve) => server.close(resolve)));
+    const { port } = server.address() as net.AddressInfo;
+
+    const sockets = {
+      silent: '',
+      'half a head': 'GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n',
+      'idle after an answer': 'GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+    };
+    const started = performance.now();
+    const closedAfter = await Promise.all(
+      Object.entries(sockets).map(
+        ([what, sent]) =>
+          new Promise<[string, number]>((resolve) => {
+            const socket = net.connect({ port, host: '127.0.0.1' }, () => socket.write(sent));
+            socket.on('data', () => {});
+            socket.on('error', () => {});
+            socket.on('close', () => resolve([what, performance.now() - started]));
+            // Still open by then: a failure, told as such.
+            setTimeout(() => {
+              resolve([what, Infinity]);
+              socket.destroy();
+            }, 10 * idleMs).unref();
+          }),
+      ),
+    );
+    for (const [what, ms] of closedAfter) {
+      assert.ok(ms >= idleMs * 0.9 && ms < idleMs * 5, `${what}: closed after ${ms.toFixed(0)} ms`);
     }
   });
 });

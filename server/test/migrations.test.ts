@@ -49,6 +49,8 @@ describe('migrations', () => {
       '006_mail_length',
       '007_record_actors',
       '008_rechain_pseudonyms',
+      '009_push_devices',
+      '010_push_outbox',
     ]);
     assert.deepEqual(columnsOf(databaseFile, 'app_users'), [
       'id',
@@ -80,6 +82,8 @@ describe('migrations', () => {
       '006_mail_length',
       '007_record_actors',
       '008_rechain_pseudonyms',
+      '009_push_devices',
+      '010_push_outbox',
     ]);
   });
 });

@@ -280,6 +280,8 @@ describe('a lost PostgreSQL connection', () => {
     assert.equal(published.statusCode, 201, published.body);
     const cached = await app.inject({ method: 'GET', url: '/api/free_match' });
     assert.match(cached.body, /Bodrum\/3/);
+    const announcement = await app.inject({ method: 'GET', url: '/api/announcement' });
+    assert.equal(announcement.statusCode, 200);
 
     // The database goes away: nothing new gets through, and every open connection is ended.
     await proxy.refuse();
@@ -301,6 +303,19 @@ describe('a lost PostgreSQL connection', () => {
       assertRefusal(await operator(app, 'POST', `/admin/lists/free/${day}`, records('Datça')), 503),
       /database/i,
     );
+    assertRefusal(
+      await operator(app, 'PUT', '/admin/announcement', JSON.stringify({ announcement: 'Yok' })),
+      503,
+    );
+    // A write that failed changed nothing: the cached answers go on being served.
+    for (const [url, before] of [
+      ['/api/free_match', cached],
+      ['/api/announcement', announcement],
+    ] as const) {
+      const after = await app.inject({ method: 'GET', url });
+      assert.equal(after.statusCode, 200, url);
+      assert.equal(after.body, before.body, url);
+    }
 
     await proxy.open();
     const again = await operator(app, 'POST', `/admin/lists/free/${day}`, records('Kaş'));

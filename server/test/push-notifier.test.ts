@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { ListName } from '../src/predictions/lists.ts';
 import type { Prediction, TipStatus } from '../src/predictions/validation.ts';
-import { createPushNotifier, type SentOutcomes } from '../src/push/notifier.ts';
-import { FakeMessaging, FakeScheduler, recordingLog } from './push-fakes.ts';
+import { createPushNotifier } from '../src/push/notifier.ts';
+import { FakeMessaging, FakeScheduler, MemoryOutbox, recordingLog } from './push-fakes.ts';
 
 const today = '2026-12-20';
 
@@ -26,19 +26,6 @@ function tip(
   };
 }
 
-/** What the database keeps: the outcome last told per tip. */
-function memoryOutcomes(): SentOutcomes {
-  const told = new Map<string, string>();
-  return {
-    async claim(list, day, position, outcome) {
-      const key = `${list}/${day}/${position}`;
-      if (told.get(key) === outcome) return false;
-      told.set(key, outcome);
-      return true;
-    },
-  };
-}
-
 function setUp(failures: Record<string, string[]> = {}) {
   const clock = new FakeScheduler();
   const messaging = new FakeMessaging(clock);
@@ -46,7 +33,7 @@ function setUp(failures: Record<string, string[]> = {}) {
   const { log, lines } = recordingLog();
   const notifier = createPushNotifier({
     messaging,
-    sent: memoryOutcomes(),
+    outbox: new MemoryOutbox(),
     log,
     today: () => today,
     scheduler: clock,
@@ -286,8 +273,14 @@ describe('push messages: failures', () => {
     );
   });
 
-  it('on closing, sends the batches that wait and tries a paused send at once', async () => {
-    const { clock, messaging, notifier } = setUp({ 'list-vip-tr': ['messaging/internal-error'] });
+  it('on closing, tries a paused send at once and leaves the batches that wait in the outbox', async () => {
+    const clock = new FakeScheduler();
+    const messaging = new FakeMessaging(clock);
+    messaging.fail('list-vip-tr', 'messaging/internal-error');
+    const outbox = new MemoryOutbox();
+    const options = { messaging, outbox, log: recordingLog().log, today: () => today };
+    const notifier = createPushNotifier({ ...options, scheduler: clock });
+    clock.settle = () => notifier.idle();
     notifier.settled('vip', today, 1, won);
     await clock.advanceTo(30_000);
     notifier.settled('sistem', today, 1, lost);
@@ -295,11 +288,23 @@ describe('push messages: failures', () => {
     await clock.advanceTo(60_500);
     await notifier.close();
     assert.deepEqual(messaging.sent.map((message) => message.topic).sort(), [
-      'list-sistem-en',
-      'list-sistem-tr',
       'list-vip-en',
       'list-vip-tr',
     ]);
     assert.equal(clock.time, 60_500);
+
+    // The next start sends what waited, when it is due.
+    const next = createPushNotifier({ ...options, scheduler: clock });
+    clock.settle = () => next.idle();
+    await next.resume();
+    await clock.advanceTo(600_000);
+    assert.deepEqual(
+      messaging.sent.slice(2).map(({ topic, at }) => [topic, at]),
+      [
+        ['list-sistem-tr', 90_000],
+        ['list-sistem-en', 90_000],
+      ],
+    );
+    await next.close();
   });
 });

@@ -108,7 +108,7 @@ describe('push messages from the operator API', () => {
 
   it('tells a corrected result again only when its outcome changed, across processes and restarts', async (t) => {
     const first = fakes();
-    const { app: a, file } = await pushApp(t, first.services);
+    const { app: a, file } = await pushApp(t, { ...first.services, closeWaitMs: 100 });
     first.clock.settle = () => a.push.idle();
     const second = fakes();
     const { app: b } = await pushApp(t, second.services, file);
@@ -248,15 +248,15 @@ describe('POST /api/push/subscriptions', () => {
     assert.equal(messaging.subscriptions.size, 0);
   });
 
-  it("makes the topics the device token's whole set at FCM", async (t) => {
+  it("makes the topics the device token's whole set at FCM, then tells it only what changed", async (t) => {
     const { calls, messaging } = fcmTopics();
     const { app } = await pushApp(t, { messaging });
     const { idToken } = await signUp();
-    const post = (token: string, topics: string[]) =>
+    const post = (token: string, topics: string[], as = idToken) =>
       app.inject({
         method: 'POST',
         url: '/api/push/subscriptions',
-        headers: bearer(idToken),
+        headers: bearer(as),
         payload: { token, topics },
       });
 
@@ -269,10 +269,147 @@ describe('POST /api/push/subscriptions', () => {
     );
     assert.equal(calls.filter((call) => call.startsWith('-')).length, 18);
 
-    calls.length = 0;
-    assert.deepEqual((await post('device-1', [])).json(), { topics: [] });
-    assert.deepEqual(calls.sort(), pushTopics.map((topic) => `-${topic}`).sort());
+    const changes: Array<[topics: string[], calls: string[]]> = [
+      [['list-banko-tr', 'list-free-new-tr'], []],
+      [['list-free-new-tr', 'list-banko-tr'], []],
+      [
+        ['list-banko-tr', 'list-vip-en'],
+        ['+list-vip-en', '-list-free-new-tr'],
+      ],
+      [[], ['-list-banko-tr', '-list-vip-en']],
+    ];
+    for (const [topics, expected] of changes) {
+      calls.length = 0;
+      assert.deepEqual((await post('device-1', topics)).json(), { topics });
+      assert.deepEqual(calls.sort(), expected.sort(), topics.join());
+    }
 
     assert.match(assertRefusal(await post('bad', ['list-banko-tr']), 400), /device token/);
+    // A token the service refused is nobody's: another account may register it.
+    const other = await signUp();
+    assert.match(assertRefusal(await post('bad', [], other.idToken), 400), /device token/);
+  });
+
+  it("refuses another account's device token, and takes a deleted account's devices off every topic", async (t) => {
+    const messaging = new FakeMessaging();
+    const { app } = await pushApp(t, { messaging });
+    const owner = await signUp();
+    const other = await signUp();
+    const post = (token: string, topics: string[], idToken: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/push/subscriptions',
+        headers: bearer(idToken),
+        payload: { token, topics },
+      });
+
+    assert.equal((await post('device-1', ['list-banko-tr'], owner.idToken)).statusCode, 200);
+    assert.equal((await post('device-2', ['list-free-tr'], owner.idToken)).statusCode, 200);
+    assertRefusal(await post('device-1', [], other.idToken), 403);
+    assert.deepEqual(messaging.subscriptions.get('device-1')?.topics, ['list-banko-tr']);
+
+    // Given up by its account (no topic chosen), the token may be registered by another.
+    assert.equal((await post('device-2', [], owner.idToken)).statusCode, 200);
+    assert.equal((await post('device-2', ['list-vip-tr'], other.idToken)).statusCode, 200);
+
+    const deleted = await app.inject({
+      method: 'DELETE',
+      url: '/api/app_user_delete',
+      headers: bearer(owner.idToken),
+      payload: { app_user_mail: owner.email, app_user_sifre: '', app_user_firebaseuid: owner.uid },
+    });
+    assert.equal(deleted.statusCode, 200, deleted.body);
+    assert.deepEqual(messaging.subscriptions.get('device-1')?.topics, []);
+    assert.deepEqual(messaging.subscriptions.get('device-2')?.topics, ['list-vip-tr']);
+    assert.equal((await post('device-1', ['list-banko-en'], other.idToken)).statusCode, 200);
+  });
+
+  it("counts against the user routes' rate limit", async (t) => {
+    const { app } = await buildTestApp(t, { RATE_LIMIT_USER_PER_MINUTE: '3' });
+    const statuses = [];
+    for (let index = 0; index < 4; index++) {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/push/subscriptions',
+        payload: { token: 'device-1', topics: [] },
+      });
+      statuses.push(response.statusCode);
+    }
+    assert.deepEqual(statuses, [401, 401, 401, 429]);
+  });
+});
+
+describe('push messages across processes', () => {
+  it('send one message per list and minute for the results stored through either process', async (t) => {
+    const clock = new FakeScheduler();
+    const messaging = new FakeMessaging(clock);
+    const services = { messaging, scheduler: clock };
+    const { app: a, file } = await pushApp(t, services);
+    const { app: b } = await pushApp(t, services, file);
+    clock.settle = async () => {
+      await a.push.idle();
+      await b.push.idle();
+    };
+    const twoTips = JSON.stringify([JSON.parse(tips)[0], { ...JSON.parse(tips)[0], code: 8 }]);
+    beforeKickOff();
+    await operator(a, 'PUT', `/admin/lists/sistem/${day}`, twoTips);
+    await clock.advanceTo(1_000);
+    afterKickOff();
+    await operator(a, 'PATCH', `/admin/lists/sistem/${day}/1`, result('Kazandı'));
+    await clock.advanceTo(20_000);
+    await operator(b, 'PATCH', `/admin/lists/sistem/${day}/2`, result('Kaybetti'));
+    await clock.advanceTo(600_000);
+
+    const results = messaging.sent.filter((message) => message.topic === 'list-sistem-tr');
+    assert.deepEqual(
+      results.map(({ at }) => at),
+      [61_000],
+    );
+    assert.match(results[0]!.notification.body, /kazandı.*kaybetti|kaybetti.*kazandı/is);
+  });
+
+  it('deliver a message once, after the restart, when the sending process crashed during its batch', async (t) => {
+    const first = fakes();
+    const { app: a, file } = await pushApp(t, { ...first.services, closeWaitMs: 100 });
+    first.clock.settle = () => a.push.idle();
+    beforeKickOff();
+    await operator(a, 'PUT', `/admin/lists/vip/${day}`, tips);
+    afterKickOff();
+    await operator(a, 'PATCH', `/admin/lists/vip/${day}/1`, result('Kazandı'));
+    // The batch is taken at 60 s and FCM never answers: the process dies with its sends open.
+    await first.clock.advanceTo(59_000);
+    first.messaging.hang = true;
+    // Hung sends never leave the notifier idle: the clock moves without waiting for it.
+    first.clock.settle = async () => {};
+    await first.clock.advanceTo(60_000);
+    for (let tries = 0; first.messaging.attempts.length < 4 && tries < 100; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    assert.deepEqual(
+      first.messaging.attempts
+        .map((message) => message.topic)
+        .filter((topic) => !topic.includes('new')),
+      ['list-vip-tr', 'list-vip-en'],
+    );
+    await a.close();
+
+    const second = fakes();
+    second.clock.time = 61_000;
+    const { app: b } = await pushApp(t, second.services, file);
+    second.clock.settle = () => b.push.idle();
+    await second.clock.advanceTo(3_600_000);
+    const told = second.messaging.sent.filter((message) => !message.topic.includes('new'));
+    assert.deepEqual(
+      told.map(({ topic, notification }) => [topic, notification.title]),
+      [
+        ['list-vip-tr', 'Günün Kuponu kazandı'],
+        ['list-vip-en', 'Daily Ticket won'],
+      ],
+    );
+    // Once: the restart took the batch after the first process's claim lapsed, and no more.
+    assert.ok(
+      told.every(({ at }) => at >= 60_000 + 120_000),
+      JSON.stringify(told.map((m) => m.at)),
+    );
   });
 });

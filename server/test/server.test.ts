@@ -96,6 +96,12 @@ describe('src/server.ts', () => {
       Buffer.from(await script.arrayBuffer()),
       await readFile(path.join(serverFolder, 'dist/public', built.console!)),
     );
+    const { dependencies } = JSON.parse(
+      await readFile(path.join(serverFolder, 'package.json'), 'utf8'),
+    ) as { dependencies: Record<string, string> };
+    for (const buildTool of ['tsx', 'esbuild', 'firebase']) {
+      assert.ok(!(buildTool in dependencies), `${buildTool} is a dependency of the running server`);
+    }
     started.child.kill('SIGTERM');
     assert.equal(await started.exited, 0);
     assert.equal(started.output.stdout.match(/listening/gi)?.length, 1, started.output.stdout);

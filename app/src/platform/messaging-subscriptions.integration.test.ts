@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { postTopicSubscriptions } from './messaging-subscriptions';
+import type { KeyValueStore } from './key-value-store';
+import { postChangedTopicSubscriptions, postTopicSubscriptions } from './messaging-subscriptions';
 
 interface Received {
   method?: string;
@@ -66,5 +67,42 @@ describe("the web's topic subscription request", () => {
     await expect(
       postTopicSubscriptions(fetch, baseUrl, { idToken: 'x', token: 't', topics: [] }),
     ).rejects.toThrow(`status ${answer}`);
+  });
+});
+
+describe('the subscription request when nothing changed', () => {
+  it('is sent only when the account, the token or the topics differ from the last one taken', async () => {
+    const stored = new Map<string, string>();
+    const store: KeyValueStore = {
+      getItems: async (keys) => new Map(keys.map((key) => [key, stored.get(key) ?? null])),
+      setItems: async (entries) => entries.forEach((value, key) => stored.set(key, value)),
+    };
+    const post = (uid: string, token: string, topics: string[]) =>
+      postChangedTopicSubscriptions(fetch, baseUrl, store, { uid, idToken: 'x', token, topics });
+
+    const sent: [uid: string, token: string, topics: string[], posted: boolean][] = [
+      ['ayse', 't1', ['list-banko-tr', 'list-free-tr'], true],
+      ['ayse', 't1', ['list-banko-tr', 'list-free-tr'], false],
+      ['ayse', 't1', ['list-free-tr', 'list-banko-tr'], false],
+      ['ayse', 't1', ['list-free-tr'], true],
+      ['ayse', 't2', ['list-free-tr'], true],
+      ['mehmet', 't2', ['list-free-tr'], true],
+    ];
+    for (const [uid, token, topics, posted] of sent) {
+      expect([uid, token, topics, await post(uid, token, topics)]).toEqual([
+        uid,
+        token,
+        topics,
+        posted,
+      ]);
+    }
+    expect(received).toHaveLength(4);
+
+    // A post the server refused is made again the next time.
+    status = 503;
+    await expect(post('mehmet', 't2', [])).rejects.toThrow('status 503');
+    status = 200;
+    expect(await post('mehmet', 't2', [])).toBe(true);
+    expect(JSON.stringify([...stored.values()])).not.toContain('t2');
   });
 });

@@ -7,7 +7,8 @@ import { reportUnhandled } from '../log';
 import { getDefaultAuth } from '../services/firebase';
 import { settings } from '../settings';
 import { DevPushRelay } from './dev-push-relay';
-import { postTopicSubscriptions } from './messaging-subscriptions';
+import { deviceKeyValueStore } from './key-value-store';
+import { postChangedTopicSubscriptions } from './messaging-subscriptions';
 
 export type AuthorizationStatusName = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
 
@@ -80,7 +81,8 @@ export function onTokenRefresh(listener: (token: string) => void): () => void {
 
 /**
  * Subscribes this browser's token to exactly `topics`, through the server (the signed-in user's
- * ID token as the bearer); the server drops every other topic of the token itself.
+ * ID token as the bearer); the server drops every other topic of the token itself. Nothing is
+ * sent when the account, the token and the topics are those the server took last time.
  */
 export async function applyTopics(
   topics: readonly string[],
@@ -89,7 +91,12 @@ export async function applyTopics(
   const user = currentUser();
   if (user === null) throw new Error('Topics are subscribed for a signed-in user only');
   const [idToken, token] = await Promise.all([user.getIdToken(), getToken()]);
-  await postTopicSubscriptions(fetch, settings.backendBaseUrl, { idToken, token, topics });
+  await postChangedTopicSubscriptions(fetch, settings.backendBaseUrl, deviceKeyValueStore, {
+    uid: user.uid,
+    idToken,
+    token,
+    topics,
+  });
 }
 
 /** The message whose notification opened the app: on the web the address itself says so. */

@@ -13,6 +13,7 @@ import { theme } from '../theme';
 import type { TranslationKey } from '../translations/codegen_loader.g';
 import { translate } from '../translations/translate';
 import { AnnouncementTicker } from '../widgets/AnnouncementTicker';
+import { PushPromptCard } from '../widgets/PushPromptCard';
 import { DrawerWidget } from '../widgets/DrawerWidget';
 import type { AppIconName } from '../widgets/icons';
 import { ShortcutTile } from '../widgets/ShortcutTile';
@@ -107,6 +108,7 @@ export function Home() {
         scrollViewProps={{ testID: 'home-body' }}
       >
         <AnnouncementTicker text={announcement ?? ' '} />
+        <PushPromptCard />
         {shortcutRows.map((row, index) => (
           <View key={index} style={styles.row}>
             {row.map((shortcut) => {

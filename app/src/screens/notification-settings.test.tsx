@@ -36,6 +36,33 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+// First: the choices live in one object for the whole run, and the next test changes them.
+it('asks once, on its card, whether the results should come, and subscribes the defaults when allowed', async () => {
+  await renderInRoot(new FakeAuthenticationService(), BildirimAyarlari);
+  await settle();
+  expect(queryByTestId('push-prompt')?.textContent).toContain(
+    'Sonuçlardan haberdar olmak ister misiniz?',
+  );
+  expect(fakeMessaging.permissionRequests).toHaveLength(0);
+
+  await press(queryByTestId('push-prompt-yes')!);
+  await settle();
+  expect(queryByTestId('push-prompt')).toBeNull();
+  fakeMessaging.permissionStatus = 'authorized';
+  fakeMessaging.answerPermission('authorized');
+  await settle();
+  expect(fakeMessaging.topicRequests.map((request) => request.topics)).toEqual([
+    ['list-free-tr', 'list-banko-tr'],
+  ]);
+  for (const request of fakeMessaging.topicRequests.splice(0)) request.resolve();
+
+  // Answered: the next visit shows no card, whatever the permission.
+  fakeMessaging.permissionStatus = 'notDetermined';
+  await renderInRoot(new FakeAuthenticationService(), BildirimAyarlari);
+  await settle();
+  expect(queryByTestId('push-prompt')).toBeNull();
+});
+
 it('shows the five lists with their defaults, and a switch turned on asks, stores and applies', async () => {
   await renderInRoot(new FakeAuthenticationService(), BildirimAyarlari);
   await settle();

@@ -15,6 +15,7 @@ import { pushTopics } from '../services/push-notification/push-topics';
 import { theme } from '../theme';
 import type { TranslationKey } from '../translations/codegen_loader.g';
 import { translate } from '../translations/translate';
+import { PushPromptCard } from '../widgets/PushPromptCard';
 import { Screen } from '../widgets/Screen';
 
 /** Each list under the title its own page shows. */
@@ -78,6 +79,7 @@ export function BildirimAyarlari() {
   return (
     <Screen title={translate('notifications')} scroll contentStyle={styles.body}>
       <Text style={styles.intro}>{translate('notifications_intro')}</Text>
+      <PushPromptCard />
       {denied && (
         <Text style={styles.denied} testID="notification-settings-denied">
           {translate('notifications_denied')}

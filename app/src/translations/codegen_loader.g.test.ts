@@ -18,7 +18,7 @@ describe('translation tables', () => {
   it('holds the four locales in order, each with the same keys', () => {
     expect(Object.keys(tables)).toEqual(localeNames);
     const englishKeys = Object.keys(tables.en_US).sort();
-    expect(englishKeys).toHaveLength(92);
+    expect(englishKeys).toHaveLength(95);
     for (const name of localeNames) {
       expect(Object.keys(tables[name]).sort()).toEqual(englishKeys);
     }

@@ -142,6 +142,9 @@ function turkishTable({ contactEmail, backendBaseUrl }: TranslationSettings): Tr
     notifications_results: 'Sonuçlar',
     notifications_denied:
       'Bildirimlere izin verilmedi. İzni cihazınızın ayarlarından açabilirsiniz.',
+    push_prompt: 'Sonuçlardan haberdar olmak ister misiniz?',
+    push_prompt_yes: 'Evet, bildir',
+    push_prompt_no: 'Şimdi değil',
   };
 }
 
@@ -260,6 +263,9 @@ function germanTable({ contactEmail, backendBaseUrl }: TranslationSettings): Tra
     notifications_new_list: 'Neu2',
     notifications_results: 'Ergebnisse2',
     notifications_denied: 'Blockiert2',
+    push_prompt: 'Ergebnisse melden?2',
+    push_prompt_yes: 'Ja2',
+    push_prompt_no: 'Nein2',
   };
 }
 
@@ -376,6 +382,9 @@ function frenchTable({ contactEmail, backendBaseUrl }: TranslationSettings): Tra
     notifications_new_list: 'Nouvelle2',
     notifications_results: 'Résultats2',
     notifications_denied: 'Bloquées2',
+    push_prompt: 'Résultats ?2',
+    push_prompt_yes: 'Oui2',
+    push_prompt_no: 'Non2',
   };
 }
 
@@ -499,6 +508,9 @@ function englishTable({ contactEmail, backendBaseUrl }: TranslationSettings) {
     notifications_results: 'Results',
     notifications_denied:
       'Notifications are not allowed. You can allow them in your device settings.',
+    push_prompt: 'Would you like to hear about the results?',
+    push_prompt_yes: 'Yes, notify me',
+    push_prompt_no: 'Not now',
   };
 }
 

@@ -1,6 +1,7 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { ROOT } from '../../../scripts/lib/stack.mjs';
 import {
   isExecutable,
   spawnGroup,
@@ -17,6 +18,16 @@ export function findNginx(): string | undefined {
   return candidates.find((file) => existsSync(file) && isExecutable(file));
 }
 
+/** The part of deploy/nginx.conf between "# limits: <part> begin" and its end line. */
+function deployedLimits(part: 'zones' | 'routes'): string {
+  const config = readFileSync(path.join(ROOT, 'deploy', 'nginx.conf'), 'utf8');
+  const block = new RegExp(
+    `# limits: ${part} begin\\n([\\s\\S]*?)\\n\\s*# limits: ${part} end`,
+  ).exec(config);
+  if (block?.[1] === undefined) throw new Error(`deploy/nginx.conf has no "limits: ${part}" block`);
+  return block[1];
+}
+
 /**
  * nginx as the reverse proxy in front of the server processes, with a configuration and every
  * file it writes in a folder of its own. Run as root (as in CI), its workers run as nobody; the
@@ -27,10 +38,12 @@ export class Nginx {
   readonly baseUrl: string;
   private child: GroupChild | undefined;
 
+  /** `limits`: with the per-client request limits of deploy/nginx.conf. */
   constructor(
     private readonly binary: string,
     private readonly folder: string,
     readonly port: number,
+    private readonly limits = false,
   ) {
     this.baseUrl = `http://127.0.0.1:${port}`;
   }
@@ -94,6 +107,7 @@ http {
   client_body_buffer_size 1m;
   proxy_buffers 64 16k;
   proxy_max_temp_file_size 0;
+${this.limits ? deployedLimits('zones') : ''}
   proxy_cache_path ${path.join(this.folder, 'cache')} levels=1:2 keys_zone=public_reads:1m
                    max_size=16m inactive=10s use_temp_path=off;
   map $msec $public_reads_window {
@@ -109,6 +123,7 @@ ${upstreamPorts.map((port) => `    server 127.0.0.1:${port} max_fails=0;`).join(
   }
   server {
     listen 127.0.0.1:${this.port};
+${this.limits ? deployedLimits('routes') : ''}
     location ~ ^/api/((free|banko|vip|sistem|premium)_match|announcement)$ {
       proxy_pass http://morvenkel;
       proxy_http_version 1.1;

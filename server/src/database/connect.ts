@@ -6,11 +6,14 @@ import {
   CompiledQuery,
   Kysely,
   PostgresDialect,
+  SelectQueryNode,
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
   type Dialect,
   type Driver,
+  type QueryCompiler,
+  type QueryResult,
   type TransactionSettings,
 } from 'kysely';
 import pg from 'pg';
@@ -38,7 +41,12 @@ function createDialect(config: DatabaseConfig, log: ConnectionLog | undefined): 
       database.pragma('synchronous = FULL');
       database.pragma('busy_timeout = 5000');
       database.pragma('foreign_keys = ON');
-      return new ImmediateSqliteDialect(database);
+      // A connection of its own for the reads: WAL lets it read while a write is under way or
+      // waits for another program's, which would otherwise hold every read of this process.
+      const reads = new SQLite(config.filename);
+      reads.pragma('busy_timeout = 5000');
+      reads.pragma('query_only = ON');
+      return new ImmediateSqliteDialect(database, reads);
     }
     case 'postgres':
       return new PostgresDialect({ pool: createPool(config.connectionString, log) });
@@ -119,11 +127,162 @@ class ImmediateSqliteDriver extends SqliteDriver {
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: SQLite.Database) {
+  constructor(
+    private readonly database: SQLite.Database,
+    private readonly reads: SQLite.Database,
+  ) {
     super({ database });
   }
 
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.database);
+    return new ReadWriteSqliteDriver(
+      new ImmediateSqliteDriver(this.database),
+      new SqliteDriver({ database: this.reads }),
+    );
+  }
+}
+
+/**
+ * Two connections: a query that only reads (a select outside a transaction, or a read-only
+ * transaction) goes to the reading one, everything else to the writing one. Each is one SQLite
+ * connection, taken by one query or transaction at a time.
+ */
+class ReadWriteSqliteDriver implements Driver {
+  constructor(
+    private readonly writer: Driver,
+    private readonly reader: Driver,
+  ) {}
+
+  async init(): Promise<void> {
+    await this.writer.init();
+    await this.reader.init();
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new RoutedConnection(this.writer, this.reader);
+  }
+
+  async beginTransaction(
+    connection: DatabaseConnection,
+    settings: TransactionSettings,
+  ): Promise<void> {
+    const routed = connection as RoutedConnection;
+    const driver = settings.accessMode === 'read only' ? this.reader : this.writer;
+    await routed.hold(driver);
+    try {
+      await driver.beginTransaction(routed.held!, settings);
+    } catch (error) {
+      await routed.letGo();
+      throw error;
+    }
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    const routed = connection as RoutedConnection;
+    try {
+      await routed.driver!.commitTransaction(routed.held!);
+    } finally {
+      await routed.letGo();
+    }
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    const routed = connection as RoutedConnection;
+    try {
+      await routed.driver!.rollbackTransaction(routed.held!);
+    } finally {
+      await routed.letGo();
+    }
+  }
+
+  async savepoint(
+    connection: DatabaseConnection,
+    name: string,
+    compileQuery: QueryCompiler['compileQuery'],
+  ): Promise<void> {
+    const routed = connection as RoutedConnection;
+    await routed.driver!.savepoint!(routed.held!, name, compileQuery);
+  }
+
+  async rollbackToSavepoint(
+    connection: DatabaseConnection,
+    name: string,
+    compileQuery: QueryCompiler['compileQuery'],
+  ): Promise<void> {
+    const routed = connection as RoutedConnection;
+    await routed.driver!.rollbackToSavepoint!(routed.held!, name, compileQuery);
+  }
+
+  async releaseSavepoint(
+    connection: DatabaseConnection,
+    name: string,
+    compileQuery: QueryCompiler['compileQuery'],
+  ): Promise<void> {
+    const routed = connection as RoutedConnection;
+    await routed.driver!.releaseSavepoint!(routed.held!, name, compileQuery);
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    await (connection as RoutedConnection).letGo();
+  }
+
+  async destroy(): Promise<void> {
+    await this.writer.destroy();
+    await this.reader.destroy();
+  }
+}
+
+/** Outside a transaction each query takes the connection it needs for itself alone. */
+class RoutedConnection implements DatabaseConnection {
+  driver: Driver | undefined;
+  held: DatabaseConnection | undefined;
+
+  constructor(
+    private readonly writer: Driver,
+    private readonly reader: Driver,
+  ) {}
+
+  async hold(driver: Driver): Promise<void> {
+    this.held = await driver.acquireConnection();
+    this.driver = driver;
+  }
+
+  async letGo(): Promise<void> {
+    const { driver, held } = this;
+    this.driver = undefined;
+    this.held = undefined;
+    if (driver !== undefined && held !== undefined) await driver.releaseConnection(held);
+  }
+
+  private driverFor(query: CompiledQuery): Driver {
+    return SelectQueryNode.is(query.query) ? this.reader : this.writer;
+  }
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    if (this.held !== undefined) return this.held.executeQuery<R>(query);
+    const driver = this.driverFor(query);
+    const connection = await driver.acquireConnection();
+    try {
+      return await connection.executeQuery<R>(query);
+    } finally {
+      await driver.releaseConnection(connection);
+    }
+  }
+
+  async *streamQuery<R>(
+    query: CompiledQuery,
+    chunkSize?: number,
+  ): AsyncIterableIterator<QueryResult<R>> {
+    if (this.held !== undefined) {
+      yield* this.held.streamQuery<R>(query, chunkSize);
+      return;
+    }
+    const driver = this.driverFor(query);
+    const connection = await driver.acquireConnection();
+    try {
+      yield* connection.streamQuery<R>(query, chunkSize);
+    } finally {
+      await driver.releaseConnection(connection);
+    }
   }
 }

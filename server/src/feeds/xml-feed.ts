@@ -12,6 +12,10 @@ const sliceLength = 16 * 1024;
 const maxDepth = 32;
 /** Elements kept of one item, and of the feed's own head. */
 const maxKeptElements = 256;
+/** Far more attributes than any feed element carries (media:content has about eight). */
+export const maxAttributes = 64;
+/** Attributes kept of one item, and of the feed's own head: the elements beyond keep none. */
+const maxKeptAttributes = 1024;
 
 export type XmlNode = Record<string, unknown>;
 export type FeedKind = 'rss' | 'atom';
@@ -89,6 +93,9 @@ export async function readXmlFeed(
   let item: Element | undefined;
   let budget = maxKeptElements;
   let headBudget = maxKeptElements;
+  let attributeBudget = maxKeptAttributes;
+  let headAttributeBudget = maxKeptAttributes;
+  let attributeCount = 0;
   let order = 0;
   let ending = false;
   let cutOff = false;
@@ -104,8 +111,30 @@ export async function readXmlFeed(
     if (items.length > keep) items.pop();
   };
 
+  // An element's attributes are copied in one turn: what one item or the head keeps is bounded.
+  const keptAttributes = (
+    attributes: Record<string, string>,
+    inItem: boolean,
+  ): Record<string, string> => {
+    const count = Object.keys(attributes).length;
+    const left = inItem ? attributeBudget : headAttributeBudget;
+    if (count > left) return {};
+    if (inItem) attributeBudget -= count;
+    else headAttributeBudget -= count;
+    return { ...attributes };
+  };
+
   const parser = new Parser(
     {
+      onopentagname() {
+        attributeCount = 0;
+      },
+      // Counted as they are read, so that a flood stops the reading at once.
+      onattribute() {
+        if (++attributeCount > maxAttributes) {
+          throw new UpstreamError('feed element has too many attributes');
+        }
+      },
       onopentag(name, attributes) {
         if (stack.length > maxDepth) throw new UpstreamError('feed nests too deeply');
         const parent = stack[stack.length - 1]!;
@@ -120,13 +149,14 @@ export async function readXmlFeed(
           head = element(name, {}, true);
           opened = head;
         } else if (parent === head && name === (kind === 'rss' ? 'item' : 'entry')) {
-          opened = element(name, { ...attributes }, true);
-          item = opened;
           budget = maxKeptElements;
+          attributeBudget = maxKeptAttributes;
+          opened = element(name, keptAttributes(attributes, true), true);
+          item = opened;
         } else {
           const inItem = item !== undefined;
           const kept = parent.kept && (inItem ? budget > 0 : headBudget > 0);
-          opened = element(name, kept ? { ...attributes } : {}, kept);
+          opened = element(name, kept ? keptAttributes(attributes, inItem) : {}, kept);
           if (kept) {
             parent.children.push(opened);
             if (inItem) budget--;

@@ -7,6 +7,8 @@ import * as pushSent from './005_push_sent.ts';
 import * as mailLength from './006_mail_length.ts';
 import * as recordActors from './007_record_actors.ts';
 import * as rechainPseudonyms from './008_rechain_pseudonyms.ts';
+import * as pushDevices from './009_push_devices.ts';
+import * as pushOutbox from './010_push_outbox.ts';
 
 /** Every migration by name; they run in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +20,6 @@ export const migrations: Record<string, Migration> = {
   '006_mail_length': mailLength,
   '007_record_actors': recordActors,
   '008_rechain_pseudonyms': rechainPseudonyms,
+  '009_push_devices': pushDevices,
+  '010_push_outbox': pushOutbox,
 };

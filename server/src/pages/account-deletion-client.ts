@@ -103,9 +103,39 @@ async function signIn(start: () => Promise<User>): Promise<void> {
   }
 }
 
-/** The server's record first, with the token that proves whose it is; then the identity account. */
+/**
+ * The identity service deletes an account only within minutes of its sign-in. Both times come
+ * from a token it has just issued, so the device's clock plays no part.
+ */
+const recentSignInMs = 4 * 60_000;
+
+async function signedInRecently(user: User): Promise<boolean> {
+  const { authTime, issuedAtTime } = await user.getIdTokenResult(true);
+  return Date.parse(issuedAtTime) - Date.parse(authTime) < recentSignInMs;
+}
+
+async function signInAgain(): Promise<void> {
+  await signOut(auth);
+  passwordInput.value = '';
+  show('sign-in');
+  say(messages.recentLoginRequired, 'error');
+}
+
+/**
+ * The server's record first, with the token that proves whose it is; then the identity account.
+ * A sign-in too old for the identity service's deletion is renewed before anything is deleted.
+ */
 async function deleteAccount(user: User): Promise<void> {
   say(messages.deleting);
+  try {
+    if (!(await signedInRecently(user))) {
+      await signInAgain();
+      return;
+    }
+  } catch (error) {
+    say(`${messages.deletionFailed} ${errorMessage(error)}`, 'error');
+    return;
+  }
   let response: Response;
   try {
     response = await fetch('/api/app_user_delete', {
@@ -133,10 +163,7 @@ async function deleteAccount(user: User): Promise<void> {
     await deleteUser(user);
   } catch (error) {
     if (errorCode(error) === 'auth/requires-recent-login') {
-      await signOut(auth);
-      passwordInput.value = '';
-      show('sign-in');
-      say(messages.recentLoginRequired, 'error');
+      await signInAgain();
     } else {
       say(`${messages.deletionFailed} ${errorMessage(error)}`, 'error');
     }

@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { FastifyInstance } from 'fastify';
 import { matchesEntityTag } from '../http/answers.ts';
 
@@ -82,6 +81,8 @@ export async function writeBundles(
 const hashOf = (code: Buffer) => createHash('sha256').update(code).digest('hex').slice(0, 16);
 
 async function bundle(entry: string): Promise<BrowserBundle> {
+  // A build tool, not among the compiled server's dependencies: only the sources bundle.
+  const { build } = await import('esbuild');
   const result = await build({
     entryPoints: [entry],
     bundle: true,

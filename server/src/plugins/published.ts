@@ -44,9 +44,9 @@ export const demoSeedActor = 'demo seed';
 
 /**
  * What the app is shown, read through a cache of the serialised answers (the lists are the busiest
- * requests by far), and every change to it, after which the cache is emptied. Changes run one at a
- * time, here and across processes (each claims the database's change counter first), which also
- * keeps two appends from claiming the same positions. Each process reads that counter every
+ * requests by far), and every change to it, after which the cache is emptied (a change that
+ * fails leaves it). Changes run one at a time, here and across processes (each claims the
+ * database's change counter first), which also keeps two appends from claiming the same positions. Each process reads that counter every
  * second and empties its cache when another process has moved it.
  */
 export interface Published {
@@ -192,11 +192,18 @@ export default fp<PublishedPluginOptions>(
     let queue: Promise<unknown> = Promise.resolve();
     function change<T>(write: () => Promise<T>): Promise<T> {
       const done = queue.then(async () => {
+        let result: T;
         try {
-          return await write();
-        } finally {
-          forgetAnswers();
+          result = await write();
+        } catch (error) {
+          // A write that failed (the database away, a refused change) leaves the answers as they
+          // were, so that the lists go on being served. Reads under way are not kept, and should
+          // it have committed after all, the change counter shows it within a second.
+          generation++;
+          throw error;
         }
+        forgetAnswers();
+        return result;
       });
       queue = done.catch(() => undefined);
       return done;

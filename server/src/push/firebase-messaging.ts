@@ -36,11 +36,15 @@ export function fcmPort(
     async send({ topic, data, notification }) {
       await messaging.send({ topic, data, notification });
     },
-    // FCM cannot list a token's topics: every other push topic is unsubscribed instead.
-    async setTopics(token, topics) {
+    // FCM cannot list a token's topics: without the previous set, every other push topic is
+    // unsubscribed as well.
+    async setTopics(token, topics, _uid, previous) {
       const chosen = new Set(topics);
+      const changed = pushTopics.filter(
+        (topic) => previous === undefined || chosen.has(topic) !== previous.includes(topic),
+      );
       await Promise.all(
-        pushTopics.map(async (topic) => {
+        changed.map(async (topic) => {
           const answer = chosen.has(topic)
             ? await messaging.subscribeToTopic(token, topic)
             : await messaging.unsubscribeFromTopic(token, topic);

@@ -14,9 +14,15 @@ export interface MessagingPort {
   send(message: TopicMessage): Promise<void>;
   /**
    * Makes `topics` the device token's topics: subscribes it to them and unsubscribes it from the
-   * other push topics. `uid` is the signed-in account that asks.
+   * other push topics. `uid` is the signed-in account that asks; `previous`, when known, the
+   * token's topics so far, so that only the changes need telling.
    */
-  setTopics(token: string, topics: readonly string[], uid: string): Promise<void>;
+  setTopics(
+    token: string,
+    topics: readonly string[],
+    uid: string,
+    previous?: readonly string[],
+  ): Promise<void>;
 }
 
 /** A refusal or fault of the messaging service, with its code (`messaging/internal-error`, …). */

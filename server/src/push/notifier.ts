@@ -24,9 +24,41 @@ export const realScheduler: Scheduler = {
   clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
 };
 
-/** Records each outcome told, across processes and restarts: true when this one is new. */
-export interface SentOutcomes {
-  claim(list: ListName, day: string, position: number, outcome: string): Promise<boolean>;
+/** A notice of the next message: a settled tip, or a day's list that got tips. */
+export interface Notice {
+  day: string;
+  tip?: SettledTip;
+  count?: number;
+}
+
+/**
+ * The messages waiting to go out, shared by every process and kept across restarts (times on
+ * the notifier's clock). See the push outbox repository for what each step guarantees.
+ */
+export interface PushOutbox {
+  /** Records the outcome as told and queues its notice; false when it was told already. */
+  queue(
+    kind: NoticeKind,
+    list: ListName,
+    day: string,
+    position: number,
+    outcome: string,
+    notice: Notice,
+    at: number,
+  ): Promise<boolean>;
+  waiting(): Promise<Array<{ kind: NoticeKind; list: ListName; queuedAt: number }>>;
+  claim(
+    kind: NoticeKind,
+    list: ListName,
+    at: number,
+    batchMs: number,
+    leaseMs: number,
+  ): Promise<
+    | { notices: Array<{ id: number; day: string; notice: Notice }> }
+    | { retryAt: number }
+    | undefined
+  >;
+  sent(kind: NoticeKind, list: ListName, ids: readonly number[], at: number): Promise<void>;
 }
 
 export interface NotifierLog {
@@ -36,7 +68,7 @@ export interface NotifierLog {
 
 export interface NotifierOptions {
   messaging: MessagingPort;
-  sent: SentOutcomes;
+  outbox: PushOutbox;
   log: NotifierLog;
   /** The Istanbul day of today: a list published for a day gone by is history, and tells no one. */
   today: () => string;
@@ -47,6 +79,10 @@ export interface NotifierOptions {
   retryDelaysMs?: readonly number[];
   /** How long closing waits for the sends under way. */
   closeWaitMs?: number;
+  /** How long a process that took a batch has to send it before another may take it again. */
+  leaseMs?: number;
+  /** How often the outbox is looked at for messages that another process queued or left. */
+  pollMs?: number;
 }
 
 /** Tells the subscribed devices about stored changes; never throws, never makes a caller wait. */
@@ -57,25 +93,23 @@ export interface PushNotifier {
   published(list: ListName, day: string, count: number): void;
   /** Resolves once nothing is running but timers (the batches' and the retries' pauses). */
   idle(): Promise<void>;
-  /** Sends the batches that wait, without further retries, and waits for the sends. */
+  /** Looks for messages left waiting (by a process that stopped, this one included), once. */
+  resume(): Promise<void>;
+  /**
+   * Tries the paused sends once more and waits for the sends under way; the batches that wait
+   * stay in the outbox, for this process's next start or another process.
+   */
   close(): Promise<void>;
 }
 
 const listNoticePosition = 0;
 
-interface Pending {
-  day: string;
-  tip?: SettledTip;
-  count?: number;
-}
-
+/** This process's timer for a list's next message. */
 interface Slot {
   kind: NoticeKind;
   list: ListName;
-  /** By the tip's position: a tip corrected while it waits is told once, with its last outcome. */
-  pending: Map<number, Pending>;
   timer: unknown;
-  lastSentAt: number;
+  at: number;
 }
 
 function settledTip(tip: Prediction): SettledTip | undefined {
@@ -99,19 +133,22 @@ function errorCode(error: unknown): string | undefined {
 
 export function createPushNotifier({
   messaging,
-  sent,
+  outbox,
   log,
   today,
   scheduler = realScheduler,
   batchMs = 60_000,
   retryDelaysMs = [1_000, 4_000, 15_000, 60_000],
   closeWaitMs = 5_000,
+  leaseMs = 120_000,
+  pollMs = 30_000,
 }: NotifierOptions): PushNotifier {
   const slots = new Map<string, Slot>();
   let active = 0;
   let closing = false;
   let idleWaiters: Array<() => void> = [];
   const sleepers = new Set<{ handle: unknown; wake: () => void }>();
+  let pollTimer: unknown;
 
   function quieter(): void {
     active--;
@@ -166,83 +203,138 @@ export function createPushNotifier({
     }
   }
 
-  function textOf(slot: Slot, language: PushLanguage, pending: Pending[]): NoticeText {
-    if (slot.kind === 'published') {
-      const last = pending.at(-1)!;
-      return publishedText(language, slot.list, last.day, last.count ?? 0);
+  function textOf(
+    kind: NoticeKind,
+    list: ListName,
+    language: PushLanguage,
+    notices: Notice[],
+  ): NoticeText {
+    if (kind === 'published') {
+      const last = notices.at(-1)!;
+      return publishedText(language, list, last.day, last.count ?? 0);
     }
     return settledText(
       language,
-      slot.list,
-      pending.flatMap(({ tip }) => (tip === undefined ? [] : [tip])),
+      list,
+      notices.flatMap(({ tip }) => (tip === undefined ? [] : [tip])),
     );
   }
 
-  function flush(slot: Slot): void {
-    scheduler.clearTimeout(slot.timer);
-    slot.timer = undefined;
-    const pending = [...slot.pending.values()];
-    slot.pending.clear();
-    if (pending.length === 0) return;
-    slot.lastSentAt = scheduler.now();
-    const date = pending.reduce((latest, { day }) => (day > latest ? day : latest), '');
-    for (const language of pushLanguages) {
-      const message: TopicMessage = {
-        id: randomUUID(),
-        topic: topicOf(slot.kind, slot.list, language),
-        data: { kind: slot.kind, list: slot.list, date },
-        notification: textOf(slot, language, pending),
-      };
-      run(() => deliver(message));
+  /** Takes the list's due batch from the outbox and sends it; marked sent once FCM took it. */
+  function send(kind: NoticeKind, list: ListName): void {
+    run(async () => {
+      const at = scheduler.now();
+      const claim = await outbox.claim(kind, list, at, batchMs, leaseMs);
+      if (claim === undefined) return;
+      if ('retryAt' in claim) {
+        schedule(kind, list, claim.retryAt);
+        return;
+      }
+      const notices = claim.notices.map(({ notice }) => notice);
+      const date = notices.reduce((latest, { day }) => (day > latest ? day : latest), '');
+      let left = pushLanguages.length;
+      for (const language of pushLanguages) {
+        const message: TopicMessage = {
+          id: randomUUID(),
+          topic: topicOf(kind, list, language),
+          data: { kind, list, date },
+          notification: textOf(kind, list, language, notices),
+        };
+        run(async () => {
+          await deliver(message);
+          if (--left > 0) return;
+          await outbox.sent(
+            kind,
+            list,
+            claim.notices.map(({ id }) => id),
+            at,
+          );
+        });
+      }
+    });
+  }
+
+  /** This process asks the outbox for the list's batch at `at`, unless it will sooner already. */
+  function schedule(kind: NoticeKind, list: ListName, at: number): void {
+    if (closing) return;
+    const key = `${kind}/${list}`;
+    const slot = slots.get(key);
+    if (slot !== undefined && slot.timer !== undefined) {
+      if (slot.at <= at) return;
+      scheduler.clearTimeout(slot.timer);
+    }
+    const target: Slot = { kind, list, at, timer: undefined };
+    slots.set(key, target);
+    const now = scheduler.now();
+    if (at <= now) {
+      send(kind, list);
+      return;
+    }
+    target.timer = scheduler.setTimeout(() => {
+      target.timer = undefined;
+      send(kind, list);
+    }, at - now);
+  }
+
+  // A new list goes out at once; results wait for the others of their minute. Either waits out
+  // the minute after the list's last message (the outbox tells).
+  const gatherOf = (kind: NoticeKind) => (kind === 'settled' ? batchMs : 0);
+
+  function queued(kind: NoticeKind, list: ListName, at: number): void {
+    schedule(kind, list, at + gatherOf(kind));
+  }
+
+  async function resume(): Promise<void> {
+    for (const { kind, list, queuedAt } of await outbox.waiting()) {
+      schedule(kind, list, queuedAt + gatherOf(kind));
     }
   }
 
-  function enqueue(kind: NoticeKind, list: ListName, position: number, pending: Pending): void {
-    const key = `${kind}/${list}`;
-    let slot = slots.get(key);
-    if (slot === undefined) {
-      slot = { kind, list, pending: new Map(), timer: undefined, lastSentAt: -Infinity };
-      slots.set(key, slot);
-    }
-    slot.pending.set(position, pending);
-    if (slot.timer !== undefined) return;
-    const now = scheduler.now();
-    // A new list goes out at once; results wait for the others of their minute. Either waits out
-    // the minute after the list's last message.
-    const gather = kind === 'settled' ? batchMs : 0;
-    const at = Math.max(now + gather, slot.lastSentAt + batchMs);
-    const target = slot;
-    if (closing || at <= now) flush(target);
-    else target.timer = scheduler.setTimeout(() => flush(target), at - now);
+  function poll(): void {
+    pollTimer = scheduler.setTimeout(() => {
+      if (closing) return;
+      run(resume);
+      poll();
+    }, pollMs);
   }
+  poll();
 
   return {
     settled(list, day, position, tip) {
       const told = settledTip(tip);
       if (told === undefined) return;
       run(async () => {
-        if (await sent.claim(list, day, position, told.outcome)) {
-          enqueue('settled', list, position, { day, tip: told });
+        const at = scheduler.now();
+        const notice: Notice = { day, tip: told };
+        if (await outbox.queue('settled', list, day, position, told.outcome, notice, at)) {
+          queued('settled', list, at);
         }
       });
     },
     published(list, day, count) {
       if (count === 0 || day < today()) return;
       run(async () => {
-        if (await sent.claim(list, day, listNoticePosition, 'published')) {
-          enqueue('published', list, listNoticePosition, { day, count });
+        const at = scheduler.now();
+        const notice: Notice = { day, count };
+        if (
+          await outbox.queue('published', list, day, listNoticePosition, 'published', notice, at)
+        ) {
+          queued('published', list, at);
         }
       });
     },
+    resume,
     idle() {
       if (active === 0) return Promise.resolve();
       return new Promise((resolve) => idleWaiters.push(resolve));
     },
     async close() {
-      // From here a claim that completes sends at once, and a failed send is not tried again.
+      // From here a failed send is not tried again, and no batch is taken: those that wait stay
+      // in the outbox.
       closing = true;
+      scheduler.clearTimeout(pollTimer);
+      for (const slot of slots.values()) scheduler.clearTimeout(slot.timer);
       for (const sleeper of [...sleepers]) sleeper.wake();
-      for (const slot of slots.values()) flush(slot);
       // A send that hangs must not keep the server from stopping.
       let timer: NodeJS.Timeout | undefined;
       const givingUp = new Promise<void>((resolve) => {

@@ -1,7 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Config } from '../config.ts';
-import { createPushRepository } from '../repositories/push-repository.ts';
+import { createPushDevicesRepository } from '../repositories/push-devices-repository.ts';
+import { createPushOutboxRepository } from '../repositories/push-outbox-repository.ts';
+import { createDeviceTopics, type DeviceTopics } from './devices.ts';
 import { DevPushRelay } from './dev-relay.ts';
 import { firebaseMessaging } from './firebase-messaging.ts';
 import type { MessagingPort } from './messaging.ts';
@@ -13,6 +15,8 @@ declare module 'fastify' {
     push: PushNotifier;
     /** Where the messages and the devices' subscriptions go. */
     pushMessaging: MessagingPort;
+    /** The devices' topics, each set by the account that registered it. */
+    pushDevices: DeviceTopics;
     /** Development mode: the local stand-in for the messaging service, else undefined. */
     devPushRelay: DevPushRelay | undefined;
   }
@@ -21,7 +25,7 @@ declare module 'fastify' {
 /** What tests put in place of the outside service, the clock and the notifier's pauses. */
 export interface PushServices extends Pick<
   NotifierOptions,
-  'scheduler' | 'retryDelaysMs' | 'closeWaitMs'
+  'scheduler' | 'retryDelaysMs' | 'closeWaitMs' | 'leaseMs' | 'pollMs'
 > {
   messaging?: MessagingPort;
 }
@@ -45,10 +49,9 @@ export default fp<PushPluginOptions>(
   async (app, { config, services: { messaging: injected, ...timing } = {} }) => {
     const relay = config.developmentMode ? new DevPushRelay() : undefined;
     const messaging = injected ?? relay ?? productionMessaging(config.firebaseProjectId, app.log);
-    const sent = createPushRepository(app.db, app.published.now);
     const notifier = createPushNotifier({
       messaging,
-      sent,
+      outbox: createPushOutboxRepository(app.db, app.published.now),
       log: app.log,
       today: app.published.today,
       batchMs: config.pushBatchSeconds * 1000,
@@ -56,8 +59,18 @@ export default fp<PushPluginOptions>(
     });
     app.decorate('push', notifier);
     app.decorate('pushMessaging', messaging);
+    app.decorate(
+      'pushDevices',
+      createDeviceTopics(
+        messaging,
+        createPushDevicesRepository(app.db, app.published.now),
+        app.log,
+      ),
+    );
     app.decorate('devPushRelay', relay);
     app.addHook('preClose', async () => relay?.closeAll());
+    // Messages left waiting by a stop or a crash of this process (or of another) go out now.
+    app.addHook('onReady', () => notifier.resume());
     app.addHook('onClose', () => notifier.close());
   },
   { name: 'push', dependencies: ['database', 'published'] },

@@ -35,13 +35,11 @@ export default async function pushRoutes(instance: FastifyInstance): Promise<voi
         body: subscriptionBody,
         response: { 200: subscriptionAnswer, '4xx': messageAnswer },
       },
-      // The user routes' request rate limit belongs here, in this route's config.
-      config: {},
     },
     async (request) => {
       const { token, topics } = request.body;
       try {
-        await app.pushMessaging.setTopics(token, topics, signedInUser(request).uid);
+        await app.pushDevices.choose(token, signedInUser(request).uid, topics);
       } catch (error) {
         if (error instanceof MessagingError && badTokenCodes.has(error.code)) {
           throw new HttpError(400, `The messaging service refused the device token: ${error.code}`);

@@ -62,7 +62,9 @@ export default async function usersRoutes(instance: FastifyInstance): Promise<vo
       // typing slip would leave a record behind that nobody can ever delete.
       const { app_user_firebaseuid: uid } = request.body;
       requireOwnAccount(signedInUser(request), { uid });
-      return { deleted: await users.deleteByFirebaseUid(uid) };
+      const deleted = await users.deleteByFirebaseUid(uid);
+      await app.pushDevices.forgetAccount(uid);
+      return { deleted };
     },
   );
 

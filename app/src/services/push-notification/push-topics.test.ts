@@ -7,7 +7,7 @@ import {
   chosenTopics,
   readPushChoices,
 } from './push-choices';
-import { PushTopics } from './push-topics';
+import { PUSH_PROMPT_KEY, PushTopics } from './push-topics';
 
 let fake: FakeMessaging;
 let lines: string[];
@@ -156,4 +156,54 @@ describe('the notification permission on iOS and the web', () => {
     expect(lines).toEqual(['Notification permission not asked: no service']);
     expect(answerTopics()).toEqual([['list-free-tr', 'list-banko-tr', 'list-vip-tr']]);
   });
+});
+
+describe('the question whether the chosen results should come', () => {
+  it.each([
+    [
+      'is offered with the defaults on and nothing answered, on iOS or the web',
+      false,
+      'notDetermined',
+      null,
+      true,
+    ],
+    ['is not offered where the platform asks at start-up', true, 'notDetermined', null, false],
+    ['is not offered once the permission is answered', false, 'denied', null, false],
+    ['is not offered once the question is answered', false, 'notDetermined', 'no', false],
+    ['is not offered with every topic turned off', false, 'notDetermined', 'none', false],
+  ] as const)('%s', async (_case, atStart, status, stored, offered) => {
+    fake.asksPermissionAtStart = atStart;
+    fake.permissionStatus = status;
+    if (stored === 'no') localStorage.setItem(PUSH_PROMPT_KEY, 'no');
+    const subject = topics();
+    if (stored === 'none') {
+      for (const list of ['free', 'banko'] as const) {
+        const change = subject.setChoice(list, 'settled', false);
+        await settle();
+        answerTopics();
+        await change;
+      }
+    }
+    expect(await subject.offersPrompt()).toBe(offered);
+  });
+
+  it.each([
+    ['yes, granted', true, 'authorized', [['list-free-tr', 'list-banko-tr']]],
+    ['yes, refused', true, 'denied', []],
+    ['no', false, undefined, []],
+  ] as const)(
+    'answered %s: asks once, subscribes the defaults only when granted',
+    async (_case, yes, granted, applied) => {
+      fake.asksPermissionAtStart = false;
+      const subject = topics();
+      const answered = subject.answerPrompt(yes);
+      await settle();
+      expect(fake.permissionRequests).toHaveLength(yes ? 1 : 0);
+      if (granted) fake.answerPermission(granted);
+      await settle();
+      expect(answerTopics()).toEqual(applied);
+      await answered;
+      expect(await subject.offersPrompt()).toBe(false);
+    },
+  );
 });

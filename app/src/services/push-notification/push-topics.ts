@@ -19,6 +19,9 @@ type Messaging = Pick<
   'ASKS_PERMISSION_AT_START' | 'applyTopics' | 'getPermissionStatus' | 'requestPermission'
 >;
 
+/** The user's answer to the question whether the results should come ("yes" or "no"). */
+export const PUSH_PROMPT_KEY = 'push-prompt-answer';
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -84,6 +87,31 @@ export class PushTopics {
       this.running = undefined;
     })();
     return this.running;
+  }
+
+  /**
+   * Whether to ask the user, once, if the chosen results should come: where the platform asks
+   * for the permission only when the user chooses to, nobody has answered yet, and the choices
+   * (the defaults, at first) name some topic, which cannot be subscribed without the permission.
+   */
+  async offersPrompt(): Promise<boolean> {
+    if (this.platform.ASKS_PERMISSION_AT_START) return false;
+    if ((await this.store.getItems([PUSH_PROMPT_KEY])).get(PUSH_PROMPT_KEY) != null) return false;
+    if ((await this.platform.getPermissionStatus()) !== 'notDetermined') return false;
+    return chosenTopics(await this.choices(), this.language()).length > 0;
+  }
+
+  /** The answer to that question: yes asks for the permission and, granted, subscribes. */
+  async answerPrompt(yes: boolean): Promise<void> {
+    try {
+      await this.store.setItems(new Map([[PUSH_PROMPT_KEY, yes ? 'yes' : 'no']]));
+    } catch (error) {
+      log('Push prompt answer not saved: ' + messageOf(error));
+    }
+    if (!yes) return;
+    const status = await this.platform.requestPermission();
+    log('User granted permission: ' + status);
+    if (status === 'authorized' || status === 'provisional') await this.apply();
   }
 
   // Where the platform does not ask at start-up, the first switch turned on asks; once the user

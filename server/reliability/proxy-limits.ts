@@ -1,0 +1,129 @@
+// Per-client limits behind the production proxy: two server processes on one SQLite file behind
+// nginx with deploy/nginx.conf's request limits, asked from 50 client addresses (127.0.0.2 up;
+// the whole of 127/8 is this machine's). Passes when the servers count each client on its own
+// (the one nginx names in X-Forwarded-For: 20 requests each against 5 a minute per process give
+// every client 10 answers and 10 × 429, none limited by the others), and when nginx holds one
+// address's wrong ADMIN_TOKEN guesses to its burst for the whole host, whichever process takes
+// them, while another address is still answered. Skips when nginx is not installed.
+import { request } from 'node:http';
+import { findFreePorts } from '../../scripts/lib/processes.mjs';
+import { findNginx, Nginx } from './lib/nginx.ts';
+import { newAdminToken, ServerProcess, workFolder } from './lib/server-process.ts';
+import { check, deadline, report, type Check } from './lib/verdict.ts';
+
+const clients = 50;
+const requestsPerClient = 20;
+const serverLimitPerMinute = 5;
+const guesses = 300;
+/** The operator zone's burst and what its rate (one a second) adds during the guesses. */
+const operatorAllowance = 31 + 10;
+
+/** One GET from the client address `from`, its status. */
+function statusOf(port: number, path: string, from: string, headers = {}): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const asked = request(
+      { host: '127.0.0.1', port, path, localAddress: from, headers, agent: false },
+      (response) => {
+        response.resume();
+        response.once('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    asked.once('error', reject);
+    asked.end();
+  });
+}
+
+const count = (statuses: readonly number[], status: number) =>
+  statuses.filter((seen) => seen === status).length;
+
+async function main(): Promise<number> {
+  const nginxBinary = findNginx();
+  if (nginxBinary === undefined) {
+    const message = 'proxy-limits: nginx (apt-get install nginx) not installed';
+    if (process.env.CI === 'true') {
+      console.error(`FAIL: ${message}`);
+      return 1;
+    }
+    console.log(`${message}: skipped.`);
+    return 0;
+  }
+  const work = await workFolder('proxy-limits');
+  const adminToken = newAdminToken();
+  const ports = await findFreePorts(3);
+  const servers = ports.slice(0, 2).map(
+    (port) =>
+      new ServerProcess({
+        port,
+        databaseFile: work.databaseFile,
+        adminToken,
+        environment: {
+          TRUST_PROXY: '1',
+          RATE_LIMIT_USER_PER_MINUTE: String(serverLimitPerMinute),
+          RATE_LIMIT_OPERATOR_PER_MINUTE: '600',
+        },
+      }),
+  );
+  const nginx = new Nginx(nginxBinary, work.folder, ports[2]!, true);
+  const killAll = (): void => {
+    for (const server of servers) server.killNow();
+    nginx.killNow();
+  };
+  const stopWatch = deadline(120, killAll);
+  process.once('exit', killAll);
+  const checks: Check[] = [];
+  try {
+    // One after the other: the first creates the database file.
+    for (const server of servers) await server.start();
+    await nginx.start(ports.slice(0, 2));
+
+    const addresses = Array.from({ length: clients }, (_, index) => `127.0.0.${index + 2}`);
+    const perClient = await Promise.all(
+      addresses.map(async (from) => {
+        const statuses: number[] = [];
+        for (let index = 0; index < requestsPerClient; index++) {
+          statuses.push(await statusOf(nginx.port, '/api/app_user_firebase/uid-1', from));
+        }
+        return statuses;
+      }),
+    );
+    const answered = perClient.map((statuses) => count(statuses, 401));
+    const expected = 2 * serverLimitPerMinute;
+    checks.push(
+      check(
+        'each client counted on its own by both processes',
+        answered.every((value) => value === expected) &&
+          perClient.every((statuses) => count(statuses, 429) === requestsPerClient - expected),
+        `${clients} clients × ${requestsPerClient} requests: ${answered.filter((value) => value === expected).length} clients had ${expected} answered (expected all), ${perClient.flat().filter((status) => status === 429).length} × 429 in all`,
+      ),
+    );
+
+    const guessed: number[] = [];
+    for (let index = 0; index < guesses; index++) {
+      guessed.push(
+        await statusOf(nginx.port, '/admin/lists/today', '127.0.0.100', {
+          authorization: `Bearer wrong-${index}`,
+        }),
+      );
+    }
+    const other = await statusOf(nginx.port, '/admin/lists/today', '127.0.0.101', {
+      authorization: 'Bearer wrong',
+    });
+    checks.push(
+      check(
+        'wrong operator tokens held to the edge burst per address, across the processes',
+        count(guessed, 401) <= operatorAllowance &&
+          count(guessed, 401) + count(guessed, 429) === guesses &&
+          other === 401,
+        `${guesses} guesses from one address: ${count(guessed, 401)} × 401 (at most ${operatorAllowance}), ${count(guessed, 429)} × 429; another address then: ${other}`,
+      ),
+    );
+  } finally {
+    stopWatch();
+    await nginx.stop();
+    for (const server of servers) await server.stop();
+    await work.remove();
+  }
+  return report('proxy-limits', checks);
+}
+
+process.exitCode = await main();
