@@ -166,11 +166,11 @@ function withNotificationIcon(config: ExpoConfig): ExpoConfig {
   });
 }
 
-// React Native Firebase on iOS as its Expo set-up has it: its pods from CocoaPods (see the
-// plugin's disableSPM) built as static frameworks.
-function withStaticFrameworks(config: ExpoConfig): ExpoConfig {
+// React Native Firebase on iOS: Firebase's Apple SDK comes only through Swift Package Manager,
+// which needs the pods built as dynamic frameworks.
+function withDynamicFrameworks(config: ExpoConfig): ExpoConfig {
   return configPlugins().withPodfileProperties(config, (modConfig) => {
-    modConfig.modResults['ios.useFrameworks'] = 'static';
+    modConfig.modResults['ios.useFrameworks'] = 'dynamic';
     return modConfig;
   });
 }
@@ -183,7 +183,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     throw new Error('FACEBOOK_CLIENT_TOKEN must be set when EXPO_PUBLIC_FACEBOOK_APP_ID is set');
   }
   const plugins: NonNullable<ExpoConfig['plugins']> = [
-    ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+    '@react-native-firebase/app',
     [
       '@react-native-firebase/messaging',
       { android: { notificationIcon: 'notification_icon', notificationColor: brandBlue } },
@@ -192,6 +192,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     '@react-native-google-signin/google-signin',
     // The Sign in with Apple entitlement (and the localised texts of Apple's own sheet).
     'expo-apple-authentication',
+    // The modules' own native settings (the mail app's URL scheme, the locales), as their
+    // packages ask to be listed.
+    'expo-localization',
+    'expo-mail-composer',
+    'expo-status-bar',
     [
       'expo-splash-screen',
       {
@@ -212,7 +217,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     ]);
   }
-  return withStaticFrameworks(
+  return withDynamicFrameworks(
     withNotificationIcon({
       ...config,
       name: appName,

@@ -28,6 +28,12 @@ module.exports = {
     // Screens and plain functions, in the web build's environment.
     project(getWebPreset(), {
       displayName: 'web',
+      moduleNameMapper: {
+        ...getWebPreset().moduleNameMapper,
+        // React Native no longer ships its asset registry as a package; on the web it is
+        // react-native-web's (as the web build resolves it).
+        '^@react-native/assets-registry/registry$': 'react-native-web/asset-registry',
+      },
       testPathIgnorePatterns: [
         '/node_modules/',
         '\\.integration\\.test\\.tsx?$',

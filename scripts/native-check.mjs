@@ -86,6 +86,16 @@ const plistDictHas = (key, value, then) =>
   );
 const manifestEntry = (tag, name) => new RegExp(`<${tag}\\b[^>]*android:name="${escape(name)}"`);
 
+// Firebase is configured inside the launch method of the app delegate (the method's body ends at
+// its closing brace at the class's indentation), before the method hands over to Expo's, which
+// then connects the scene that starts React Native.
+const firebaseStartsAtLaunch = new RegExp(
+  String.raw`\n([ \t]+)(?:public )?override func application\(\s*_ application: UIApplication,\s*` +
+    String.raw`didFinishLaunchingWithOptions\b[^{]*\{` +
+    String.raw`(?:(?!\n\1\})[\s\S])*?\n\s*FirebaseApp\.configure\(\)` +
+    String.raw`(?:(?!\n\1\})[\s\S])*?\n\s*return super\.application\(application, didFinishLaunchingWithOptions: launchOptions\)`,
+);
+
 /**
  * What each generated project must hold, by file (relative to the project folder) and by the
  * part of the config that puts it there.
@@ -184,6 +194,7 @@ export function expectations(platform, s) {
   }
   const plist = 'Morvenkel/Info.plist';
   const privacy = 'Morvenkel/PrivacyInfo.xcprivacy';
+  const appDelegate = 'Morvenkel/AppDelegate.swift';
   return [
     {
       file: 'Morvenkel.xcodeproj/project.pbxproj',
@@ -201,19 +212,35 @@ export function expectations(platform, s) {
       has: plistString('BUNDLE_ID', s.iosBundleId),
     },
     {
-      file: 'Morvenkel/AppDelegate.swift',
-      what: 'Firebase start-up (Firebase app)',
-      has: 'FirebaseApp.configure()',
+      file: appDelegate,
+      what: 'the app delegate is where the app starts',
+      has: /^@main\s+class AppDelegate: ExpoAppDelegate\b/m,
+    },
+    { file: appDelegate, what: 'Firebase imported (Firebase app)', has: /^import FirebaseCore$/m },
+    {
+      file: appDelegate,
+      what: 'Firebase start-up at launch, before Expo starts the scene (Firebase app)',
+      has: firebaseStartsAtLaunch,
+    },
+    {
+      file: plist,
+      what: 'the scene that starts React Native',
+      has: plistString('UISceneDelegateClassName', '$(PRODUCT_MODULE_NAME).SceneDelegate'),
     },
     {
       file: 'Podfile',
-      what: 'Firebase pods through CocoaPods (Firebase app)',
-      has: '$RNFirebaseDisableSPM = true',
+      what: 'Firebase through Swift Package Manager, not its CocoaPods pods (Firebase app)',
+      lacks: /\$RNFirebaseDisableSPM\s*=\s*true/,
+    },
+    {
+      file: 'Podfile',
+      what: 'framework linkage from Podfile.properties.json',
+      has: "use_frameworks! :linkage => podfile_properties['ios.useFrameworks'].to_sym",
     },
     {
       file: 'Podfile.properties.json',
-      what: 'static frameworks',
-      has: /"ios\.useFrameworks":\s*"static"/,
+      what: 'dynamic frameworks (Firebase through Swift Package Manager)',
+      has: /"ios\.useFrameworks":\s*"dynamic"/,
     },
     {
       file: plist,
@@ -313,32 +340,47 @@ export function findMissing(projectDir, list) {
     }
     return texts.get(file);
   };
+  const found = (text, pattern) =>
+    typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text);
   return list
-    .filter(({ file, has }) => {
+    .filter(({ file, has, lacks }) => {
       const text = read(file);
       if (text === null) return true;
-      return typeof has === 'string' ? !text.includes(has) : !has.test(text);
+      return has ? !found(text, has) : found(text, lacks);
     })
     .map(({ file, what }) => `${file}: ${what}${read(file) === null ? ' (file missing)' : ''}`);
 }
 
-// The native modules the generated Android project links (what Gradle's autolinking reads), and
-// the messaging service that the messaging module's own manifest declares for the merge.
-export function findMissingLinks(autolinking, modules) {
+// The native modules the generated project links (what Gradle's autolinking or the Podfile
+// reads). On Android, the messaging service that the messaging module's own manifest declares
+// for the merge; on iOS, Firebase's Apple SDK through Swift Package Manager (the only way it
+// ships), which each Firebase module's podspec asks for through React Native Firebase's
+// `firebase_dependency` helper rather than as a CocoaPods dependency.
+export function findMissingLinks(autolinking, modules, platform = 'android') {
   const missing = [];
+  const linked = (name) => autolinking.dependencies?.[name]?.platforms?.[platform];
+  const platformName = platform === 'ios' ? 'iOS' : 'Android';
   for (const name of modules) {
-    if (!autolinking.dependencies?.[name]?.platforms?.android) {
-      missing.push(`autolinking: ${name} is not linked on Android`);
-    }
+    if (!linked(name)) missing.push(`autolinking: ${name} is not linked on ${platformName}`);
   }
-  const messaging =
-    autolinking.dependencies?.['@react-native-firebase/messaging']?.platforms?.android;
-  if (messaging) {
-    const manifest = path.join(messaging.sourceDir, 'src/main/AndroidManifest.xml');
-    const text = fs.existsSync(manifest) ? fs.readFileSync(manifest, 'utf8') : '';
-    const service =
-      /<service\b[^>]*android:name="\.ReactNativeFirebaseMessagingService"[\s\S]*?com\.google\.firebase\.MESSAGING_EVENT[\s\S]*?<\/service>/;
-    if (!service.test(text)) missing.push(`${manifest}: Firebase messaging service`);
+  if (platform === 'android') {
+    const messaging = linked('@react-native-firebase/messaging');
+    if (messaging) {
+      const manifest = path.join(messaging.sourceDir, 'src/main/AndroidManifest.xml');
+      const text = fs.existsSync(manifest) ? fs.readFileSync(manifest, 'utf8') : '';
+      const service =
+        /<service\b[^>]*android:name="\.ReactNativeFirebaseMessagingService"[\s\S]*?com\.google\.firebase\.MESSAGING_EVENT[\s\S]*?<\/service>/;
+      if (!service.test(text)) missing.push(`${manifest}: Firebase messaging service`);
+    }
+    return missing;
+  }
+  for (const name of modules.filter((module) => module.startsWith('@react-native-firebase/'))) {
+    const podspec = linked(name)?.podspecPath;
+    if (!podspec) continue;
+    const text = fs.existsSync(podspec) ? fs.readFileSync(podspec, 'utf8') : '';
+    if (!/^\s*firebase_dependency\(/m.test(text) || /\.dependency\s+['"]Firebase\//.test(text)) {
+      missing.push(`${podspec}: Firebase through Swift Package Manager`);
+    }
   }
   return missing;
 }
@@ -371,8 +413,43 @@ const linkedModules = [
   '@react-native-async-storage/async-storage',
 ];
 
-// Resolves with what the command printed on stdout; fails with everything it printed.
-function run(command, args, options) {
+// expo-doctor's checks that need Expo's servers (none can be reached from CI): they fail without
+// the network, so a failure of theirs is reported as skipped. Every other check must pass, and
+// these must have run and passed: one copy of each native module, and the SDK's versions.
+export const doctorNetworkChecks = [
+  'Check Expo config (app.json/ app.config.js) schema',
+  'Validate packages against React Native Directory package metadata',
+];
+export const doctorRequiredChecks = [
+  'Check that no duplicate dependencies are installed',
+  'Check that packages match versions required by installed Expo SDK',
+];
+
+/** What expo-doctor's verbose output reports against the app, and the network checks it skipped. */
+export function doctorProblems(
+  output,
+  { skippable = doctorNetworkChecks, required = doctorRequiredChecks } = {},
+) {
+  const passed = new Set();
+  const failed = new Set();
+  for (const line of output.split('\n')) {
+    const result = /^([✔✖])\s+(.+?)\s*$/.exec(line);
+    if (result) (result[1] === '✔' ? passed : failed).add(result[2]);
+  }
+  const problems = [];
+  if (passed.size + failed.size === 0) problems.push('expo-doctor: no check results printed');
+  for (const name of failed) {
+    if (!skippable.includes(name)) problems.push(`expo-doctor: ${name}`);
+  }
+  for (const name of required) {
+    if (!passed.has(name) && !failed.has(name)) problems.push(`expo-doctor: ${name} (did not run)`);
+  }
+  return { problems, skipped: skippable.filter((name) => failed.has(name)) };
+}
+
+// Resolves with what the command printed on stdout; fails with everything it printed (or, with
+// `anyExit`, resolves with everything it printed and its exit code).
+function run(command, args, { anyExit = false, ...options } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
     let stdout = '';
@@ -384,7 +461,8 @@ function run(command, args, options) {
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code === 0) resolve(stdout);
+      if (anyExit) resolve({ output, code });
+      else if (code === 0) resolve(stdout);
       else
         reject(
           new Error(`${path.basename(command)} ${args.join(' ')} failed (${code}):\n${output}`),
@@ -445,6 +523,29 @@ async function main() {
 
     const config = await run(process.execPath, [expo, 'config', '--json'], { cwd: project, env });
     const problems = findMissingPlugins(JSON.parse(config), requiredPlugins);
+
+    // The real app folder: the doctor reads the workspace's installed packages and lockfile.
+    const doctorBin = path.join(
+      path.dirname(resolveFromApp('expo-doctor/package.json')),
+      'bin/expo-doctor.js',
+    );
+    const doctor = await run(process.execPath, [doctorBin, '--verbose'], {
+      cwd: appDir,
+      env,
+      anyExit: true,
+    });
+    const doctorResult = doctorProblems(doctor.output);
+    if (doctorResult.problems.length) {
+      console.error(doctor.output);
+      problems.push(...doctorResult.problems);
+    }
+    step(
+      `expo-doctor run${
+        doctorResult.skipped.length
+          ? `; skipped, as they need the network: ${doctorResult.skipped.join('; ')}`
+          : ''
+      }`,
+    );
     for (const platform of ['android', 'ios']) {
       await run(
         process.execPath,
@@ -456,21 +557,23 @@ async function main() {
       );
       step(`${platform} project generated`);
     }
-    const autolinking = await run(
-      process.execPath,
-      [
-        '--no-warnings',
-        '--eval',
-        "require('expo/bin/autolinking')",
-        'expo-modules-autolinking',
-        'react-native-config',
-        '--json',
-        '--platform',
-        'android',
-      ],
-      { cwd: project, env },
-    );
-    problems.push(...findMissingLinks(JSON.parse(autolinking), linkedModules));
+    for (const platform of ['android', 'ios']) {
+      const autolinking = await run(
+        process.execPath,
+        [
+          '--no-warnings',
+          '--eval',
+          "require('expo/bin/autolinking')",
+          'expo-modules-autolinking',
+          'react-native-config',
+          '--json',
+          '--platform',
+          platform,
+        ],
+        { cwd: project, env },
+      );
+      problems.push(...findMissingLinks(JSON.parse(autolinking), linkedModules, platform));
+    }
 
     // The real app folder, so that Metro sees the workspace as in every other build.
     const bundle = path.join(work, 'bundle');

@@ -8,7 +8,13 @@ import { fileURLToPath } from 'node:url';
 
 import plistModule from '@expo/plist';
 
-import { expectations, findMissing, findMissingLinks } from './native-check.mjs';
+import {
+  doctorNetworkChecks,
+  doctorProblems,
+  expectations,
+  findMissing,
+  findMissingLinks,
+} from './native-check.mjs';
 
 // Expo's own plist writer, the one prebuild writes the manifest and entitlements with.
 const plist = plistModule.default ?? plistModule;
@@ -150,6 +156,138 @@ describe('the Android modules that autolinking links', () => {
   });
 });
 
+describe('the Firebase start-up on iOS', () => {
+  const launch = (body, after = '') => `internal import Expo
+import FirebaseCore
+import React
+
+@main
+class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider {
+  public override func application(
+    _ application: UIApplication,
+    didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]? = nil
+  ) -> Bool {
+    let factory = ExpoReactNativeFactory(delegate: ReactNativeDelegate())
+${body}
+    return super.application(application, didFinishLaunchingWithOptions: launchOptions)
+  }
+${after}}
+`;
+  const checks = expectations('ios', {
+    iosBundleId: 'b',
+    facebookAppId: '1',
+    facebookClientToken: 't',
+    googleReversedClientId: 'g',
+  }).filter(({ file }) => file === 'Podfile' || file.endsWith('AppDelegate.swift'));
+  const podfile = (extra) =>
+    `${extra}target 'Morvenkel' do\n  use_frameworks! :linkage => podfile_properties['ios.useFrameworks'].to_sym if podfile_properties['ios.useFrameworks']\nend\n`;
+  const startUp =
+    'Morvenkel/AppDelegate.swift: Firebase start-up at launch, before Expo starts the scene (Firebase app)';
+
+  const cases = [
+    [
+      'configured in the launch method, before it hands over',
+      launch('    FirebaseApp.configure()'),
+      '',
+      [],
+    ],
+    ['not configured', launch(''), '', [startUp]],
+    [
+      'configured only in another method',
+      launch('', '\n  func later() {\n    FirebaseApp.configure()\n  }\n'),
+      '',
+      [startUp],
+    ],
+    [
+      'CocoaPods Firebase asked for',
+      launch('    FirebaseApp.configure()'),
+      '$RNFirebaseDisableSPM = true\n',
+      ['Podfile: Firebase through Swift Package Manager, not its CocoaPods pods (Firebase app)'],
+    ],
+  ];
+  for (const [name, delegate, podfileExtra, expected] of cases) {
+    it(name, () => {
+      const dir = fixture({
+        'Morvenkel/AppDelegate.swift': delegate,
+        Podfile: podfile(podfileExtra),
+      });
+      assert.deepEqual(findMissing(dir, checks), expected);
+    });
+  }
+
+  it('takes Firebase on iOS only from Swift Package Manager', () => {
+    const spm = fixture({
+      'RNFBApp.podspec':
+        "Pod::Spec.new do |s|\n  firebase_dependency(s, v, ['FirebaseCore'], 'Firebase/CoreOnly')\nend\n",
+    });
+    const pods = fixture({
+      'RNFBMessaging.podspec': "Pod::Spec.new do |s|\n  s.dependency 'Firebase/Messaging'\nend\n",
+    });
+    const autolinking = {
+      dependencies: {
+        '@react-native-firebase/app': {
+          platforms: { ios: { podspecPath: path.join(spm, 'RNFBApp.podspec') } },
+        },
+        '@react-native-firebase/messaging': {
+          platforms: { ios: { podspecPath: path.join(pods, 'RNFBMessaging.podspec') } },
+        },
+      },
+    };
+    const modules = [
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      'react-native-fbsdk-next',
+    ];
+    assert.deepEqual(findMissingLinks(autolinking, modules, 'ios'), [
+      'autolinking: react-native-fbsdk-next is not linked on iOS',
+      `${path.join(pods, 'RNFBMessaging.podspec')}: Firebase through Swift Package Manager`,
+    ]);
+  });
+});
+
+describe("expo-doctor's results", () => {
+  const [schema, directory] = doctorNetworkChecks;
+  // As `expo-doctor --verbose` prints them, offline, with a second copy of a native module.
+  const output = `Running 5 checks on your project...
+✔ Check package.json for common issues
+✖ Check Expo config (app.json/ app.config.js) schema
+Unexpected error while running 'Check Expo config (app.json/ app.config.js) schema' check:
+TypeError: fetch failed
+✔ Check that packages match versions required by installed Expo SDK
+✖ Check that no duplicate dependencies are installed
+✖ ${directory}
+
+3/5 checks passed. 2 checks failed. Possible issues detected:
+
+✖ ${schema}
+✖ Check that no duplicate dependencies are installed
+Found duplicates for expo-font:
+  ├─ expo-font@58.0.12 (at: ../node_modules/expo-font)
+  └─ expo-font@59.0.1 (at: ../node_modules/@expo/vector-icons/node_modules/expo-font)
+`;
+
+  it('fails on a module check, and names the network checks it skipped', () => {
+    assert.deepEqual(doctorProblems(output), {
+      problems: ['expo-doctor: Check that no duplicate dependencies are installed'],
+      skipped: [schema, directory],
+    });
+  });
+
+  it('fails when a required check did not run, or nothing ran', () => {
+    const withoutVersions = output.replace(/^✔ Check that packages match.*$/m, '');
+    assert.deepEqual(
+      doctorProblems(withoutVersions.replace(/✖ Check that no dup/g, '✔ Check that no dup'))
+        .problems,
+      [
+        'expo-doctor: Check that packages match versions required by installed Expo SDK (did not run)',
+      ],
+    );
+    assert.deepEqual(doctorProblems('fetch failed\n').problems.slice(0, 1), [
+      'expo-doctor: no check results printed',
+    ]);
+  });
+});
+
 // app.config.ts as Expo reads it, in a fresh process since it reads the environment once.
 function appConfig(env) {
   const script = `
@@ -187,6 +325,9 @@ describe('the native configuration from the build settings', () => {
       '@react-native-firebase/messaging',
       '@react-native-google-signin/google-signin',
       'expo-apple-authentication',
+      'expo-localization',
+      'expo-mail-composer',
+      'expo-status-bar',
       'expo-splash-screen',
     ]);
   });

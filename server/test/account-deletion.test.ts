@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from './helper.ts';
+
+const firebaseVersion: string = createRequire(import.meta.url)('firebase/package.json').version;
 
 const emulatorStack = { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' };
 const production = {
@@ -141,7 +144,7 @@ describe('the account deletion pages', () => {
     );
     // The identity SDK in the app's own version is inside; nothing is fetched from a CDN.
     const code = script.body;
-    assert.ok(code.includes('12.19.0'), 'bundles firebase 12.19.0');
+    assert.ok(code.includes(firebaseVersion), `bundles firebase ${firebaseVersion}`);
     assert.ok(code.includes('/api/app_user_delete'));
     assert.ok(!/gstatic\.com\/firebasejs/.test(code));
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import type { TSchema } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 import {
   logEventSchema,
   operatorDaySchema,
@@ -17,7 +17,7 @@ const day = '2026-12-20';
 /** The answer's body, after checking that it is what the contract says. */
 function conforms(schema: TSchema, body: string): unknown {
   const value: unknown = JSON.parse(body);
-  const errors = [...Value.Errors(schema, value)].map((e) => `${e.path}: ${e.message}`);
+  const errors = [...Value.Errors(schema, value)].map((e) => `${e.instancePath}: ${e.message}`);
   assert.deepEqual(errors, [], body);
   return value;
 }

@@ -34,7 +34,7 @@ describe(`the store page on ${Platform.OS}`, () => {
   ])('%s', async (_case, tried, result) => {
     const opens = { store: result === 'store', browser: result === 'browser' };
     const openURL = jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => {
-      if ((url === links.store && opens.store) || (url === links.web && opens.browser)) return true;
+      if ((url === links.store && opens.store) || (url === links.web && opens.browser)) return;
       throw new Error(`No app handles ${url}`);
     });
     await expect(platformStoreReview.openStorePage(ids)).resolves.toBe(result);

@@ -4,7 +4,7 @@ import { launchUrl } from './url-launcher';
 
 describe('the URL launcher on phones', () => {
   it('answers true when an app opened the address', async () => {
-    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockResolvedValue();
     await expect(launchUrl('https://example.com/a')).resolves.toBe(true);
     expect(Linking.openURL).toHaveBeenCalledWith('https://example.com/a');
   });

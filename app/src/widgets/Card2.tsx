@@ -1,8 +1,8 @@
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import { ExpandableCard } from './ExpandableCard';
 
-export function Card2({ onExpanded }: { onExpanded?: (card: View) => void }) {
+export function Card2({ onExpanded }: { onExpanded?: (card: HostInstance) => void }) {
   return (
     <ExpandableCard
       question="Tahminler %100 tutar mı?"

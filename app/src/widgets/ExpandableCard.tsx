@@ -1,6 +1,14 @@
 import { MaterialIcon } from './icons';
 import { useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type HostInstance,
+} from 'react-native';
 
 import { theme } from '../theme';
 import { RippleArea } from './RippleArea';
@@ -13,7 +21,7 @@ interface ExpandableCardProps {
   question: string;
   answer: string;
   /** Called with the card once it has finished expanding. */
-  onExpanded?: (card: View) => void;
+  onExpanded?: (card: HostInstance) => void;
   testID?: string;
 }
 
@@ -27,7 +35,7 @@ export function ExpandableCard({ question, answer, onExpanded, testID }: Expanda
   const [leaving, setLeaving] = useState<Face | null>(null);
   const [heights, setHeights] = useState<Partial<Record<Face, number>>>({});
   const progress = useRef(new Animated.Value(0)).current;
-  const card = useRef<View>(null);
+  const card = useRef<HostInstance>(null);
 
   const toggle = () => {
     const next = !expanded;

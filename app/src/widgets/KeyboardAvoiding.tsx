@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
 
 const FIELD = 'input, textarea, select, [contenteditable="true"]';
 
@@ -22,7 +22,7 @@ export function KeyboardAvoiding({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const frameRef = useRef<View>(null);
+  const frameRef = useRef<HostInstance>(null);
 
   useEffect(() => {
     // react-native-web's views are their DOM elements.

@@ -1,12 +1,18 @@
 import type { Ref } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, type ScrollViewProps } from 'react-native';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  type ScrollViewInstance,
+  type ScrollViewProps,
+} from 'react-native';
 
 import { theme } from '../theme';
 
 export interface PullToRefreshScrollViewProps extends ScrollViewProps {
   /** Called once per completed pull; the indicator closes at once, whatever the handler does. */
   onRefresh: () => void;
-  ref?: Ref<ScrollView>;
+  ref?: Ref<ScrollViewInstance>;
 }
 
 /**

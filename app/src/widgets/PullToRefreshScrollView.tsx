@@ -4,7 +4,9 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type HostInstance,
   type PointerEvent,
+  type ScrollViewInstance,
   type ViewStyle,
 } from 'react-native';
 
@@ -31,11 +33,11 @@ export function PullToRefreshScrollView({
   ref,
   ...scrollProps
 }: PullToRefreshScrollViewProps) {
-  const scroller = useRef<ScrollView | null>(null);
+  const scroller = useRef<ScrollViewInstance | null>(null);
   const startY = useRef<number | null>(null);
   const pullRef = useRef(0);
   const [pull, setPull] = useState(0);
-  const frame = useRef<View>(null);
+  const frame = useRef<HostInstance>(null);
 
   const setPullDistance = (distance: number) => {
     pullRef.current = distance;
@@ -59,7 +61,7 @@ export function PullToRefreshScrollView({
   // The list's own scroll events are throttled and may miss the last step back to the top, so
   // the scroll position is read from the page when a drag starts.
   const setScroller = useCallback(
-    (node: ScrollView | null) => {
+    (node: ScrollViewInstance | null) => {
       scroller.current = node;
       assignRef(ref, node);
     },

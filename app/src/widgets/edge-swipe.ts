@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import type { PointerEvent, View, ViewProps } from 'react-native';
+import type { HostInstance, PointerEvent, ViewProps } from 'react-native';
 
 import type { EdgeSwipeHandlers } from './edge-swipe-types';
 import { useLatest } from './use-latest';
@@ -71,10 +71,10 @@ function useDragTracker(handlers: RefObject<EdgeSwipeHandlers>) {
  */
 export function useEdgeSwipe(
   handlers: EdgeSwipeHandlers,
-): ViewProps & { ref: RefObject<View | null> } {
+): ViewProps & { ref: RefObject<HostInstance | null> } {
   const latest = useLatest(handlers);
   const tracker = useDragTracker(latest);
-  const container = useRef<View>(null);
+  const container = useRef<HostInstance>(null);
 
   // React listens to touch moves passively: only a listener of our own may keep the browser from
   // panning the page under a claimed swipe.

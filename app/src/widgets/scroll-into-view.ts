@@ -1,20 +1,25 @@
 import { useCallback, useRef } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView, View } from 'react-native';
+import type {
+  HostInstance,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  ScrollViewInstance,
+} from 'react-native';
 
 /**
  * Lets a vertical list scroll an element of its content into view: as little as needed to show
  * its bottom, never so far that its top leaves the list.
  */
 export function useScrollIntoView() {
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
   const offset = useRef(0);
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.y;
   }, []);
 
-  const scrollIntoView = useCallback((target: View) => {
-    const list = scrollRef.current?.getNativeScrollRef() as View | null | undefined;
+  const scrollIntoView = useCallback((target: HostInstance) => {
+    const list = scrollRef.current?.getNativeScrollRef() as HostInstance | null | undefined;
     if (!list) return;
     list.measureInWindow((_listX, listTop, _listWidth, listHeight) => {
       target.measureInWindow((_x, top, _width, height) => {

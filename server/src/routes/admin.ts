@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { Static } from '@sinclair/typebox';
+import type { Static } from 'typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http-error.ts';
 import {
@@ -11,7 +11,7 @@ import {
   sendExact,
   withVersion,
 } from '../http/operator-requests.ts';
-import type { TypeBoxTypeProvider } from '../http/type-provider.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { PublishMode } from '../plugins/published.ts';
 import { JsonSyntaxError, readExactJson, type JsonValue } from '../predictions/exact-json.ts';
 import { listVersion, StaleList } from '../predictions/list-version.ts';

@@ -1,7 +1,7 @@
-import { Type } from '@sinclair/typebox';
+import { Type } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http-error.ts';
-import type { TypeBoxTypeProvider } from '../http/type-provider.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { signedInUser } from '../plugins/firebase-auth.ts';
 import { badTokenCodes, MessagingError } from '../push/messaging.ts';
 import { pushTopics } from '../push/topics.ts';

@@ -2,7 +2,7 @@ import type { KeyObject } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http-error.ts';
 import { jsonUtf8 } from '../http/answers.ts';
-import type { TypeBoxTypeProvider } from '../http/type-provider.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { readExactJson, writeJson } from '../predictions/exact-json.ts';
 import { isListName, listNames, type ListName } from '../predictions/lists.ts';
 import { maxRecordDays } from '../plugins/published.ts';

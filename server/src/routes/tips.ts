@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http-error.ts';
-import type { TypeBoxTypeProvider } from '../http/type-provider.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   checked,
   dayOf,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppUser } from '../database/tables.ts';
 import { HttpError } from '../http-error.ts';
-import type { TypeBoxTypeProvider } from '../http/type-provider.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { requireOwnAccount, signedInUser } from '../plugins/firebase-auth.ts';
 import { createUsersRepository } from '../repositories/users-repository.ts';
 import { messageAnswer } from '../schemas/message.ts';

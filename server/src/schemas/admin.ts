@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type } from 'typebox';
 import type { JsonValue } from '../predictions/exact-json.ts';
 import { listNameSchema } from './contract.ts';
 

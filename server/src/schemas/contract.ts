@@ -3,7 +3,7 @@
  * that the server's routes, the operator's console and the app's decoders all read, so that a
  * status or a field is named in one place.
  */
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import { listNames, tipStatuses } from './enums.ts';
 
 export {

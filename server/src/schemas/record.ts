@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type } from 'typebox';
 
 /** Query values stay texts here: the route names a bad one in its refusal. */
 export const recordQuery = Type.Object({

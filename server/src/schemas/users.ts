@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 
 /**
  * Firebase uids have at most 128 characters. E-mail addresses are looked up as the identity
