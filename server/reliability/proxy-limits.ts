@@ -2,9 +2,9 @@
 // nginx with deploy/nginx.conf's request limits, asked from 50 client addresses (127.0.0.2 up;
 // the whole of 127/8 is this machine's). Passes when the servers count each client on its own
 // (the one nginx names in X-Forwarded-For: 20 requests each against 5 a minute per process give
-// every client 10 answers and 10 × 429, none limited by the others), and when nginx holds one
-// address's wrong ADMIN_TOKEN guesses to its burst for the whole host, whichever process takes
-// them, while another address is still answered. Skips when nginx is not installed.
+// every client 5 to 10 answers and the rest 429, none limited by the others), and when nginx
+// holds one address's wrong ADMIN_TOKEN guesses to its burst for the whole host, whichever
+// process takes them, while another address is still answered. Skips when nginx is not installed.
 import { request } from 'node:http';
 import { findFreePorts } from '../../scripts/lib/processes.mjs';
 import { findNginx, Nginx } from './lib/nginx.ts';
@@ -86,14 +86,21 @@ async function main(): Promise<number> {
         return statuses;
       }),
     );
+    // nginx shares its round robin among all clients, so one client's requests need not split
+    // evenly between the processes; but at least one process gets 10 of its 20 and answers 5 of
+    // them, and the two answer at most 10. A bucket shared by all clients answers 10 in all.
     const answered = perClient.map((statuses) => count(statuses, 401));
-    const expected = 2 * serverLimitPerMinute;
+    const fewest = serverLimitPerMinute;
+    const most = 2 * serverLimitPerMinute;
+    const withinLimits = answered.filter((value) => value >= fewest && value <= most).length;
     checks.push(
       check(
         'each client counted on its own by both processes',
-        answered.every((value) => value === expected) &&
-          perClient.every((statuses) => count(statuses, 429) === requestsPerClient - expected),
-        `${clients} clients × ${requestsPerClient} requests: ${answered.filter((value) => value === expected).length} clients had ${expected} answered (expected all), ${perClient.flat().filter((status) => status === 429).length} × 429 in all`,
+        withinLimits === clients &&
+          perClient.every(
+            (statuses) => count(statuses, 401) + count(statuses, 429) === requestsPerClient,
+          ),
+        `${clients} clients × ${requestsPerClient} requests: ${withinLimits} clients had ${fewest} to ${most} answered (expected all; ${answered.filter((value) => value === most).length} had ${most}), ${perClient.flat().filter((status) => status === 429).length} × 429 in all`,
       ),
     );
 
