@@ -14,7 +14,7 @@ import {
 } from './lib/operator.ts';
 import { runOptions, seededRandom } from './lib/options.ts';
 import { freePort, newAdminToken, ServerProcess, workFolder } from './lib/server-process.ts';
-import { check, deadline, report } from './lib/verdict.ts';
+import { check, deadline, report, runScript } from './lib/verdict.ts';
 
 const days = ['2030-06-15', '2030-06-16'];
 /** Each publisher owns one list, so that what it was told is the whole truth about that list. */
@@ -205,10 +205,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error('crash: FAIL', error);
-    process.exit(1);
-  },
-);
+runScript('crash', main);

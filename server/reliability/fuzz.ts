@@ -10,7 +10,7 @@ import { fuzzRequest, type FuzzRequest } from './lib/fuzz-requests.ts';
 import { runOptions } from './lib/options.ts';
 import { sendHttp, sendRaw, type Sent } from './lib/send.ts';
 import { freePort, newAdminToken, ServerProcess, workFolder } from './lib/server-process.ts';
-import { check, deadline, report } from './lib/verdict.ts';
+import { check, deadline, report, runScript } from './lib/verdict.ts';
 
 interface UserRow {
   firebase_uid: string;
@@ -252,10 +252,4 @@ function decodeURIComponentSafe(text: string): string {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error('fuzz: FAIL', error);
-    process.exit(1);
-  },
-);
+runScript('fuzz', main);

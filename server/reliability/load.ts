@@ -8,7 +8,7 @@ import { registeredUsers } from './lib/accounts.ts';
 import { operatorClient, sampleRecords } from './lib/operator.ts';
 import { runOptions } from './lib/options.ts';
 import { freePort, newAdminToken, ServerProcess, workFolder } from './lib/server-process.ts';
-import { check, deadline, report, type Check } from './lib/verdict.ts';
+import { check, deadline, report, type Check, runScript } from './lib/verdict.ts';
 
 const connections = 64;
 const warmUpSeconds = 20;
@@ -130,10 +130,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error('load: FAIL', error);
-    process.exit(1);
-  },
-);
+runScript('load', main);

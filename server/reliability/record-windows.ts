@@ -10,7 +10,7 @@ import { listNames, type ListName } from '../src/predictions/lists.ts';
 import type { Prediction, TipStatus } from '../src/predictions/validation.ts';
 import { runOptions } from './lib/options.ts';
 import { freePort, newAdminToken, ServerProcess, workFolder } from './lib/server-process.ts';
-import { check, deadline, report } from './lib/verdict.ts';
+import { check, deadline, report, runScript } from './lib/verdict.ts';
 
 const connections = 200;
 /** Requests per second over all connections: well above what a record page brings. */
@@ -174,10 +174,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error('record-windows: FAIL', error);
-    process.exit(1);
-  },
-);
+runScript('record-windows', main);

@@ -32,3 +32,14 @@ export function deadline(seconds: number, cleanUp: () => void): () => void {
   }, seconds * 1000);
   return () => clearTimeout(timer);
 }
+
+/** Runs a script's main and ends the process with its exit code; a throw is a failure. */
+export function runScript(name: string, main: () => Promise<number>): void {
+  main().then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(`${name}: FAIL`, error);
+      process.exit(1);
+    },
+  );
+}
