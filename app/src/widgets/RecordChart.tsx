@@ -40,11 +40,16 @@ export function RecordChart({ title, points, locale }: RecordChartProps) {
   const sectionHeight = HEIGHT / (sectionsAbove + sectionsBelow);
   const last = points.at(-1);
   // A label is as wide as the space between two points: centred on its point at a width of its
-  // own, a date stays on one line however many days the chart shows.
-  const labelTextStyle = [
-    styles.axisText,
-    { width: LABEL_WIDTH, marginLeft: (spacing - LABEL_WIDTH) / 2 },
-  ];
+  // own, a date stays on one line however many days the chart shows. A plain object of its own:
+  // the chart copies its data deeply, marking each object, and a development build freezes the
+  // styles of StyleSheet.create. On the web a one-line text is at most as wide as its parent,
+  // the space between two points, unless its own maximum says otherwise.
+  const labelTextStyle = {
+    ...styles.axisText,
+    width: LABEL_WIDTH,
+    maxWidth: LABEL_WIDTH,
+    marginLeft: (spacing - LABEL_WIDTH) / 2,
+  };
   const data = points.map((point, index) => ({
     value: point.total,
     // A few dates along the axis, the last day's among them, so the labels never run together;
