@@ -19,6 +19,7 @@ import {
   ROOT,
   serverCommand,
   serverDevelopmentEnv,
+  waitForEmulator,
 } from './lib/stack.mjs';
 import { ensureDemoOperator } from './lib/demo-operator.mjs';
 
@@ -119,7 +120,7 @@ async function startEmulator() {
     },
   );
   emulator = { child, tempDir, exportFailed: () => exportFailed };
-  await waitForHttp(`http://${EMULATOR_HOST}/`, { child, timeoutMs: 90_000 });
+  await waitForEmulator(EMULATOR_HOST, { child, dataDir: EMULATOR_DATA_DIR });
 }
 
 /**

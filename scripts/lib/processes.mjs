@@ -55,12 +55,21 @@ function seeLog(child) {
 }
 
 /**
- * Polls `url` until it answers with a status that `isReady` accepts. Gives up after `timeoutMs`,
+ * Polls `url` (a GET unless `method` says otherwise) until it answers in a way that `isReady`
+ * accepts; `isReady` may read the body and be async. Gives up after `timeoutMs`,
  * or at once when `child` exits first, since then nobody will ever answer.
  */
 export async function waitForHttp(
   url,
-  { timeoutMs = 60_000, child, isReady = (res) => res.ok, intervalMs = 250 } = {},
+  {
+    timeoutMs = 60_000,
+    child,
+    isReady = (res) => res.ok,
+    intervalMs = 250,
+    method = 'GET',
+    headers,
+    body,
+  } = {},
 ) {
   const deadline = Date.now() + timeoutMs;
   let lastProblem = 'no answer yet';
@@ -76,9 +85,10 @@ export async function waitForHttp(
       );
     }
     try {
-      const res = await fetch(url, { signal: AbortSignal.timeout(2_000) });
-      await res.body?.cancel();
-      if (isReady(res)) return;
+      const res = await fetch(url, { method, headers, body, signal: AbortSignal.timeout(2_000) });
+      const ready = await isReady(res);
+      if (!res.bodyUsed) await res.body?.cancel();
+      if (ready) return;
       lastProblem = `status ${res.status}`;
     } catch (error) {
       lastProblem = error.cause?.code ?? error.message;

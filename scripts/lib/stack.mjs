@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { waitForHttp } from './processes.mjs';
 
 export const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const FIREBASE_PROJECT_ID = 'demo-morvenkel';
@@ -69,6 +70,38 @@ export function exportSince(dataDir, sinceMs) {
   if (!written) return { written };
   const { users = [] } = JSON.parse(readFileSync(accountsFile, 'utf8'));
   return { written, accounts: users.length };
+}
+
+/** How many accounts the emulator's saved data in `dataDir` holds (0 when there is none). */
+export function savedAccounts(dataDir) {
+  const accountsFile = path.resolve(ROOT, dataDir, 'auth_export', 'accounts.json');
+  if (!existsSync(accountsFile)) return 0;
+  try {
+    return (JSON.parse(readFileSync(accountsFile, 'utf8')).users ?? []).length;
+  } catch {
+    return 0; // Unreadable: the emulator's own import reports it.
+  }
+}
+
+/**
+ * Waits until the emulator at `host` answers and, when it imports `dataDir`, holds the accounts
+ * saved there. The emulator listens first and imports after, over its own HTTP API, so an answer
+ * alone does not mean the accounts are back.
+ */
+export async function waitForEmulator(host, { child, dataDir, timeoutMs = 90_000 }) {
+  const deadline = Date.now() + timeoutMs;
+  await waitForHttp(`http://${host}/`, { child, timeoutMs });
+  const expected = dataDir ? savedAccounts(dataDir) : 0;
+  if (expected === 0) return;
+  const url = `http://${host}/identitytoolkit.googleapis.com/v1/projects/${FIREBASE_PROJECT_ID}/accounts:query`;
+  await waitForHttp(url, {
+    child,
+    timeoutMs: Math.max(deadline - Date.now(), 1_000),
+    method: 'POST',
+    headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+    body: JSON.stringify({ returnUserInfo: false }),
+    isReady: async (res) => res.ok && Number((await res.json()).recordsCount) >= expected,
+  });
 }
 
 export const serverCommand = { command: 'npm', args: ['start', '-w', 'server'] };

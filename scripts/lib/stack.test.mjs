@@ -2,11 +2,11 @@
 // it exports, and a restart must keep the accounts and the sessions signed in before it.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { findFreePorts, spawnGroup, stopGroups, waitForHttp } from './processes.mjs';
+import { findFreePorts, spawnGroup, stopGroups } from './processes.mjs';
 import {
   emulatorCommand,
   emulatorConfig,
@@ -14,6 +14,7 @@ import {
   emulatorTempDir,
   exportSince,
   ROOT,
+  waitForEmulator,
 } from './stack.mjs';
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'morvenkel-stack-test-'));
@@ -63,7 +64,7 @@ async function startLocalEmulator(dataDir, ports) {
   });
   running.push(child);
   const host = `127.0.0.1:${ports.authPort}`;
-  await waitForHttp(`http://${host}/`, { child, timeoutMs: 90_000 });
+  await waitForEmulator(host, { child, dataDir });
   return { child, host };
 }
 
@@ -97,6 +98,17 @@ describe('the local stack beside a test stack', { timeout: 240_000 }, () => {
     const stoppedAt = Date.now();
     await stopGroups([first.child], { graceMs: 30_000 });
     assert.deepEqual(exportSince(dataDir, stoppedAt), { written: true, accounts: 1 });
+    // Many more saved accounts, ahead of the one signed in: the emulator answers before its
+    // import is done, and a start that does not wait for it would find that account missing.
+    const accountsFile = path.join(dataDir, 'auth_export', 'accounts.json');
+    const saved = JSON.parse(readFileSync(accountsFile, 'utf8'));
+    const others = Array.from({ length: 20_000 }, (_, n) => ({
+      localId: `fan${n}`,
+      email: `fan${n}@example.com`,
+      emailVerified: false,
+    }));
+    saved.users = [...others, ...saved.users];
+    writeFileSync(accountsFile, JSON.stringify(saved));
 
     const second = await startLocalEmulator(dataDir, ports);
     // The app's next check with the token it kept from before the restart.
