@@ -87,7 +87,11 @@ describe('connections', () => {
             }),
         ),
       );
-      await sleep(200);
+      // The server closes the sockets over the limit as it accepts them; under load that takes a while.
+      for (const deadline = Date.now() + 5_000; Date.now() < deadline;) {
+        if (closedByServer >= 300 - maxConnections) break;
+        await sleep(50);
+      }
 
       const open = await new Promise<number>((resolve, reject) =>
         app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),

@@ -69,9 +69,12 @@ export async function connect(t: TestContext, address: string, options: StreamOp
   };
   t.after(close);
 
-  /** Waits for the stream's next event (or fails after a second). */
+  /**
+   * Waits for the stream's next event, or fails after five seconds: long enough for a batch held
+   * for a second on a busy machine, and short of the test's own timeout.
+   */
   const next = async (): Promise<StreamEvent> => {
-    const deadline = Date.now() + 1000;
+    const deadline = Date.now() + 5000;
     while (received.length === 0) {
       if (Date.now() > deadline) throw new Error('no event arrived');
       await new Promise<void>((resolve) => {
