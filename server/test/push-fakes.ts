@@ -1,8 +1,6 @@
 // Stand-ins for what cannot run here: FCM (a fake of the messaging port) and the clock's minutes.
 import type { MessagingPort, TopicMessage } from '../src/push/messaging.ts';
-import type { ListName } from '../src/predictions/lists.ts';
-import type { Notice, NotifierLog, PushOutbox, Scheduler } from '../src/push/notifier.ts';
-import type { NoticeKind } from '../src/push/topics.ts';
+import type { NotifierLog, Scheduler } from '../src/push/notifier.ts';
 
 interface Timer {
   at: number;
@@ -103,81 +101,4 @@ export function recordingLog() {
     error: (details, message) => lines.push({ level: 'error', details: { ...details }, message }),
   };
   return { log, lines };
-}
-
-/** The outbox as the database keeps it, in memory: one process's view of it. */
-export class MemoryOutbox implements PushOutbox {
-  private readonly told = new Map<string, string>();
-  private readonly notices: Array<{
-    id: number;
-    kind: NoticeKind;
-    list: ListName;
-    day: string;
-    position: number;
-    notice: Notice;
-    queuedAt: number;
-    claimedUntil: number | undefined;
-  }> = [];
-  private readonly lastSent = new Map<string, number>();
-  private nextId = 1;
-
-  async queue(
-    kind: NoticeKind,
-    list: ListName,
-    day: string,
-    position: number,
-    outcome: string,
-    notice: Notice,
-    at: number,
-  ): Promise<boolean> {
-    const key = `${list}/${day}/${position}`;
-    if (this.told.get(key) === outcome) return false;
-    this.told.set(key, outcome);
-    const waiting = this.notices.find(
-      (entry) =>
-        entry.kind === kind &&
-        entry.list === list &&
-        entry.day === day &&
-        entry.position === position &&
-        entry.claimedUntil === undefined,
-    );
-    if (waiting !== undefined) waiting.notice = notice;
-    else {
-      this.notices.push({
-        id: this.nextId++,
-        ...{ kind, list, day, position, notice, queuedAt: at, claimedUntil: undefined },
-      });
-    }
-    return true;
-  }
-
-  async waiting() {
-    const oldest = new Map<string, { kind: NoticeKind; list: ListName; queuedAt: number }>();
-    for (const { kind, list, queuedAt } of this.notices) {
-      const key = `${kind}/${list}`;
-      if (!oldest.has(key)) oldest.set(key, { kind, list, queuedAt });
-    }
-    return [...oldest.values()];
-  }
-
-  async claim(kind: NoticeKind, list: ListName, at: number, batchMs: number, leaseMs: number) {
-    const last = this.lastSent.get(`${kind}/${list}`);
-    if (last !== undefined && last + batchMs > at) return { retryAt: last + batchMs };
-    const mine = this.notices.filter((entry) => entry.kind === kind && entry.list === list);
-    const held = mine.flatMap(({ claimedUntil }) =>
-      claimedUntil !== undefined && claimedUntil > at ? [claimedUntil] : [],
-    );
-    if (held.length > 0) return { retryAt: Math.min(...held) };
-    if (mine.length === 0) return undefined;
-    for (const entry of mine) entry.claimedUntil = at + leaseMs;
-    return { notices: mine.map(({ id, day, notice }) => ({ id, day, notice })) };
-  }
-
-  async sent(kind: NoticeKind, list: ListName, ids: readonly number[], at: number) {
-    for (const id of ids) {
-      const index = this.notices.findIndex((entry) => entry.id === id);
-      if (index !== -1) this.notices.splice(index, 1);
-    }
-    this.lastSent.set(`${kind}/${list}`, at);
-  }
 }

@@ -1,9 +1,14 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import path from 'node:path';
+import { describe, it, type TestContext } from 'node:test';
+import { connectDatabase } from '../src/database/connect.ts';
+import { migrateToLatest } from '../src/database/migrate.ts';
 import type { ListName } from '../src/predictions/lists.ts';
 import type { Prediction, TipStatus } from '../src/predictions/validation.ts';
 import { createPushNotifier } from '../src/push/notifier.ts';
-import { FakeMessaging, FakeScheduler, MemoryOutbox, recordingLog } from './push-fakes.ts';
+import { createPushOutboxRepository } from '../src/repositories/push-outbox-repository.ts';
+import { temporaryFolder } from './helper.ts';
+import { FakeMessaging, FakeScheduler, recordingLog } from './push-fakes.ts';
 
 const today = '2026-12-20';
 
@@ -26,14 +31,23 @@ function tip(
   };
 }
 
-function setUp(failures: Record<string, string[]> = {}) {
+/** The outbox as a process keeps it, on a SQLite database of the test's own. */
+async function sqliteOutbox(t: TestContext, clock: FakeScheduler) {
+  const folder = await temporaryFolder(t);
+  const db = connectDatabase({ kind: 'sqlite', filename: path.join(folder, 'push.sqlite') });
+  t.after(() => db.destroy());
+  await migrateToLatest(db);
+  return createPushOutboxRepository(db, () => new Date(clock.time));
+}
+
+async function setUp(t: TestContext, failures: Record<string, string[]> = {}) {
   const clock = new FakeScheduler();
   const messaging = new FakeMessaging(clock);
   for (const [topic, codes] of Object.entries(failures)) messaging.fail(topic, ...codes);
   const { log, lines } = recordingLog();
   const notifier = createPushNotifier({
     messaging,
-    outbox: new MemoryOutbox(),
+    outbox: await sqliteOutbox(t, clock),
     log,
     today: () => today,
     scheduler: clock,
@@ -49,8 +63,8 @@ type Event =
 /** A message as the test reads it: seconds on the clock, topic, title and body. */
 type Seen = [number, string, string, string];
 
-async function run(events: Event[], language: 'tr' | 'en' = 'tr'): Promise<Seen[]> {
-  const { clock, messaging, notifier } = setUp();
+async function run(t: TestContext, events: Event[], language: 'tr' | 'en' = 'tr'): Promise<Seen[]> {
+  const { clock, messaging, notifier } = await setUp(t);
   for (const event of events) {
     await clock.advanceTo(event.at * 1000);
     if ('settle' in event) {
@@ -189,11 +203,12 @@ describe('push messages: texts and batching', () => {
     ],
   ];
   for (const [name, events, expected] of cases) {
-    it(name, async () => assert.deepEqual(await run(events), expected));
+    it(name, async (t) => assert.deepEqual(await run(t, events), expected));
   }
 
-  it('writes the English topics in English', async () => {
+  it('writes the English topics in English', async (t) => {
     const seen = await run(
+      t,
       [
         { at: 0, settle: 'banko', position: 1, tip: won },
         { at: 120, settle: 'banko', position: 2, tip: won },
@@ -210,8 +225,8 @@ describe('push messages: texts and batching', () => {
     ]);
   });
 
-  it('carries the kind, the list and the day in the data, in both languages', async () => {
-    const { clock, messaging, notifier } = setUp();
+  it('carries the kind, the list and the day in the data, in both languages', async (t) => {
+    const { clock, messaging, notifier } = await setUp(t);
     notifier.settled('banko', '2026-12-19', 2, won);
     notifier.published('free', today, 2);
     await clock.advanceTo(60_000);
@@ -228,8 +243,8 @@ describe('push messages: texts and batching', () => {
 });
 
 describe('push messages: failures', () => {
-  it('retries a retryable FCM error with growing pauses, then sends', async () => {
-    const { clock, messaging, notifier, lines } = setUp({
+  it('retries a retryable FCM error with growing pauses, then sends', async (t) => {
+    const { clock, messaging, notifier, lines } = await setUp(t, {
       'list-banko-new-tr': ['messaging/server-unavailable', 'messaging/internal-error'],
     });
     notifier.published('banko', today, 1);
@@ -252,8 +267,8 @@ describe('push messages: failures', () => {
     );
   });
 
-  it('logs a failure with the message id: at once when not retryable, else after the last try', async () => {
-    const { clock, messaging, notifier, lines } = setUp({
+  it('logs a failure with the message id: at once when not retryable, else after the last try', async (t) => {
+    const { clock, messaging, notifier, lines } = await setUp(t, {
       'list-free-tr': ['messaging/invalid-argument'],
       'list-free-en': Array<string>(5).fill('messaging/quota-exceeded'),
     });
@@ -273,11 +288,11 @@ describe('push messages: failures', () => {
     );
   });
 
-  it('on closing, tries a paused send at once and leaves the batches that wait in the outbox', async () => {
+  it('on closing, tries a paused send at once and leaves the batches that wait in the outbox', async (t) => {
     const clock = new FakeScheduler();
     const messaging = new FakeMessaging(clock);
     messaging.fail('list-vip-tr', 'messaging/internal-error');
-    const outbox = new MemoryOutbox();
+    const outbox = await sqliteOutbox(t, clock);
     const options = { messaging, outbox, log: recordingLog().log, today: () => today };
     const notifier = createPushNotifier({ ...options, scheduler: clock });
     clock.settle = () => notifier.idle();
