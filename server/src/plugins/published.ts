@@ -25,7 +25,7 @@ import {
   type LogHead,
   type LogRange,
 } from '../repositories/record-events-repository.ts';
-import type { RecordEvent } from '../record/events.ts';
+import { demoSeedActor, type RecordEvent } from '../record/events.ts';
 
 export type PublishMode = 'replace' | 'append';
 
@@ -38,9 +38,6 @@ export interface DemoContent {
   /** Settled lists of the days before, written as they are: the record's history. */
   history: Array<{ day: string; lists: Partial<Record<ListName, Prediction[]>> }>;
 }
-
-/** The actor of the demo content in the log. */
-export const demoSeedActor = 'demo seed';
 
 /**
  * What the app is shown, read through a cache of the serialised answers (the lists are the busiest

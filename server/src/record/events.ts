@@ -23,8 +23,11 @@ export type EventKind = (typeof eventKinds)[number];
  */
 export const opsTokenActor = 'ops';
 
+/** The actor of the demo content in the log. */
+export const demoSeedActor = 'demo seed';
+
 /** Actors that are no person, named in the log as they are. */
-export const systemActors: readonly string[] = [opsTokenActor, 'demo seed', 'migration'];
+export const systemActors: readonly string[] = [opsTokenActor, demoSeedActor, 'migration'];
 
 /** A change about to be stored; `before` and `after` are canonical JSON, null for nothing. */
 export interface NewEvent {
