@@ -163,16 +163,6 @@ export function createPredictionsRepository(
       .execute();
   }
 
-  async function lastPosition(trx: Transaction<Database>, list: ListName, day: string) {
-    const { last } = await trx
-      .selectFrom('predictions')
-      .select((eb) => eb.fn.max('position').as('last'))
-      .where('list', '=', list)
-      .where('day', '=', day)
-      .executeTakeFirstOrThrow();
-    return last === null ? 0 : Number(last);
-  }
-
   async function currentList(
     trx: Kysely<Database>,
     list: ListName,
@@ -353,7 +343,7 @@ export function createPredictionsRepository(
         await claimChange(trx);
         const current = await currentList(trx, list, day);
         checkVersion(current, expected);
-        const last = await lastPosition(trx, list, day);
+        const last = current.at(-1)?.position ?? 0;
         checkNewTips(list, day, last + 1, predictions, instant);
         const { tips, resultsIgnored } = withStoredResults([], predictions);
         await insertAfter(trx, list, day, last, tips, time);
@@ -387,7 +377,8 @@ export function createPredictionsRepository(
       const time = instant.toISOString();
       return db.transaction().execute(async (trx) => {
         await claimChange(trx);
-        if (expected !== undefined) checkVersion(await currentList(trx, list, day), expected);
+        const current = await currentList(trx, list, day);
+        checkVersion(current, expected);
         const before = await trx
           .selectFrom('predictions')
           .selectAll()
@@ -419,22 +410,9 @@ export function createPredictionsRepository(
             { kind, list, date: day, position, before: old, after: next },
           ]);
         }
-        return { tip: updated, version: listVersion(await currentList(trx, list, day)) };
+        const changed = current.map((kept) => (kept.position === position ? updated : kept));
+        return { tip: updated, version: listVersion(changed) };
       });
-    },
-
-    /** The tips of a list published for the days from `from` to `to`, both included. */
-    async window(list: ListName, from: string, to: string): Promise<DatedPrediction[]> {
-      const rows = await db
-        .selectFrom('predictions')
-        .selectAll()
-        .where('list', '=', list)
-        .where('day', '>=', from)
-        .where('day', '<=', to)
-        .orderBy('day')
-        .orderBy('position')
-        .execute();
-      return rows.map(toPrediction);
     },
 
     /** Every stored tip, for replaying the log against them. */
