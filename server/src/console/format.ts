@@ -41,8 +41,3 @@ export function instantShown(instant: string): string {
   const time = Date.parse(instant);
   return Number.isNaN(time) ? instant : turkishTime.format(time);
 }
-
-/** Today in Turkey, as the server names days. */
-export function turkishToday(now = new Date()): string {
-  return turkishTime.format(now).slice(0, 10);
-}

@@ -12,8 +12,8 @@ import {
 import { render } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { IdentitySettings } from '../pages/identity-page.ts';
+import { istanbulDay } from '../predictions/turkish-time.ts';
 import { ApiError, call } from './api.ts';
-import { turkishToday } from './format.ts';
 import { errorText, type Session } from './session.ts';
 import { consoleTexts, type ConsoleLanguage } from './texts.ts';
 import { AnnouncementView } from './views/AnnouncementView.tsx';
@@ -56,7 +56,7 @@ function Console() {
   const [tab, setTab] = useState<Tab>('day');
   // Choosing a page, the one shown included, reads it afresh.
   const [opened, setOpened] = useState(0);
-  const [day, setDay] = useState(turkishToday());
+  const [day, setDay] = useState(istanbulDay(new Date()));
   const [status, setStatus] = useState<{ text: string; kind: 'info' | 'error' }>({
     text: '',
     kind: 'info',
