@@ -11,60 +11,56 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+// The settings of `extra` that hold a local stack's value by default, and a real one in a
+// release; each is recorded here as it is read.
+const releaseSettings: string[] = [];
+
+function releaseSetting(name: string, fallback: string): string {
+  releaseSettings.push(name);
+  return setting(name, fallback);
+}
+
 export const extra = {
-  backendBaseUrl: setting('EXPO_PUBLIC_BACKEND_BASE_URL', 'http://localhost:8787'),
-  privacyPolicyBaseUrl: setting('EXPO_PUBLIC_PRIVACY_POLICY_BASE_URL', 'http://localhost:8787'),
-  liveScoreBaseUrl: setting('EXPO_PUBLIC_LIVE_SCORE_BASE_URL', 'http://localhost:8787'),
-  newsBaseUrl: setting('EXPO_PUBLIC_NEWS_BASE_URL', 'http://localhost:8787'),
+  backendBaseUrl: releaseSetting('EXPO_PUBLIC_BACKEND_BASE_URL', 'http://localhost:8787'),
+  privacyPolicyBaseUrl: releaseSetting(
+    'EXPO_PUBLIC_PRIVACY_POLICY_BASE_URL',
+    'http://localhost:8787',
+  ),
+  liveScoreBaseUrl: releaseSetting('EXPO_PUBLIC_LIVE_SCORE_BASE_URL', 'http://localhost:8787'),
+  newsBaseUrl: releaseSetting('EXPO_PUBLIC_NEWS_BASE_URL', 'http://localhost:8787'),
   newsApiKey: env.EXPO_PUBLIC_NEWS_API_KEY ?? '',
-  contactEmail: setting('EXPO_PUBLIC_CONTACT_EMAIL', 'destek@morvenkel.example'),
-  facebookGroupLink: setting(
+  contactEmail: releaseSetting('EXPO_PUBLIC_CONTACT_EMAIL', 'destek@morvenkel.example'),
+  facebookGroupLink: releaseSetting(
     'EXPO_PUBLIC_FACEBOOK_GROUP_LINK',
     'https://www.facebook.com/groups/morvenkel.example',
   ),
-  facebookPageLink: setting(
+  facebookPageLink: releaseSetting(
     'EXPO_PUBLIC_FACEBOOK_PAGE_LINK',
     'https://www.facebook.com/morvenkel.example',
   ),
-  instagramLink: setting(
+  instagramLink: releaseSetting(
     'EXPO_PUBLIC_INSTAGRAM_LINK',
     'https://www.instagram.com/morvenkel.example',
   ),
-  playStoreId: setting('EXPO_PUBLIC_PLAY_STORE_ID', 'com.morvenkel.app'),
-  appStoreId: setting('EXPO_PUBLIC_APP_STORE_ID', '0000000000'),
+  playStoreId: releaseSetting('EXPO_PUBLIC_PLAY_STORE_ID', 'com.morvenkel.app'),
+  appStoreId: releaseSetting('EXPO_PUBLIC_APP_STORE_ID', '0000000000'),
   facebookAppId: env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '',
   googleWebClientId: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '',
   firebase: {
-    apiKey: setting('EXPO_PUBLIC_FIREBASE_API_KEY', 'demo-api-key'),
-    authDomain: setting('EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', 'demo-morvenkel.firebaseapp.com'),
-    projectId: setting('EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'demo-morvenkel'),
-    appId: setting('EXPO_PUBLIC_FIREBASE_APP_ID', '1:000000000000:web:0000000000000000'),
-    messagingSenderId: setting('EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
+    apiKey: releaseSetting('EXPO_PUBLIC_FIREBASE_API_KEY', 'demo-api-key'),
+    authDomain: releaseSetting(
+      'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
+      'demo-morvenkel.firebaseapp.com',
+    ),
+    projectId: releaseSetting('EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'demo-morvenkel'),
+    appId: releaseSetting('EXPO_PUBLIC_FIREBASE_APP_ID', '1:000000000000:web:0000000000000000'),
+    messagingSenderId: releaseSetting('EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
   },
   firebaseAuthEmulatorHost: env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST ?? '',
   firebaseVapidKey: env.EXPO_PUBLIC_FIREBASE_VAPID_KEY ?? '',
 };
 
 export type AppExtra = typeof extra;
-
-/** The settings above that hold a local stack's value by default, and a real one in a release. */
-const releaseSettings = [
-  'EXPO_PUBLIC_BACKEND_BASE_URL',
-  'EXPO_PUBLIC_PRIVACY_POLICY_BASE_URL',
-  'EXPO_PUBLIC_LIVE_SCORE_BASE_URL',
-  'EXPO_PUBLIC_NEWS_BASE_URL',
-  'EXPO_PUBLIC_CONTACT_EMAIL',
-  'EXPO_PUBLIC_FACEBOOK_GROUP_LINK',
-  'EXPO_PUBLIC_FACEBOOK_PAGE_LINK',
-  'EXPO_PUBLIC_INSTAGRAM_LINK',
-  'EXPO_PUBLIC_PLAY_STORE_ID',
-  'EXPO_PUBLIC_APP_STORE_ID',
-  'EXPO_PUBLIC_FIREBASE_API_KEY',
-  'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
-  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
-  'EXPO_PUBLIC_FIREBASE_APP_ID',
-  'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
-] as const;
 
 /**
  * A release build (MORVENKEL_RELEASE=1, or EAS Build's production profile) with a default left

@@ -1,5 +1,11 @@
 import { formatKickOffDate, formatKickOffTime } from './kick-off';
-import { statusColors, translateWinStatus, winStatusColor } from './predictions';
+import {
+  WIN_STATUSES,
+  statusColors,
+  translateWinStatus,
+  winStatusColor,
+  type ListPrefix,
+} from './predictions';
 import { settings } from './settings';
 import { translate } from './translations/translate';
 import { EMPTY_DAY_MESSAGE } from './widgets/PredictionListScreen';
@@ -11,7 +17,7 @@ import { EMPTY_DAY_MESSAGE } from './widgets/PredictionListScreen';
 // device writes dates and times) is written down by the app at each start.
 
 /** The list pages the page's script can draw, by their list's field prefix. */
-export type FirstCardsList = 'free' | 'banko' | 'vip' | 'sistem';
+export type FirstCardsList = Exclude<ListPrefix, 'premium'>;
 
 export interface FirstCardsSetup {
   backend: string;
@@ -29,8 +35,6 @@ export interface FirstCardsSetup {
   hour12: boolean | null;
 }
 
-const SERVER_STATUSES = ['Başlamadı', 'Devam Ediyor', 'Kazandı', 'Kaybetti'];
-
 export function firstCardsSetup(deviceLocale: string): FirstCardsSetup {
   return {
     backend: settings.backendBaseUrl,
@@ -42,7 +46,7 @@ export function firstCardsSetup(deviceLocale: string): FirstCardsSetup {
     },
     ft: translate('ft'),
     statuses: Object.fromEntries(
-      SERVER_STATUSES.map((status) => [
+      WIN_STATUSES.map((status) => [
         status,
         { text: translateWinStatus(status), color: winStatusColor(status) },
       ]),

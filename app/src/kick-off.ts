@@ -1,8 +1,6 @@
 // Kick-off times as the backend writes them. A time without a zone is shown as written and a
 // time with one as the UTC time of that instant: the device's own time zone never enters.
 
-import { onFirstUse } from './lazy';
-
 /** A wall-clock time, to be formatted as it stands (the fields are read as UTC). */
 export type KickOff = Date;
 
@@ -41,19 +39,20 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && leap ? 29 : monthLengths[month - 1]!;
 }
 
-const turkishDate = onFirstUse(
-  () =>
-    new Intl.DateTimeFormat('tr-TR', {
-      year: 'numeric',
-      month: 'short',
-      day: 'numeric',
-      timeZone: 'UTC',
-    }),
-);
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
-/** The date as "yMMMd" in Turkish, whatever the app's language: 16 Ara 2026. */
-export function formatKickOffDate(kickOff: KickOff): string {
-  return turkishDate().format(kickOff);
+/**
+ * The date as "yMMMd": 16 Ara 2026 in Turkish, Dec 16, 2026 in English. The cards show it in
+ * Turkish whatever the app's language; the track record's tips, in the app's language.
+ */
+export function formatKickOffDate(kickOff: KickOff, locale = 'tr-TR'): string {
+  let format = dateFormats.get(locale);
+  if (!format) {
+    const options = { year: 'numeric', month: 'short', day: 'numeric', timeZone: 'UTC' } as const;
+    format = new Intl.DateTimeFormat(locale, options);
+    dateFormats.set(locale, format);
+  }
+  return format.format(kickOff);
 }
 
 const timeFormats = new Map<string, Intl.DateTimeFormat>();

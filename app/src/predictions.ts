@@ -48,6 +48,9 @@ const statusKeys: Readonly<Record<WinStatus, TranslationKey>> = {
   Kaybetti: 'lost',
 };
 
+/** The four statuses the app tells apart: not started, in play, won, lost. */
+export const WIN_STATUSES = Object.keys(statusKeys) as readonly WinStatus[];
+
 /** The status in the current language; a value outside the four is shown unchanged. */
 export function translateWinStatus(status: string): string {
   const key = Object.hasOwn(statusKeys, status) ? statusKeys[status as WinStatus] : undefined;

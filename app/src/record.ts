@@ -4,7 +4,7 @@ import { isLosslessNumber } from 'lossless-json';
 
 import { isJsonObject, parseJson, textForm, type JsonValue } from './json-value';
 import type { KeyValueStore } from './platform/key-value-store';
-import { formatKickOffTime, parseKickOff } from './kick-off';
+import { formatKickOffDate, formatKickOffTime, parseKickOff } from './kick-off';
 import { onFirstUse } from './lazy';
 import { MISSING, type ListPrefix } from './predictions';
 
@@ -196,15 +196,11 @@ export type RecordLocale = string;
 const percentFormats = new Map<string, Intl.NumberFormat>();
 const unitFormats = new Map<string, Intl.NumberFormat>();
 
-function cached(
-  formats: Map<string, Intl.NumberFormat>,
-  key: string,
-  locale: RecordLocale,
-  options: Intl.NumberFormatOptions,
-): Intl.NumberFormat {
+// Formatters are made on first use, one for each locale and options, and kept.
+function cached<Format>(formats: Map<string, Format>, key: string, make: () => Format): Format {
   let format = formats.get(key);
   if (!format) {
-    format = new Intl.NumberFormat(locale, options);
+    format = make();
     formats.set(key, format);
   }
   return format;
@@ -213,21 +209,31 @@ function cached(
 const NO_RATE = '–';
 
 function percent(rate: number, locale: RecordLocale, signed: boolean): string {
-  const format = cached(percentFormats, `${locale}|${signed}`, locale, {
-    style: 'percent',
-    maximumFractionDigits: 1,
-    signDisplay: signed ? 'exceptZero' : 'auto',
-  });
+  const format = cached(
+    percentFormats,
+    `${locale}|${signed}`,
+    () =>
+      new Intl.NumberFormat(locale, {
+        style: 'percent',
+        maximumFractionDigits: 1,
+        signDisplay: signed ? 'exceptZero' : 'auto',
+      }),
+  );
   return format.format(rate).replace(/\u00a0/g, '');
 }
 
 /** Units with their sign and two decimals: +9.42, -1.00, 0.00. */
 export function formatUnits(units: number, locale: RecordLocale): string {
-  const format = cached(unitFormats, locale, locale, {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-    signDisplay: 'exceptZero',
-  });
+  const format = cached(
+    unitFormats,
+    locale,
+    () =>
+      new Intl.NumberFormat(locale, {
+        minimumFractionDigits: 2,
+        maximumFractionDigits: 2,
+        signDisplay: 'exceptZero',
+      }),
+  );
   return format.format(units);
 }
 
@@ -306,11 +312,16 @@ const axisFormats = new Map<string, Intl.NumberFormat>();
 /** An axis label: whole units as +2, half ones as +1,5 (or +1.5), zero as 0. */
 export function formatAxisUnits(value: number, step: number, locale: RecordLocale): string {
   const digits = Number.isInteger(step) ? 0 : 1;
-  return cached(axisFormats, `${locale}|${digits}`, locale, {
-    minimumFractionDigits: digits,
-    maximumFractionDigits: digits,
-    signDisplay: 'exceptZero',
-  }).format(value);
+  return cached(
+    axisFormats,
+    `${locale}|${digits}`,
+    () =>
+      new Intl.NumberFormat(locale, {
+        minimumFractionDigits: digits,
+        maximumFractionDigits: digits,
+        signDisplay: 'exceptZero',
+      }),
+  ).format(value);
 }
 
 const dayOfMonth = /^\d{4}-(\d{2})-(\d{2})$/;
@@ -326,12 +337,8 @@ const dayFormats = new Map<string, Intl.DateTimeFormat>();
 /** A day of the window in the app's language: 21.11.2026 in Turkish, 11/21/2026 in English. */
 export function formatDay(date: string, locale: RecordLocale = 'tr-TR'): string {
   if (!dayOfMonth.test(date)) return date;
-  let format = dayFormats.get(locale);
-  if (!format) {
-    const options = { day: '2-digit', month: '2-digit', year: 'numeric', timeZone: 'UTC' } as const;
-    format = new Intl.DateTimeFormat(locale, options);
-    dayFormats.set(locale, format);
-  }
+  const options = { day: '2-digit', month: '2-digit', year: 'numeric', timeZone: 'UTC' } as const;
+  const format = cached(dayFormats, locale, () => new Intl.DateTimeFormat(locale, options));
   return format.format(new Date(`${date}T00:00:00Z`));
 }
 
@@ -370,8 +377,6 @@ export function formatLockedAt(iso: string): string {
   return `${part.day}.${part.month}.${part.year} ${part.hour}:${part.minute}`;
 }
 
-const kickOffDays = new Map<string, Intl.DateTimeFormat>();
-
 /**
  * A tip's kick-off as written (Turkish time), in the app's language: 20 Ara 2026 19:00 in
  * Turkish, Dec 20, 2026 7:00 PM in English.
@@ -379,13 +384,7 @@ const kickOffDays = new Map<string, Intl.DateTimeFormat>();
 export function formatTipKickOff(kickOff: string, locale: RecordLocale = 'tr-TR'): string {
   const parsed = parseKickOff(kickOff);
   if (!parsed) return MISSING;
-  let day = kickOffDays.get(locale);
-  if (!day) {
-    const options = { year: 'numeric', month: 'short', day: 'numeric', timeZone: 'UTC' } as const;
-    day = new Intl.DateTimeFormat(locale, options);
-    kickOffDays.set(locale, day);
-  }
-  return `${day.format(parsed)} ${formatKickOffTime(parsed, locale)}`;
+  return `${formatKickOffDate(parsed, locale)} ${formatKickOffTime(parsed, locale)}`;
 }
 
 /** Where the page's answers come from (the backend's requests; a test's own in tests). */

@@ -12,7 +12,7 @@ import {
 } from '../services/authentication/failure_reasons';
 import { AlertDialog } from '../widgets/AlertDialog';
 import { Screen } from '../widgets/Screen';
-import { showToast } from '../widgets/Toast';
+import { showFailureReason } from '../widgets/Toast';
 
 export function DeleteAcc() {
   const authenticationService = useAuthenticationService();
@@ -24,16 +24,11 @@ export function DeleteAcc() {
   // deletion that did not go ahead says why.
   const onDelete = () => {
     log('basti');
-    const refused = (reason: string) =>
-      showToast(reason, { backgroundColor: theme.colors.danger, durationMs: 3500 });
     authenticationService.deleteUser(fields.email, fields.password).then(
-      (answer) => {
-        const reason = deletionRefusalReason(answer);
-        if (reason !== null) refused(reason);
-      },
+      (answer) => showFailureReason(deletionRefusalReason(answer)),
       (error: unknown) => {
         reportUnhandled(error);
-        refused(deletionFailureReason(error));
+        showFailureReason(deletionFailureReason(error));
       },
     );
   };

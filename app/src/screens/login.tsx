@@ -17,7 +17,7 @@ import {
 import { AlertDialog } from '../widgets/AlertDialog';
 import { AccountForm, PillButton, accountColumn, useAccountFields } from '../widgets/AccountForm';
 import { Screen } from '../widgets/Screen';
-import { showToast } from '../widgets/Toast';
+import { showFailureReason } from '../widgets/Toast';
 
 const background = require('../../assets/images/login-bg.jpg');
 
@@ -34,16 +34,10 @@ export async function openPrivacyPolicy(): Promise<void> {
   if (!(await launchUrl(url))) throw new Error('Could not launch ' + url);
 }
 
-function showReason(reason: string | null): void {
-  if (reason !== null) {
-    showToast(reason, { backgroundColor: theme.colors.danger, durationMs: 3500 });
-  }
-}
-
 /** A failed Google or Apple sign-in goes to the log as before, and says why when it can. */
 function reportProviderFailure(error: unknown): void {
   reportUnhandled(error);
-  showReason(signInFailureReason(error));
+  showFailureReason(signInFailureReason(error));
 }
 
 // The picture covers the whole page, its shade over it.
@@ -112,7 +106,7 @@ export function Login() {
           onPress={() => {
             authenticationService
               .signIn(fields.email, fields.password)
-              .then((answer) => showReason(signInRefusalReason(answer)))
+              .then((answer) => showFailureReason(signInRefusalReason(answer)))
               .catch(reportUnhandled);
           }}
           testID="login-submit"

@@ -9,7 +9,7 @@ import { CheckboxTile } from '../widgets/CheckboxTile';
 import { AccountForm, useAccountFields } from '../widgets/AccountForm';
 import { BettingNotice } from '../widgets/BettingNotice';
 import { Screen } from '../widgets/Screen';
-import { showToast } from '../widgets/Toast';
+import { showFailureReason, showToast } from '../widgets/Toast';
 import { signUpRefusalReason } from '../services/authentication/failure_reasons';
 import { openPrivacyPolicy } from './login';
 
@@ -74,10 +74,7 @@ export function FormScreen() {
       } else if (answer === EMAIL_IN_USE) {
         showToast('Email adresi zaten mevcut!', { backgroundColor: theme.colors.danger });
       } else {
-        const reason = signUpRefusalReason(answer);
-        if (reason !== null) {
-          showToast(reason, { backgroundColor: theme.colors.danger, durationMs: 3500 });
-        }
+        showFailureReason(signUpRefusalReason(answer));
       }
     } catch (error) {
       log(String(error));

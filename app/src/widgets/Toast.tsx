@@ -48,6 +48,13 @@ export function showToast(text: string, options: ToastOptions): void {
   for (const listener of listeners) listener(toast);
 }
 
+/** Says in red why an account action did not go ahead; nothing when there is no reason to give. */
+export function showFailureReason(reason: string | null): void {
+  if (reason !== null) {
+    showToast(reason, { backgroundColor: theme.colors.danger, durationMs: 3500 });
+  }
+}
+
 // Toasts asked for before the host is mounted (it is mounted after the first frame).
 const waiting: ToastMessage[] = [];
 
