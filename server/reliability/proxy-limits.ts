@@ -5,9 +5,9 @@
 // every client 5 to 10 answers and the rest 429, none limited by the others), and when nginx
 // holds one address's wrong ADMIN_TOKEN guesses to its burst for the whole host, whichever
 // process takes them, while another address is still answered. Skips when nginx is not installed.
-import { request } from 'node:http';
 import { findFreePorts } from '../../scripts/lib/processes.mjs';
 import { findNginx, Nginx } from './lib/nginx.ts';
+import { sendHttp } from './lib/send.ts';
 import { newAdminToken, ServerProcess, workFolder } from './lib/server-process.ts';
 import { check, deadline, report, type Check } from './lib/verdict.ts';
 
@@ -18,19 +18,19 @@ const guesses = 300;
 /** The operator zone's burst and what its rate (one a second) adds during the guesses. */
 const operatorAllowance = 31 + 10;
 
-/** One GET from the client address `from`, its status. */
-function statusOf(port: number, path: string, from: string, headers = {}): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const asked = request(
-      { host: '127.0.0.1', port, path, localAddress: from, headers, agent: false },
-      (response) => {
-        response.resume();
-        response.once('end', () => resolve(response.statusCode ?? 0));
-      },
-    );
-    asked.once('error', reject);
-    asked.end();
-  });
+/** One GET from the client address `from`, its status (0 when none came). */
+async function statusOf(
+  port: number,
+  path: string,
+  from: string,
+  headers: Record<string, string> = {},
+): Promise<number> {
+  const sent = await sendHttp(
+    port,
+    { method: 'GET', path, headers, body: undefined },
+    { localAddress: from },
+  );
+  return sent.status ?? 0;
 }
 
 const count = (statuses: readonly number[], status: number) =>
