@@ -9,7 +9,7 @@ import { findFreePorts } from '../../scripts/lib/processes.mjs';
 import { findNginx, Nginx } from './lib/nginx.ts';
 import { sendHttp } from './lib/send.ts';
 import { newAdminToken, ServerProcess, workFolder } from './lib/server-process.ts';
-import { check, deadline, report, type Check } from './lib/verdict.ts';
+import { check, deadline, notInstalled, report, runScript, type Check } from './lib/verdict.ts';
 
 const clients = 50;
 const requestsPerClient = 20;
@@ -38,15 +38,8 @@ const count = (statuses: readonly number[], status: number) =>
 
 async function main(): Promise<number> {
   const nginxBinary = findNginx();
-  if (nginxBinary === undefined) {
-    const message = 'proxy-limits: nginx (apt-get install nginx) not installed';
-    if (process.env.CI === 'true') {
-      console.error(`FAIL: ${message}`);
-      return 1;
-    }
-    console.log(`${message}: skipped.`);
-    return 0;
-  }
+  if (nginxBinary === undefined)
+    return notInstalled('proxy-limits', 'nginx (apt-get install nginx)');
   const work = await workFolder('proxy-limits');
   const adminToken = newAdminToken();
   const ports = await findFreePorts(3);
@@ -133,4 +126,4 @@ async function main(): Promise<number> {
   return report('proxy-limits', checks);
 }
 
-process.exitCode = await main();
+runScript('proxy-limits', main);
