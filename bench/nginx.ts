@@ -39,8 +39,14 @@ export interface StaticFile {
   contentType: string;
 }
 
+/** nginx's temporary folders, all inside `dir`, as lines of its http block. */
+function tempPaths(dir: string): string {
+  return ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
+    .map((name) => `${name}_temp_path ${path.join(dir, `${name}-temp`)};`)
+    .join('\n  ');
+}
+
 function config(dir: string, port: number, file: StaticFile, workers: number): string {
-  const temp = (name: string) => `${name}_temp_path ${path.join(dir, `${name}-temp`)};`;
   return `worker_processes ${workers};
 daemon off;
 pid ${path.join(dir, 'nginx.pid')};
@@ -48,7 +54,7 @@ error_log ${path.join(dir, 'error.log')} warn;
 events { worker_connections 4096; }
 http {
   access_log off;
-  ${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp).join('\n  ')}
+  ${tempPaths(dir)}
   sendfile on;
   tcp_nopush on;
   tcp_nodelay on;
@@ -112,9 +118,6 @@ export async function startDeployedNginx(
   chmodSync(cache, 0o777);
   const port = await findFreePort();
   const deployed = readFileSync(path.join(ROOT, 'deploy', 'nginx.conf'), 'utf8');
-  const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
-    .map((name) => `${name}_temp_path ${path.join(dir, `${name}-temp`)};`)
-    .join('\n  ');
   const replacements: [RegExp, string][] = [
     [
       /^worker_processes .*;$/m,
@@ -123,7 +126,7 @@ export async function startDeployedNginx(
     [/server server-\d:8787/g, `server ${upstream}`],
     [/proxy_cache_path \/var\/cache\/nginx\/morvenkel/, `proxy_cache_path ${cache}`],
     [/listen 80;/, `listen 127.0.0.1:${port};`],
-    [/^http \{$/m, `http {\n  ${temp}`],
+    [/^http \{$/m, `http {\n  ${tempPaths(dir)}`],
   ];
   let config = deployed;
   for (const [pattern, replacement] of replacements) {

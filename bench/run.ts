@@ -300,7 +300,7 @@ ${markdownTable(rows)}
 - First card: Chromium headless driven over the DevTools protocol through a pipe, with only the Target, Page and
   Emulation domains (no Runtime domain, which makes V8 reparse the app's script), a fresh browser context (empty
   cache) for every load, every host outside 127.0.0.1 unresolvable, 390 × 844. The pages measure themselves
-  (an init script; the result comes back through the title). The signed-in user opens /free directly. The time
+  (an init script; the result comes back by beacon to a local server). The signed-in user opens /free directly. The time
   runs from navigation start to the first frame that shows a card: the page's own drawing of the first cards
   when it has one, else the app's. R1 (\`bench/limit-page.html\`) fetches the same list and renders the same
   cards; R2 is the same page with \`bench/session-page.ts\` (firebase/auth bundled and minified by esbuild) before

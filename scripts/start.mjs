@@ -113,7 +113,7 @@ async function startEmulator() {
   const child = start(
     'auth',
     emulatorCommand(undefined, { dataDir: EMULATOR_DATA_DIR }),
-    emulatorEnv(tempDir, { dataDir: EMULATOR_DATA_DIR }),
+    emulatorEnv(tempDir),
     (line) => {
       if (/Automatic export to .* failed/.test(line)) exportFailed = true;
       return notHarmless(line);

@@ -1,11 +1,12 @@
 // The operator API called directly with the test stack's operator token, as automation would.
+import { operatorEnv, turkishToday } from './operator';
 import { readTestStack } from './test-stack';
 
 export async function operatorApi(method: string, path: string, body?: string): Promise<Response> {
   return fetch(`${readTestStack().backendUrl}${path}`, {
     method,
     headers: {
-      authorization: `Bearer ${process.env.ADMIN_TOKEN}`,
+      authorization: `Bearer ${operatorEnv().ADMIN_TOKEN}`,
       'content-type': 'application/json',
     },
     body,
@@ -25,11 +26,8 @@ export async function appendTips(list: string, tips: object[]): Promise<number> 
  * today's list: call it right after storing one.
  */
 export async function storedAt(list: string): Promise<Date> {
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Istanbul' }).format(
-    new Date(),
-  );
   const response = await fetch(
-    `${readTestStack().backendUrl}/api/record/log?list=${list}&date=${today}`,
+    `${readTestStack().backendUrl}/api/record/log?list=${list}&date=${turkishToday()}`,
   );
   const { events } = (await response.json()) as { events: Array<{ at: string }> };
   const last = events.at(-1);

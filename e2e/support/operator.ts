@@ -11,7 +11,8 @@ const run = promisify(execFile);
 
 export const LISTS = ['free', 'banko', 'vip', 'sistem', 'premium'] as const;
 
-function operatorEnv(): NodeJS.ProcessEnv {
+/** The environment the operator's tools run in, with the test stack's operator token. */
+export function operatorEnv(): NodeJS.ProcessEnv {
   const token = process.env.ADMIN_TOKEN;
   if (!token)
     throw new Error('ADMIN_TOKEN is not set: run the browser tests through the test stack');

@@ -6,7 +6,17 @@
 const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
-const importDir = process.env.MORVENKEL_EMULATOR_IMPORT_DIR;
+/** The folder named by the emulator's --import, resolved against the working folder as it is. */
+function importFolder(argv) {
+  for (let index = 0; index < argv.length; index++) {
+    if (argv[index] === '--import') return argv[index + 1];
+    if (argv[index].startsWith('--import=')) return argv[index].slice('--import='.length);
+  }
+  return undefined;
+}
+
+const named = importFolder(process.argv.slice(2));
+const importDir = named ? path.resolve(named) : undefined;
 
 function exportedValidSince() {
   try {

@@ -45,15 +45,9 @@ export function emulatorTempDir(parent = os.tmpdir()) {
   return mkdtempSync(path.join(parent, 'morvenkel-emulator-'));
 }
 
-/** The environment of an emulator with its own temporary folder (and the data folder it imports). */
-export function emulatorEnv(tempDir, { dataDir, env = process.env } = {}) {
-  return {
-    ...env,
-    TMPDIR: tempDir,
-    TMP: tempDir,
-    TEMP: tempDir,
-    ...(dataDir && { MORVENKEL_EMULATOR_IMPORT_DIR: path.resolve(ROOT, dataDir) }),
-  };
+/** The environment of an emulator with its own temporary folder. */
+export function emulatorEnv(tempDir, { env = process.env } = {}) {
+  return { ...env, TMPDIR: tempDir, TMP: tempDir, TEMP: tempDir };
 }
 
 /**

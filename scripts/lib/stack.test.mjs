@@ -59,7 +59,7 @@ async function startLocalEmulator(dataDir, ports) {
   const { command, args } = emulatorCommand(configFile, { dataDir });
   const child = spawnGroup('local auth', command, args, {
     cwd: work,
-    env: emulatorEnv(emulatorTempDir(work), { dataDir }),
+    env: emulatorEnv(emulatorTempDir(work)),
     logFile: path.join(work, 'local-emulator.log'),
   });
   running.push(child);

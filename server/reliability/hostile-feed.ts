@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { runOptions } from './lib/options.ts';
 import { freePort, newAdminToken, ServerProcess, workFolder } from './lib/server-process.ts';
-import { check, deadline, report } from './lib/verdict.ts';
+import { check, deadline, report, runScript } from './lib/verdict.ts';
 
 const healthLimitMs = 100;
 const healthIntervalMs = 20;
@@ -125,10 +125,4 @@ async function main(): Promise<number> {
   ]);
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runScript('hostile-feed', main);

@@ -15,7 +15,7 @@ import { operatorClient, sampleRecords, type OperatorRecord } from './lib/operat
 import { runOptions, seededRandom } from './lib/options.ts';
 import { TestCluster } from './lib/postgres-cluster.ts';
 import { newAdminToken, ServerProcess, workFolder } from './lib/server-process.ts';
-import { check, deadline, report, type Check } from './lib/verdict.ts';
+import { check, deadline, notInstalled, report, runScript, type Check } from './lib/verdict.ts';
 
 const publisherLists = ['free', 'banko', 'vip', 'sistem'];
 const burstList = 'premium';
@@ -66,15 +66,7 @@ async function main(): Promise<number> {
       : 'PostgreSQL (apt-get install postgresql; run through scripts/test-stack.mjs)',
     nginxBinary ? undefined : 'nginx (apt-get install nginx)',
   ].filter((item) => item !== undefined);
-  if (missing.length > 0) {
-    const message = `multi-process: ${missing.join(' and ')} not installed`;
-    if (process.env.CI === 'true') {
-      console.error(`FAIL: ${message}`);
-      return 1;
-    }
-    console.log(`${message}: skipped.`);
-    return 0;
-  }
+  if (missing.length > 0) return notInstalled('multi-process', missing.join(' and '));
   const phaseMs = 1_000 * (options.seconds ?? (options.long ? 60 : 20));
   const random = seededRandom(options.seed);
   console.log(`seed ${options.seed}; ${phaseMs / 1000} s per phase`);
@@ -384,4 +376,4 @@ async function main(): Promise<number> {
   return report(`multi-process (PostgreSQL, nginx, seed ${options.seed})`, checks);
 }
 
-process.exit(await main());
+runScript('multi-process', main);

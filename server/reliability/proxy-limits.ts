@@ -5,11 +5,11 @@
 // every client 5 to 10 answers and the rest 429, none limited by the others), and when nginx
 // holds one address's wrong ADMIN_TOKEN guesses to its burst for the whole host, whichever
 // process takes them, while another address is still answered. Skips when nginx is not installed.
-import { request } from 'node:http';
 import { findFreePorts } from '../../scripts/lib/processes.mjs';
 import { findNginx, Nginx } from './lib/nginx.ts';
+import { sendHttp } from './lib/send.ts';
 import { newAdminToken, ServerProcess, workFolder } from './lib/server-process.ts';
-import { check, deadline, report, type Check } from './lib/verdict.ts';
+import { check, deadline, notInstalled, report, runScript, type Check } from './lib/verdict.ts';
 
 const clients = 50;
 const requestsPerClient = 20;
@@ -18,19 +18,19 @@ const guesses = 300;
 /** The operator zone's burst and what its rate (one a second) adds during the guesses. */
 const operatorAllowance = 31 + 10;
 
-/** One GET from the client address `from`, its status. */
-function statusOf(port: number, path: string, from: string, headers = {}): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const asked = request(
-      { host: '127.0.0.1', port, path, localAddress: from, headers, agent: false },
-      (response) => {
-        response.resume();
-        response.once('end', () => resolve(response.statusCode ?? 0));
-      },
-    );
-    asked.once('error', reject);
-    asked.end();
-  });
+/** One GET from the client address `from`, its status (0 when none came). */
+async function statusOf(
+  port: number,
+  path: string,
+  from: string,
+  headers: Record<string, string> = {},
+): Promise<number> {
+  const sent = await sendHttp(
+    port,
+    { method: 'GET', path, headers, body: undefined },
+    { localAddress: from },
+  );
+  return sent.status ?? 0;
 }
 
 const count = (statuses: readonly number[], status: number) =>
@@ -38,15 +38,8 @@ const count = (statuses: readonly number[], status: number) =>
 
 async function main(): Promise<number> {
   const nginxBinary = findNginx();
-  if (nginxBinary === undefined) {
-    const message = 'proxy-limits: nginx (apt-get install nginx) not installed';
-    if (process.env.CI === 'true') {
-      console.error(`FAIL: ${message}`);
-      return 1;
-    }
-    console.log(`${message}: skipped.`);
-    return 0;
-  }
+  if (nginxBinary === undefined)
+    return notInstalled('proxy-limits', 'nginx (apt-get install nginx)');
   const work = await workFolder('proxy-limits');
   const adminToken = newAdminToken();
   const ports = await findFreePorts(3);
@@ -133,4 +126,4 @@ async function main(): Promise<number> {
   return report('proxy-limits', checks);
 }
 
-process.exitCode = await main();
+runScript('proxy-limits', main);

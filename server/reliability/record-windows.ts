@@ -8,7 +8,7 @@ import { buildApp } from '../src/app.ts';
 import { parseConfig } from '../src/config.ts';
 import { listNames, type ListName } from '../src/predictions/lists.ts';
 import type { Prediction, TipStatus } from '../src/predictions/validation.ts';
-import { runOptions } from './lib/options.ts';
+import { runOptions, seededRandom } from './lib/options.ts';
 import { freePort, newAdminToken, ServerProcess, workFolder } from './lib/server-process.ts';
 import { check, deadline, report, runScript } from './lib/verdict.ts';
 
@@ -20,17 +20,6 @@ const tipsPerList = 4;
 const recordAimMs = 5;
 const healthLimitMs = 5;
 const statuses: TipStatus[] = ['Kazandı', 'Kaybetti', 'Kazandı', 'Ertelendi', 'İptal'];
-
-/** A small repeatable random source. */
-function random(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 2 ** 32;
-  };
-}
 
 function history(today: string, next: () => number) {
   const days = [];
@@ -66,7 +55,7 @@ async function seed(databaseFile: string, seedValue: number): Promise<number> {
   try {
     await app.ready();
     const today = app.published.today();
-    const days = history(today, random(seedValue));
+    const days = history(today, seededRandom(seedValue));
     const empty = Object.fromEntries(listNames.map((list) => [list, []])) as unknown as Record<
       ListName,
       Prediction[]
@@ -119,7 +108,7 @@ async function main(): Promise<number> {
   process.once('exit', () => server.killNow());
   try {
     await server.start();
-    const next = random(options.seed + 1);
+    const next = seededRandom(options.seed + 1);
     const windowPath = () =>
       `/api/record?list=${listNames[Math.floor(next() * listNames.length)]}&days=${1 + Math.floor(next() * 3650)}`;
     const run = (duration: number): Promise<Result> =>

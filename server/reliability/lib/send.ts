@@ -14,6 +14,12 @@ export interface HttpRequestSpec {
   body: Buffer | undefined;
 }
 
+export interface HttpConnection {
+  timeoutMs?: number;
+  /** The client address the connection comes from (any of 127/8 is this machine's). */
+  localAddress?: string;
+}
+
 /**
  * One request with exactly this path and these headers (no URL normalisation on the way), on a
  * connection of its own, so that what one request leaves behind cannot be taken for the next answer.
@@ -21,14 +27,23 @@ export interface HttpRequestSpec {
 export function sendHttp(
   port: number,
   { method, path, headers, body }: HttpRequestSpec,
-  timeoutMs = 15_000,
+  { timeoutMs = 15_000, localAddress }: HttpConnection = {},
 ): Promise<Sent> {
   // Node frames a GET, HEAD, DELETE or OPTIONS body with nothing unless it is told the length.
   const framed =
     body === undefined ? headers : { ...headers, 'content-length': String(body.length) };
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { host: '127.0.0.1', port, method, path, headers: framed, agent: false, timeout: timeoutMs },
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress,
+        method,
+        path,
+        headers: framed,
+        agent: false,
+        timeout: timeoutMs,
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));

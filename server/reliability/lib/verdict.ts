@@ -21,6 +21,20 @@ export function report(title: string, checks: readonly Check[]): number {
 }
 
 /**
+ * What to do when a script's `missing` tools (named with how to install them) are not on this
+ * machine: CI must have them, so it fails there; elsewhere the script is skipped. The exit code.
+ */
+export function notInstalled(title: string, missing: string): number {
+  const message = `${title}: ${missing} not installed`;
+  if (process.env.CI === 'true') {
+    console.error(`FAIL: ${message}`);
+    return 1;
+  }
+  console.log(`${message}: skipped.`);
+  return 0;
+}
+
+/**
  * Ends the process with a failure once `seconds` have passed, whatever the script is waiting for:
  * every script has a bounded time. `cleanUp` runs first (it must be synchronous).
  */
