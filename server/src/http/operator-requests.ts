@@ -8,7 +8,7 @@ import { parseDay } from '../predictions/turkish-time.ts';
 import { describeProblems, type Checked } from '../predictions/validation.ts';
 import { operatorRecord } from '../predictions/wire.ts';
 import { hasKickedOff } from '../record/locking.ts';
-import type { StoredPrediction } from '../repositories/predictions-repository.ts';
+import type { StoredPrediction } from '../predictions/stored.ts';
 import { jsonUtf8 } from './answers.ts';
 
 /** The refusal of a path parameter that its schema does not allow, by the parameter. */

@@ -9,99 +9,13 @@ import {
 import { isListName, listNames } from '../predictions/lists.ts';
 import { describeProblems } from '../predictions/validation.ts';
 import { parseScore, settle } from '../record/settlement.ts';
-import { segment, type ApiClient } from './api-client.ts';
+import { segment } from './api-client.ts';
+import type { Command, CommandContext } from './command.ts';
 import { OpsError } from './ops-error.ts';
 import { setOperator } from './operators.ts';
+import type { OptionValues } from './options.ts';
 import { describeRecord, showDay } from './output.ts';
 import { readRecordsFile, recordsBody } from './records-file.ts';
-
-export interface OpsIo {
-  env: Readonly<Record<string, string | undefined>>;
-  /** The folder relative file names are read from. */
-  cwd: string;
-  out: (text: string) => void;
-  err: (text: string) => void;
-  /** Asks the operator a question and gives the line typed in answer; absent: nobody to ask. */
-  ask?: (question: string) => Promise<string>;
-}
-
-export interface OptionSpec {
-  type: 'string' | 'boolean';
-  /** How the value is shown in the help, for an option that takes one. */
-  value?: string;
-  help: string;
-}
-
-export const options = {
-  date: {
-    type: 'string',
-    value: '<YYYY-MM-DD>',
-    help: 'the day of the list (default: today in Turkey)',
-  },
-  append: { type: 'boolean', help: "publish: add the records instead of replacing the day's list" },
-  home: {
-    type: 'string',
-    value: '<score>',
-    help: 'result: the home team\'s goals ("" clears them)',
-  },
-  away: {
-    type: 'string',
-    value: '<score>',
-    help: 'result: the away team\'s goals ("" clears them)',
-  },
-  status: { type: 'string', value: '<status>', help: "result: the tip's status" },
-  score: {
-    type: 'string',
-    value: '<home-away>',
-    help: 'result: the final score, such as 2-1; the status is proposed from the bet type',
-  },
-  halftime: {
-    type: 'string',
-    value: '<home-away>',
-    help: 'result: the half-time score, for half-time bets (İY 1, 2/1, …)',
-  },
-  yes: { type: 'boolean', help: 'result: set the proposed status without asking' },
-  title: { type: 'string', value: '<text>', help: "push: the notification's title" },
-  body: { type: 'string', value: '<text>', help: "push: the notification's text" },
-  id: {
-    type: 'string',
-    value: '<id>',
-    help: 'push: the message id (default: one the server makes up)',
-  },
-  to: { type: 'string', value: '<token>', help: 'push: only the app with this messaging token' },
-  server: {
-    type: 'string',
-    value: '<url>',
-    help: 'the server (default: $MORVENKEL_SERVER or http://127.0.0.1:8787)',
-  },
-  help: { type: 'boolean', help: 'this text' },
-} as const satisfies Record<string, OptionSpec>;
-
-export type OptionName = keyof typeof options;
-
-export type OptionValues = {
-  [Name in OptionName]?: (typeof options)[Name]['type'] extends 'string' ? string : boolean;
-};
-
-export interface CommandContext {
-  /** The arguments after the command's name. */
-  args: readonly string[];
-  values: OptionValues;
-  /** The day as a path segment: the --date given, else today. */
-  date: string;
-  api: ApiClient;
-  io: OpsIo;
-}
-
-export interface Command {
-  name: string;
-  /** The command with its arguments, as the help shows it. */
-  usage: string;
-  summary: readonly string[];
-  /** The options it takes; --help goes with every command. */
-  options: readonly OptionName[];
-  run(context: CommandContext): Promise<void>;
-}
 
 function listArgument(value: string | undefined): string {
   if (value === undefined) throw new OpsError(`Name the list: ${listNames.join(', ')}`);

@@ -1,18 +1,13 @@
 /** The operator's tool: publishes lists, sets results and the announcement through the operator API. */
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { apiClient, adminToken, segment, serverAddress } from './api-client.ts';
-import {
-  commands,
-  options,
-  type Command,
-  type OpsIo,
-  type OptionName,
-  type OptionValues,
-} from './commands.ts';
+import type { Command, OpsIo } from './command.ts';
+import { commands } from './commands.ts';
 import { OpsError } from './ops-error.ts';
+import { options, type OptionName, type OptionValues } from './options.ts';
 import { commandUsage, toolUsage } from './output.ts';
 
-export type { OpsIo } from './commands.ts';
+export type { OpsIo } from './command.ts';
 
 export const usage = toolUsage(commands, options);
 

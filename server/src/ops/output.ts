@@ -1,6 +1,7 @@
 /** What the tool prints: its help, the records and the day's lists. */
 import { listNames, tipStatuses } from '../predictions/lists.ts';
-import type { Command, OptionName, OptionSpec } from './commands.ts';
+import type { Command } from './command.ts';
+import type { OptionName, OptionSpec } from './options.ts';
 
 const invocation = 'npm run ops --';
 const column = 30;

@@ -5,7 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 import { tipSnapshot } from '../record/events.ts';
-import type { StoredPrediction } from '../repositories/predictions-repository.ts';
+import type { StoredPrediction } from './stored.ts';
 import type { Prediction } from './validation.ts';
 
 export function listVersion(tips: readonly Prediction[]): string {

@@ -1,5 +1,5 @@
 /** The answers' bodies, written by hand so that numbers keep the operator's form (2.0 stays 2.0). */
-import type { StoredPrediction } from '../repositories/predictions-repository.ts';
+import type { StoredPrediction } from './stored.ts';
 import { JsonNumber, jsonNumberPattern, writeJson, type Writable } from './exact-json.ts';
 import type { ListName } from './lists.ts';
 import { recordFields, type Prediction, type WireValue } from './validation.ts';

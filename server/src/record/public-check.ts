@@ -11,7 +11,7 @@ import {
 } from '../predictions/exact-json.ts';
 import { listNames, type ListName } from '../predictions/lists.ts';
 import type { TipStatus, WireValue } from '../predictions/validation.ts';
-import type { DatedPrediction } from '../repositories/predictions-repository.ts';
+import type { DatedPrediction } from '../predictions/stored.ts';
 import type { CorrectionEvent } from '../repositories/record-events-repository.ts';
 import { canonicalJson, chainHash, genesisHash } from './canonical-json.ts';
 import { verifyHead, type SignedHead } from './signing.ts';

@@ -2,7 +2,7 @@
  * The check anyone can repeat: recompute every event's hash from the one before, replay the events
  * in order, and compare what they build with what the database holds.
  */
-import type { DatedPrediction } from '../repositories/predictions-repository.ts';
+import type { DatedPrediction } from '../predictions/stored.ts';
 import type { LogHead } from '../repositories/record-events-repository.ts';
 import { chainHash, genesisHash } from './canonical-json.ts';
 import { announcementSnapshot, canonicalEvent, tipSnapshot, type RecordEvent } from './events.ts';

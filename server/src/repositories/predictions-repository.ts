@@ -6,6 +6,7 @@ import type { Prediction, Result, TipStatus, WireValue } from '../predictions/va
 import { notStarted } from '../predictions/lists.ts';
 import { listChanges, tipSnapshot, type NewEvent } from '../record/events.ts';
 import { checkVersion, listVersion } from '../predictions/list-version.ts';
+import type { DatedPrediction, StoredPrediction } from '../predictions/stored.ts';
 import {
   checkNewTips,
   checkReplacement,
@@ -15,16 +16,7 @@ import {
 } from '../record/locking.ts';
 import { appendEvents } from './record-events-repository.ts';
 
-export interface StoredPrediction extends Prediction {
-  list: ListName;
-  position: number;
-}
-
-/** A stored tip with the day of its list, and when what it predicts was published. */
-export interface DatedPrediction extends StoredPrediction {
-  day: string;
-  publishedAt: string;
-}
+export type { DatedPrediction, StoredPrediction } from '../predictions/stored.ts';
 
 /** What a change leaves: the list's new version, for the next change made from it. */
 export interface Changed {

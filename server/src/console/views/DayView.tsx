@@ -8,10 +8,11 @@ import type {
   OperatorTip,
   StaleListAnswer,
 } from '../../schemas/contract.ts';
-import { ApiError, call, type Answer } from '../api.ts';
+import { ApiError, call } from '../api.ts';
 import { DayPicker, LoadError, Table } from '../components.tsx';
 import { errorText, type Session } from '../session.ts';
 import { listChanges, tipKeys, type ListChange } from '../tip-changes.ts';
+import type { ListChanger } from './list-changer.ts';
 import { TipForm, type Editing } from './TipForm.tsx';
 import { TipRow } from './TipRow.tsx';
 
@@ -20,17 +21,6 @@ export interface ListState {
   /** The version the list was read at: every change is made from it (If-Match). */
   version: string;
 }
-
-/**
- * Makes a change of one list from the version shown. The list is read again afterwards; a change
- * refused as stale shows the list as it is now, and false tells the caller to keep what the
- * operator typed.
- */
-export type ListChanger = (
-  list: ListName,
-  work: (ifMatch: string) => Promise<Answer<unknown>>,
-  done?: string,
-) => Promise<boolean>;
 
 const tag = (version: string) => `"${version}"`;
 

@@ -6,7 +6,7 @@ import { call, json } from '../api.ts';
 import { Field, ListChooser } from '../components.tsx';
 import { shown, typed, typedOdds } from '../format.ts';
 import type { Session } from '../session.ts';
-import type { ListChanger } from './DayView.tsx';
+import type { ListChanger } from './list-changer.ts';
 
 export interface Editing {
   list: ListName;

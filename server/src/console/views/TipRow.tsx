@@ -6,7 +6,7 @@ import type { ListName, OperatorTip, SettlementAnswer, TipStatus } from '../../s
 import { call, json } from '../api.ts';
 import { kickOffShown, shown, typed } from '../format.ts';
 import { errorText, type Session } from '../session.ts';
-import type { ListChanger } from './DayView.tsx';
+import type { ListChanger } from './list-changer.ts';
 
 const scoreText = (value: OperatorTip['home_team_score']) => (value === null ? '' : String(value));
 const scorePattern = /^\s*\d{1,2}\s*$/;
