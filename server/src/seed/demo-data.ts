@@ -10,46 +10,51 @@ import type { ListName } from '../predictions/lists.ts';
 import type { DemoContent } from '../plugins/published.ts';
 import type { Prediction, TipStatus, WireValue } from '../predictions/validation.ts';
 import { kickOffInstant } from '../record/locking.ts';
+import { settle } from '../record/settlement.ts';
 
 const number = (text: string): WireValue => ({ text, isNumber: true });
 const text = (value: string): WireValue => ({ text: value, isNumber: false });
 
 type Score = readonly [home: number, away: number];
 
-/** A market, and whether a final score wins it. */
+/** A market the demo tips are written in, with its usual odds, lowest and highest. */
 interface Market {
   bet: string;
-  /** The usual odds of the market, lowest and highest. */
   odds: readonly [number, number];
-  wins: (home: number, away: number) => boolean;
 }
 
 const markets: readonly Market[] = [
-  { bet: 'MS 1', odds: [1.35, 2.4], wins: (h, a) => h > a },
-  { bet: 'MS 2', odds: [1.7, 3.6], wins: (h, a) => a > h },
-  { bet: 'MS X', odds: [2.9, 3.8], wins: (h, a) => h === a },
-  { bet: 'KG Var', odds: [1.55, 2.05], wins: (h, a) => h > 0 && a > 0 },
-  { bet: 'KG Yok', odds: [1.65, 2.1], wins: (h, a) => h === 0 || a === 0 },
-  { bet: '1.5 Üst', odds: [1.2, 1.45], wins: (h, a) => h + a >= 2 },
-  { bet: '2.5 Üst', odds: [1.6, 2.2], wins: (h, a) => h + a >= 3 },
-  { bet: '2.5 Alt', odds: [1.6, 2.2], wins: (h, a) => h + a <= 2 },
-  { bet: '3.5 Alt', odds: [1.25, 1.55], wins: (h, a) => h + a <= 3 },
-  { bet: 'ÇŞ 1-X', odds: [1.15, 1.45], wins: (h, a) => h >= a },
-  { bet: 'ÇŞ X-2', odds: [1.3, 1.9], wins: (h, a) => a >= h },
-  { bet: 'MS 1 ve 2.5 Üst', odds: [2.4, 3.8], wins: (h, a) => h > a && h + a >= 3 },
+  { bet: 'MS 1', odds: [1.35, 2.4] },
+  { bet: 'MS 2', odds: [1.7, 3.6] },
+  { bet: 'MS X', odds: [2.9, 3.8] },
+  { bet: 'KG Var', odds: [1.55, 2.05] },
+  { bet: 'KG Yok', odds: [1.65, 2.1] },
+  { bet: '1.5 Üst', odds: [1.2, 1.45] },
+  { bet: '2.5 Üst', odds: [1.6, 2.2] },
+  { bet: '2.5 Alt', odds: [1.6, 2.2] },
+  { bet: '3.5 Alt', odds: [1.25, 1.55] },
+  { bet: 'ÇŞ 1-X', odds: [1.15, 1.45] },
+  { bet: 'ÇŞ X-2', odds: [1.3, 1.9] },
+  { bet: 'MS 1 ve 2.5 Üst', odds: [2.4, 3.8] },
 ];
 
-function market(bet: string): Market {
-  const found = markets.find((candidate) => candidate.bet === bet);
-  if (found === undefined) throw new Error(`No demo market ${bet}`);
-  return found;
+/**
+ * Whether a final score wins the bet, by the rules the result route proposes with. A bet of
+ * markets joined by "ve" wins when every one of them does.
+ */
+function wins(bet: string, [home, away]: Score): boolean {
+  return bet.split(' ve ').every((part) => {
+    const settlement = settle(part, { home, away });
+    if (settlement.kind !== 'settled') throw new Error(`The demo market ${part} does not settle`);
+    return settlement.status === 'Kazandı';
+  });
 }
 
 /** How long after its kick-off a demo match is over: two halves, the break and stoppage time. */
 const matchMinutes = 115;
 
 function settled(bet: string, final: Score): { status: TipStatus; score: Score } {
-  return { status: market(bet).wins(...final) ? 'Kazandı' : 'Kaybetti', score: final };
+  return { status: wins(bet, final) ? 'Kazandı' : 'Kaybetti', score: final };
 }
 
 /** Where a tip stands at `now`: not started, in play with the score so far, or settled. */
@@ -250,7 +255,7 @@ function matchesOf(seed: string, count: number): Array<readonly [string, string]
 
 /** The market of a tip: one whose outcome on the final score is the one drawn for the tip. */
 function marketFor(seed: string, final: Score, won: boolean): Market {
-  const fitting = markets.filter((candidate) => candidate.wins(...final) === won);
+  const fitting = markets.filter((candidate) => wins(candidate.bet, final) === won);
   const pool = fitting.length > 0 ? fitting : markets;
   return pool[draw(`${seed}/market`) % pool.length]!;
 }
