@@ -76,6 +76,17 @@ export interface Published {
     actor: string,
     expected?: Expected,
   ): Promise<(Changed & { tip: StoredPrediction }) | undefined>;
+  /**
+   * Puts back the result the tip had before its last result was set; refused with a 409 unless
+   * the last change at that position is a result that still stands.
+   */
+  undoResult(
+    list: ListName,
+    day: string,
+    position: number,
+    actor: string,
+    expected?: Expected,
+  ): Promise<(Changed & { tip: StoredPrediction }) | undefined>;
   /** The changes of one tip; undefined when the list has no tip at that position. */
   editTip(
     list: ListName,
@@ -270,6 +281,9 @@ export default fp<PublishedPluginOptions>(
       },
       setResult(list, day, position, result, actor, expected) {
         return change(() => predictions.setResult(list, day, position, result, actor, expected));
+      },
+      undoResult(list, day, position, actor, expected) {
+        return change(() => predictions.undoResult(list, day, position, actor, expected));
       },
       editTip(list, day, position, tip, actor, expected) {
         return change(() => predictions.edit(list, day, position, tip, actor, expected));

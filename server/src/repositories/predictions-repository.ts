@@ -2,7 +2,17 @@ import type { Kysely, Transaction } from 'kysely';
 import { claimChange } from '../database/change-version.ts';
 import type { Database, NewPredictionRow, PredictionRow } from '../database/tables.ts';
 import type { ListName } from '../predictions/lists.ts';
-import type { Prediction, Result, TipStatus, WireValue } from '../predictions/validation.ts';
+import { HttpError } from '../http-error.ts';
+import { JsonObject, readExactJson, type JsonValue } from '../predictions/exact-json.ts';
+import {
+  checkResult,
+  describeProblems,
+  resultFields,
+  type Prediction,
+  type Result,
+  type TipStatus,
+  type WireValue,
+} from '../predictions/validation.ts';
 import { notStarted } from '../predictions/lists.ts';
 import { listChanges, tipSnapshot, type NewEvent } from '../record/events.ts';
 import { checkVersion, listVersion } from '../predictions/list-version.ts';
@@ -12,9 +22,10 @@ import {
   checkReplacement,
   checkResultTime,
   isCorrection,
+  RecordRefusal,
   samePrediction,
 } from '../record/locking.ts';
-import { appendEvents } from './record-events-repository.ts';
+import { appendEvents, lastEventAt } from './record-events-repository.ts';
 
 export type { DatedPrediction, StoredPrediction } from '../predictions/stored.ts';
 
@@ -99,6 +110,16 @@ function scoreColumns(side: 'home' | 'away', value: WireValue | null): Partial<N
   return side === 'home'
     ? { home_team_score: value?.text ?? null, home_team_score_is_number: value?.isNumber ? 1 : 0 }
     : { away_team_score: value?.text ?? null, away_team_score_is_number: value?.isNumber ? 1 : 0 };
+}
+
+/** The scores and status of a tip as the log kept it. */
+function resultOf(snapshot: string): JsonValue {
+  const tip = readExactJson(snapshot);
+  const fields = tip instanceof JsonObject ? tip.fields : new Map<string, JsonValue>();
+  return new JsonObject(
+    new Map(resultFields.map((field): [string, JsonValue] => [field, fields.get(field) ?? null])),
+    1,
+  );
 }
 
 export function createPredictionsRepository(
@@ -220,6 +241,51 @@ export function createPredictionsRepository(
       await rewrite(trx, list, day, current, next, actor, time);
       return { ...rest, version: listVersion(next) };
     });
+  }
+
+  /** Sets what the result names on the list as read in the transaction, with its event. */
+  async function storeResult(
+    trx: Transaction<Database>,
+    current: readonly StoredPrediction[],
+    list: ListName,
+    day: string,
+    position: number,
+    result: Result,
+    actor: string,
+    instant: Date,
+  ): Promise<(Changed & { tip: StoredPrediction }) | undefined> {
+    const time = instant.toISOString();
+    const before = await trx
+      .selectFrom('predictions')
+      .selectAll()
+      .where('list', '=', list)
+      .where('day', '=', day)
+      .where('position', '=', position)
+      .executeTakeFirst();
+    if (before === undefined) return undefined;
+    const tip = toPrediction(before);
+    checkResultTime(list, day, position, tip, result.win_status, instant);
+    const row = await trx
+      .updateTable('predictions')
+      .set({
+        ...(result.home_team_score !== undefined && scoreColumns('home', result.home_team_score)),
+        ...(result.away_team_score !== undefined && scoreColumns('away', result.away_team_score)),
+        ...(result.win_status !== undefined && { win_status: result.win_status }),
+        updated_at: time,
+      })
+      .where('id', '=', before.id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    const updated = toPrediction(row);
+    const [old, next] = [tipSnapshot(tip), tipSnapshot(updated)];
+    if (old !== next) {
+      const kind = isCorrection(tip.win_status, updated.win_status) ? 'correction' : 'result';
+      await appendEvents(trx, time, actor, [
+        { kind, list, date: day, position, before: old, after: next },
+      ]);
+    }
+    const changed = current.map((kept) => (kept.position === position ? updated : kept));
+    return { tip: updated, version: listVersion(changed) };
   }
 
   return {
@@ -366,44 +432,50 @@ export function createPredictionsRepository(
       expected?: Expected,
     ): Promise<(Changed & { tip: StoredPrediction }) | undefined> {
       const instant = now();
-      const time = instant.toISOString();
       return db.transaction().execute(async (trx) => {
         await claimChange(trx);
         const current = await currentList(trx, list, day);
         checkVersion(current, expected);
-        const before = await trx
-          .selectFrom('predictions')
-          .selectAll()
-          .where('list', '=', list)
-          .where('day', '=', day)
-          .where('position', '=', position)
-          .executeTakeFirst();
-        if (before === undefined) return undefined;
-        const tip = toPrediction(before);
-        checkResultTime(list, day, position, tip, result.win_status, instant);
-        const row = await trx
-          .updateTable('predictions')
-          .set({
-            ...(result.home_team_score !== undefined &&
-              scoreColumns('home', result.home_team_score)),
-            ...(result.away_team_score !== undefined &&
-              scoreColumns('away', result.away_team_score)),
-            ...(result.win_status !== undefined && { win_status: result.win_status }),
-            updated_at: time,
-          })
-          .where('id', '=', before.id)
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        const updated = toPrediction(row);
-        const [old, next] = [tipSnapshot(tip), tipSnapshot(updated)];
-        if (old !== next) {
-          const kind = isCorrection(tip.win_status, updated.win_status) ? 'correction' : 'result';
-          await appendEvents(trx, time, actor, [
-            { kind, list, date: day, position, before: old, after: next },
-          ]);
+        return storeResult(trx, current, list, day, position, result, actor, instant);
+      });
+    },
+
+    /**
+     * Puts back the result the tip had before its last result was set: itself a change of result.
+     * Only while the last change at this position is a result that still stands; undefined when
+     * the day's list has no record at that position.
+     */
+    async undoResult(
+      list: ListName,
+      day: string,
+      position: number,
+      actor: string,
+      expected?: Expected,
+    ): Promise<(Changed & { tip: StoredPrediction }) | undefined> {
+      const instant = now();
+      return db.transaction().execute(async (trx) => {
+        await claimChange(trx);
+        const current = await currentList(trx, list, day);
+        const tip = current.find((candidate) => candidate.position === position);
+        if (tip === undefined) return undefined;
+        const last = await lastEventAt(trx, list, day, position);
+        const isResult = last !== undefined && last.kind !== 'publish' && last.kind !== 'edit';
+        if (!isResult || last.before === null || last.after !== tipSnapshot(tip)) {
+          throw new RecordRefusal(
+            409,
+            `The ${list} tip #${position} of ${day} has no result to undo`,
+          );
         }
-        const changed = current.map((kept) => (kept.position === position ? updated : kept));
-        return { tip: updated, version: listVersion(changed) };
+        const earlier = checkResult(resultOf(last.before));
+        if (!earlier.ok) {
+          const error = new HttpError(
+            400,
+            `Nothing was stored:\n${describeProblems(earlier.problems)}`,
+          );
+          throw Object.assign(error, { problems: earlier.problems });
+        }
+        checkVersion(current, expected);
+        return storeResult(trx, current, list, day, position, earlier.value, actor, instant);
       });
     },
 

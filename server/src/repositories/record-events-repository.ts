@@ -121,6 +121,25 @@ export async function appendEvents(
   await trx.insertInto('record_events').values(rows).execute();
 }
 
+/** The last event at one position of a day's list, in the transaction of a change of it. */
+export async function lastEventAt(
+  trx: Transaction<Database>,
+  list: ListName,
+  day: string,
+  position: number,
+): Promise<RecordEvent | undefined> {
+  const row = await trx
+    .selectFrom('record_events')
+    .selectAll()
+    .where('list', '=', list)
+    .where('day', '=', day)
+    .where('position', '=', position)
+    .orderBy('seq', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row === undefined ? undefined : toEvent(row);
+}
+
 export function createRecordEventsRepository(db: Reader) {
   return {
     head: () => readHead(db),

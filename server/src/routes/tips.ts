@@ -9,16 +9,10 @@ import {
   sendExact,
   withVersion,
 } from '../http/operator-requests.ts';
-import {
-  JsonNumber,
-  JsonObject,
-  readExactJson,
-  type JsonValue,
-} from '../predictions/exact-json.ts';
+import { JsonNumber, JsonObject } from '../predictions/exact-json.ts';
 import { listVersion } from '../predictions/list-version.ts';
 import { checkRecords, checkResult, resultFields } from '../predictions/validation.ts';
 import { operatorRecord } from '../predictions/wire.ts';
-import { tipSnapshot } from '../record/events.ts';
 import { parseScore, settle } from '../record/settlement.ts';
 import { exactJsonBody, listParams, recordParams, settlementQuery } from '../schemas/admin.ts';
 
@@ -140,28 +134,12 @@ export default async function tipRoutes(instance: FastifyInstance): Promise<void
     const { list } = request.params;
     const day = dayOf(app, request.params.date);
     const position = Number(request.params.position);
-    const tips = await app.published.list(list, day);
-    const tip = tips.find((candidate) => candidate.position === position);
-    if (tip === undefined) throw noTip(list, day, position);
-    const last = (await app.published.log({ after: 0, limit: maxDayEvents, list, day }))
-      .filter((event) => event.position === position)
-      .at(-1);
-    // Only while the last change at this position is a result that still stands.
-    const isResult = last !== undefined && last.kind !== 'publish' && last.kind !== 'edit';
-    if (!isResult || last.before === null || last.after !== tipSnapshot(tip)) {
-      throw new HttpError(409, `The ${list} tip #${position} of ${day} has no result to undo`);
-    }
-    const earlier = checked(checkResult(earlierResult(last.before)));
-    // Made from the list as read here, so that a change in between is not undone blindly.
-    const seen = listVersion(tips);
-    const expected = expectedOf(request);
-    const changed = await app.published.setResult(
+    const changed = await app.published.undoResult(
       list,
       day,
       position,
-      earlier,
       request.actor,
-      expected === undefined || expected.includes(seen) ? [seen] : expected,
+      expectedOf(request),
     );
     if (changed === undefined) throw noTip(list, day, position);
     app.push.settled(list, day, position, changed.tip);
@@ -179,17 +157,4 @@ export default async function tipRoutes(instance: FastifyInstance): Promise<void
     }
     return settle(request.query.bet, score, halfTime);
   });
-}
-
-/** More than one day's list ever gets: each change of it is an event. */
-const maxDayEvents = 1_000_000;
-
-/** The scores and status of a tip as the log kept it. */
-function earlierResult(snapshot: string): JsonValue {
-  const tip = readExactJson(snapshot);
-  const fields = tip instanceof JsonObject ? tip.fields : new Map<string, JsonValue>();
-  return new JsonObject(
-    new Map(resultFields.map((field): [string, JsonValue] => [field, fields.get(field) ?? null])),
-    1,
-  );
 }
