@@ -6,6 +6,7 @@ import { limitConnections } from './connection-limit.ts';
 import database from './plugins/database.ts';
 import errorHandler, { frameworkErrors } from './plugins/error-handler.ts';
 import firebaseAuth from './plugins/firebase-auth.ts';
+import operatorAuth from './plugins/operator-auth.ts';
 import published from './plugins/published.ts';
 import rateLimits, { rateLimited } from './plugins/rate-limits.ts';
 import push, { type PushServices } from './push/plugin.ts';
@@ -95,6 +96,7 @@ export async function buildApp(
     projectId: config.firebaseProjectId,
     emulatorHost: config.firebaseAuthEmulatorHost,
   });
+  await app.register(operatorAuth, { adminToken: config.adminToken });
 
   await app.register(healthRoutes);
   await app.register(faviconRoutes);
@@ -110,14 +112,13 @@ export async function buildApp(
   });
   await app.register(rateLimited(config.userRateLimit, pushRoutes));
   await app.register(rateLimited(config.operatorRateLimit, adminRoutes), {
-    adminToken: config.adminToken,
     developmentDatabase: isDevelopmentDatabase(config.database),
   });
   await app.register(consoleRoutes, config);
   await app.register(feedsRoutes, { config, now: () => feedsNow().getTime() });
   if (config.developmentMode) {
-    await app.register(devPushRoutes, { adminToken: config.adminToken });
-    await app.register(devClockRoutes, { adminToken: config.adminToken, clock });
+    await app.register(devPushRoutes);
+    await app.register(devClockRoutes, { clock });
   }
 
   return app;

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import Fastify, { type InjectOptions } from 'fastify';
 import errorHandler from '../src/plugins/error-handler.ts';
 import firebaseAuth from '../src/plugins/firebase-auth.ts';
-import { operatorTokenCheck } from '../src/routes/admin.ts';
+import { operatorTokenCheck } from '../src/plugins/operator-auth.ts';
 import { craftedToken, signUp } from './firebase-emulator.ts';
 import { assertRefusal, bearer, buildTestApp, jsonHeaders } from './helper.ts';
 

@@ -1,4 +1,3 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Static } from 'typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http-error.ts';
@@ -24,7 +23,6 @@ import {
   type Prediction,
 } from '../predictions/validation.ts';
 import { operatorRecord } from '../predictions/wire.ts';
-import { opsTokenActor } from '../record/events.ts';
 import { checkNewTips, checkReplacement, RecordRefusal } from '../record/locking.ts';
 import {
   dayParams,
@@ -37,78 +35,9 @@ import { demoContent } from '../seed/demo-data.ts';
 import { maxLogEvents, publicEvent } from './record.ts';
 import tipRoutes from './tips.ts';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** Who makes an operator's change, as the event log names them; set by the auth step. */
-    actor: string;
-  }
-}
-
 export interface AdminRoutesOptions {
-  adminToken: string | undefined;
   /** Whether demo data may be written into this database. */
   developmentDatabase: boolean;
-}
-
-const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
-
-function bearerToken(header: string | undefined): string | undefined {
-  return /^Bearer +(\S+)\s*$/i.exec(header ?? '')?.[1];
-}
-
-/** How the operator API checks an operator's own sign-in: the identity plugin's two checks. */
-export type OperatorIdentity = Pick<FastifyInstance, 'verifyIdToken' | 'isOperator'>;
-
-// A Firebase ID token is a JWT: three base64url parts (the emulator's leave the signature empty).
-const jwtShape = /^[\w-]+\.[\w-]+\.[\w-]*$/;
-
-/**
- * The onRequest hook of every operator endpoint: it lets through a request that carries
- * `Authorization: Bearer <ADMIN_TOKEN>` (the tool and automation) or, given `identity`, the ID
- * token of an account that holds the `operator` claim (the console), whose e-mail address then
- * names the change in the log. A valid ID token without the claim is refused with 403.
- */
-export function operatorTokenCheck(
-  adminToken: string | undefined,
-  identity?: OperatorIdentity,
-): (request: FastifyRequest) => Promise<void> {
-  const expected = adminToken === undefined ? undefined : digest(adminToken);
-  return async (request) => {
-    const token = bearerToken(request.headers.authorization);
-    // Equal-length digests, so that neither the length nor the content of the token leaks.
-    if (token !== undefined && expected !== undefined && timingSafeEqual(digest(token), expected)) {
-      request.actor = opsTokenActor;
-      return;
-    }
-    if (token !== undefined && identity !== undefined && jwtShape.test(token)) {
-      const user = await identity.verifyIdToken(token);
-      if (!(await identity.isOperator(user.uid))) {
-        throw new HttpError(
-          403,
-          `The account ${user.email ?? user.uid} is not an operator: ask for npm run ops -- grant <email>`,
-        );
-      }
-      request.actor = user.email ?? user.uid;
-      return;
-    }
-    if (expected === undefined) {
-      // 401 rather than 503, which the error handler keeps for faults of the server's own.
-      throw new HttpError(
-        401,
-        identity === undefined
-          ? 'The operator API is off: the server has no ADMIN_TOKEN set'
-          : "The server has no ADMIN_TOKEN set: only an operator's ID token is accepted",
-        { 'WWW-Authenticate': 'Bearer' },
-      );
-    }
-    throw new HttpError(
-      401,
-      identity === undefined
-        ? 'Send the operator token: Authorization: Bearer <ADMIN_TOKEN>'
-        : "Send the operator token or an operator's ID token: Authorization: Bearer <token>",
-      { 'WWW-Authenticate': 'Bearer' },
-    );
-  };
 }
 
 /**
@@ -118,11 +47,10 @@ export function operatorTokenCheck(
  */
 export default async function adminRoutes(
   instance: FastifyInstance,
-  { adminToken, developmentDatabase }: AdminRoutesOptions,
+  { developmentDatabase }: AdminRoutesOptions,
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  app.decorateRequest('actor', '');
-  app.addHook('onRequest', operatorTokenCheck(adminToken, instance));
+  app.addHook('onRequest', app.operatorOrConsole);
   app.addHook('preHandler', refuseBadParams);
 
   app.removeContentTypeParser('application/json');

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http-error.ts';
-import { operatorTokenCheck } from './admin.ts';
 
 /** The server's clock; `setTo` only where it was started at a set instant (the browser tests'). */
 export interface DevelopmentClock {
@@ -9,7 +8,6 @@ export interface DevelopmentClock {
 }
 
 export interface DevClockRoutesOptions {
-  adminToken: string | undefined;
   clock: DevelopmentClock;
 }
 
@@ -30,9 +28,9 @@ const setSchema = {
  */
 export default async function devClockRoutes(
   app: FastifyInstance,
-  { adminToken, clock }: DevClockRoutesOptions,
+  { clock }: DevClockRoutesOptions,
 ): Promise<void> {
-  app.addHook('onRequest', operatorTokenCheck(adminToken));
+  app.addHook('onRequest', app.operatorOnly);
   app.get('/dev/clock', async () => ({ now: clock.now().toISOString() }));
   app.put<{ Body: { at: string } }>('/dev/clock', { schema: setSchema }, async (request) => {
     if (clock.setTo === undefined) {

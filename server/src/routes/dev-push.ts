@@ -2,10 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { frame, type RelayedMessage } from '../push/dev-relay.ts';
-import { operatorTokenCheck } from './admin.ts';
 
 export interface DevPushRoutesOptions {
-  adminToken: string | undefined;
   /** How often an idle stream gets a comment line, so that neither side takes it for dead. */
   heartbeatMs?: number;
 }
@@ -61,7 +59,7 @@ const sendSchema = {
  */
 export default async function devPushRoutes(
   app: FastifyInstance,
-  { adminToken, heartbeatMs = 15_000 }: DevPushRoutesOptions,
+  { heartbeatMs = 15_000 }: DevPushRoutesOptions,
 ): Promise<void> {
   const relay = app.devPushRelay;
   if (relay === undefined) throw new Error('The push relay is only there in development mode');
@@ -118,7 +116,7 @@ export default async function devPushRoutes(
   );
 
   app.register(async (operator) => {
-    operator.addHook('onRequest', operatorTokenCheck(adminToken));
+    operator.addHook('onRequest', operator.operatorOnly);
     operator.post<{ Body: SendBody }>(
       '/dev/push/messages',
       { schema: sendSchema },
