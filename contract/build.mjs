@@ -12,9 +12,13 @@ const out = path.resolve(process.argv[2] ?? path.join(here, 'dist'));
 const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
 
 rmSync(out, { recursive: true, force: true });
-execFileSync(process.execPath, [tsc, '-p', path.join(here, 'tsconfig.build.json'), '--outDir', out], {
-  stdio: 'inherit',
-});
+execFileSync(
+  process.execPath,
+  [tsc, '-p', path.join(here, 'tsconfig.build.json'), '--outDir', out],
+  {
+    stdio: 'inherit',
+  },
+);
 const entry = (name) => ({ types: `./${name}.d.ts`, default: `./${name}.js` });
 writeFileSync(
   path.join(out, 'package.json'),

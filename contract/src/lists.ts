@@ -37,7 +37,10 @@ function prefixed<L extends ListName>(
   list: L,
 ): TObject<PrefixedProperties<L, (typeof tipFieldsSchema)['properties']>> {
   const properties = Object.fromEntries(
-    Object.entries(tipFieldsSchema.properties).map(([field, schema]) => [`${list}_${field}`, schema]),
+    Object.entries(tipFieldsSchema.properties).map(([field, schema]) => [
+      `${list}_${field}`,
+      schema,
+    ]),
   ) as PrefixedProperties<L, (typeof tipFieldsSchema)['properties']>;
   return Type.Object(properties, { additionalProperties: false });
 }
@@ -54,7 +57,6 @@ export const listAnswerSchemas = {
 } satisfies Record<ListName, TSchema>;
 
 export type ListAnswer<L extends ListName> = Array<ListTip<L>>;
-
 
 /** The home screen's line, as [{"announcement": "…"}]; the empty text while none is set. */
 export const announcementSchema = Type.Array(

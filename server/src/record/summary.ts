@@ -4,12 +4,7 @@
  * floating point, so that 0.85 + 0.1 + … comes out as written. A window's figures are the sums of
  * its days' figures, which are kept ready per list and day.
  */
-import type {
-  CorrectionItem,
-  DayRecord,
-  RecentTip,
-  TrackRecordAnswer,
-} from '@morvenkel/contract';
+import type { CorrectionItem, DayRecord, RecentTip, TrackRecordAnswer } from '@morvenkel/contract';
 import type { ListName } from '../predictions/lists.ts';
 import { oddsScale, oddsValue } from '../predictions/odds.ts';
 import type { DatedPrediction } from '../repositories/predictions-repository.ts';
