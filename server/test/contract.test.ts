@@ -9,7 +9,7 @@ import {
   settlementSchema,
   staleListSchema,
   trackRecordSchema,
-} from '../src/schemas/contract.ts';
+} from '@morvenkel/contract';
 import { adminToken, appAt } from './operator.ts';
 
 const day = '2026-12-20';

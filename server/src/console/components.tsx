@@ -1,8 +1,8 @@
 /// <reference lib="dom" />
 import type { ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
-import { listNames } from '../schemas/enums.ts';
-import type { ListName } from '../schemas/contract.ts';
+import { listNames } from '@morvenkel/contract/enums';
+import type { ListName } from '@morvenkel/contract';
 import type { Session } from './session.ts';
 
 /** A labelled control: the label names it for screen readers too. */

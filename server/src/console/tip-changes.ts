@@ -1,4 +1,4 @@
-import type { OperatorTip } from '../schemas/contract.ts';
+import type { OperatorTip } from '@morvenkel/contract';
 
 /**
  * A tip's identity within its list while it is moved, corrected or settled: the match it is

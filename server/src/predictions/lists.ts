@@ -1,6 +1,6 @@
-import { listNames, type ListName } from '../schemas/enums.ts';
+import { listNames, type ListName } from '@morvenkel/contract/enums';
 
-export * from '../schemas/enums.ts';
+export * from '@morvenkel/contract/enums';
 
 export function isListName(value: string): value is ListName {
   return (listNames as readonly string[]).includes(value);

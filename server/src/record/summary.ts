@@ -4,9 +4,10 @@
  * floating point, so that 0.85 + 0.1 + … comes out as written. A window's figures are the sums of
  * its days' figures, which are kept ready per list and day.
  */
+import type { CorrectionItem, DayRecord, RecentTip, TrackRecordAnswer } from '@morvenkel/contract';
 import type { ListName } from '../predictions/lists.ts';
 import { oddsScale, oddsValue } from '../predictions/odds.ts';
-import type { DatedPrediction } from '../repositories/predictions-repository.ts';
+import type { DatedPrediction } from '../predictions/stored.ts';
 import type { CorrectionEvent } from '../repositories/record-events-repository.ts';
 import { kickOffInstant } from './locking.ts';
 
@@ -50,63 +51,9 @@ export function settle(
   }
 }
 
-export interface RecentTip {
-  date: string;
-  position: number;
-  kickOff: string;
-  home: string;
-  away: string;
-  bet: string;
-  odds: string;
-  status: string;
-  score: string;
-  /** Null for odds outside their range: such a tip counts, but not in units. */
-  units: number | null;
-  publishedAt: string;
-  lockedAt: string;
-}
-
-export interface CorrectionItem {
-  date: string;
-  position: number;
-  home: string;
-  away: string;
-  bet: string;
-  /** The status first set, and the one it was corrected to. */
-  from: string;
-  to: string;
-  at: string;
-}
-
-export interface DayRecord {
-  date: string;
-  won: number;
-  lost: number;
-  void: number;
-  units: number;
-}
-
-export interface TrackRecord {
-  list: ListName;
-  from: string;
-  to: string;
-  tips: number;
-  settled: number;
-  won: number;
-  lost: number;
-  void: number;
-  /** Settled tips whose odds are outside their range: left out of units and roi. */
-  unpriced: number;
-  /** Results changed after they were first set. */
-  corrections: number;
-  winRate: number | null;
-  units: number;
-  roi: number | null;
-  longestLosingRun: number;
-  byDay: DayRecord[];
-  recent: RecentTip[];
-  correctionList: CorrectionItem[];
-}
+/** A window's record, in the answer's key order: the contract's, which the answer is written from. */
+export type TrackRecord = TrackRecordAnswer;
+export type { CorrectionItem, DayRecord, RecentTip };
 
 export const maxRecent = 10;
 export const maxCorrections = 100;
@@ -266,19 +213,32 @@ export function listDays(
   return { dates, figures };
 }
 
-/** The byDay entry of a day, as JSON. */
-export function dayEntryJson(date: string, day: DayFigures | undefined): string {
-  return day === undefined
-    ? `{"date":"${date}","won":0,"lost":0,"void":0,"units":0}`
-    : `{"date":"${date}","won":${day.won},"lost":${day.lost},"void":${day.void},"units":${day.shownUnits}}`;
+/** The byDay entry of a day. */
+function dayEntry(date: string, day: DayFigures | undefined): DayRecord {
+  return {
+    date,
+    won: day?.won ?? 0,
+    lost: day?.lost ?? 0,
+    void: day?.void ?? 0,
+    units: day?.shownUnits ?? 0,
+  };
 }
 
-/** The record of the days from `start` on, without its byDay: the sums of its days' figures. */
-export function windowSummary(
+/** The byDay entry of a day, as JSON. */
+export function dayEntryJson(date: string, day: DayFigures | undefined): string {
+  return JSON.stringify(dayEntry(date, day));
+}
+
+/**
+ * The record of the days from `start` on: the sums of its days' figures, with `byDay` as given
+ * (the caller's entries from the window's first day with a tip). Every answer is written from it.
+ */
+function recordOf(
   list: ListName,
   { dates, figures }: ListDays,
   start: number,
-): Omit<TrackRecord, 'byDay'> {
+  byDay: DayRecord[],
+): TrackRecord {
   const totals = { tips: 0, settled: 0, won: 0, lost: 0, void: 0, unpriced: 0, corrections: 0 };
   let pricedDecided = 0;
   let sum = 0n;
@@ -326,6 +286,7 @@ export function windowSummary(
     units: units(sum),
     roi: pricedDecided === 0 ? null : roundRatio(sum, BigInt(pricedDecided) * oddsScale, 4),
     longestLosingRun,
+    byDay,
     recent,
     correctionList,
   };
@@ -346,25 +307,11 @@ export function windowRecord(
   figuresOf: (day: string) => DayFigures | undefined,
 ): TrackRecord {
   const days = listDays(from, to, figuresOf);
-  const { recent, correctionList, ...figures } = windowSummary(list, days, 0);
   const first = days.figures.findIndex(hasTip);
-  return {
-    ...figures,
-    from,
-    to,
-    byDay: (first < 0 ? [] : days.dates.slice(first)).map((date, index) => {
-      const day = days.figures[first + index];
-      return {
-        date,
-        won: day?.won ?? 0,
-        lost: day?.lost ?? 0,
-        void: day?.void ?? 0,
-        units: day?.shownUnits ?? 0,
-      };
-    }),
-    recent,
-    correctionList,
-  };
+  const byDay = (first < 0 ? [] : days.dates.slice(first)).map((date, index) =>
+    dayEntry(date, days.figures[first + index]),
+  );
+  return { ...recordOf(list, days, 0, byDay), from, to };
 }
 
 /** Every list's figures by day, from its tips and its corrections. */
@@ -441,16 +388,16 @@ export function prepareList(
 /** The JSON answer of the window of its last `count` days, as windowRecord would write it. */
 export function windowAnswer(list: ListName, prepared: PreparedList, count: number): Buffer {
   const start = prepared.starts.length - count;
-  const { recent, correctionList, ...figures } = windowSummary(list, prepared.days, start);
   const first = prepared.nextTip[start]!;
+  // The record with its byDay left empty, and the prepared entries written into it: the keys
+  // before byDay are a list name, two days and numbers, so its first "byDay":[ is the key's.
+  const json = JSON.stringify(recordOf(list, prepared.days, start, []));
+  const at = json.indexOf('"byDay":[]') + '"byDay":['.length;
   return Buffer.concat([
-    Buffer.from(`${JSON.stringify(figures).slice(0, -1)},"byDay":[`, 'utf8'),
+    Buffer.from(json.slice(0, at), 'utf8'),
     first < prepared.starts.length
       ? prepared.entries.subarray(prepared.starts[first])
       : Buffer.alloc(0),
-    Buffer.from(
-      `],"recent":${JSON.stringify(recent)},"correctionList":${JSON.stringify(correctionList)}}`,
-      'utf8',
-    ),
+    Buffer.from(json.slice(at), 'utf8'),
   ]);
 }

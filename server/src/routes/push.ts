@@ -5,7 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { signedInUser } from '../plugins/firebase-auth.ts';
 import { badTokenCodes, MessagingError } from '../push/messaging.ts';
 import { pushTopics } from '../push/topics.ts';
-import { messageAnswer } from '../schemas/message.ts';
+import { messageAnswer } from '@morvenkel/contract';
 
 const topic = Type.Union(pushTopics.map((name) => Type.Literal(name)));
 

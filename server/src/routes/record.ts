@@ -10,6 +10,7 @@ import { parseDay } from '../predictions/turkish-time.ts';
 import type { RecordEvent } from '../record/events.ts';
 import { headSigner, newSigningKey, type SignedHead } from '../record/signing.ts';
 import { logQuery, recordQuery } from '../schemas/record.ts';
+import { publicKeySchema, signedHeadSchema } from '@morvenkel/contract';
 
 export const defaultRecordDays = 30;
 export const maxLogEvents = 1000;
@@ -101,18 +102,24 @@ export default async function recordRoutes(
     });
   }
 
+  // The record, the log and the lists keep their own writers (answers prepared ahead, numbers as
+  // written); their tests check them against the contract's schemas instead.
   app.get('/api/record', { schema: { querystring: recordQuery } }, async (request, reply) => {
     const list = listOf(request.query.list);
     const days = daysOf(request.query.days);
     return reply.type(jsonUtf8).send(await app.published.recordAnswer(list, days));
   });
 
-  app.get('/api/record/head', async (_request, reply) =>
-    reply.type(jsonUtf8).send(await signedHead()),
+  app.get(
+    '/api/record/head',
+    { schema: { response: { 200: signedHeadSchema } } },
+    async (_request, reply) => reply.type(jsonUtf8).send(await signedHead()),
   );
 
-  app.get('/api/record/key', async (_request, reply) =>
-    reply.type(jsonUtf8).send({ publicKey: signer.publicKeyPem }),
+  app.get(
+    '/api/record/key',
+    { schema: { response: { 200: publicKeySchema } } },
+    async (_request, reply) => reply.type(jsonUtf8).send({ publicKey: signer.publicKeyPem }),
   );
 
   app.get('/api/record/log', { schema: { querystring: logQuery } }, async (request, reply) => {

@@ -4,16 +4,15 @@ import { HttpError } from '../http-error.ts';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { requireOwnAccount, signedInUser } from '../plugins/firebase-auth.ts';
 import { createUsersRepository } from '../repositories/users-repository.ts';
-import { messageAnswer } from '../schemas/message.ts';
 import {
   accountBody,
   deletionAnswer,
-  emailParams,
-  uidParams,
+  messageAnswer,
   userRecord,
   userRecordList,
   type UserRecord,
-} from '../schemas/users.ts';
+} from '@morvenkel/contract';
+import { emailParams, uidParams } from '../schemas/users.ts';
 
 const refusals = { '4xx': messageAnswer };
 

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import type { JsonValue } from '../predictions/exact-json.ts';
-import { listNameSchema } from './contract.ts';
+import { listNameSchema } from '@morvenkel/contract';
 
 const list = listNameSchema;
 /** A calendar day or `today`; whether the day exists (no 2026-02-30) is checked with the clock. */

@@ -1,7 +1,7 @@
 /// <reference lib="dom" />
 import { useEffect, useState } from 'preact/hooks';
 import { writeJson } from '../../predictions/exact-json.ts';
-import type { OperatorDay } from '../../schemas/contract.ts';
+import type { OperatorDay } from '@morvenkel/contract';
 import { call, json } from '../api.ts';
 import { Field, LoadError } from '../components.tsx';
 import { attempt, errorText, type Session } from '../session.ts';

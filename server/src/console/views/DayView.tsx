@@ -1,13 +1,13 @@
 /// <reference lib="dom" />
 import { useCallback, useEffect, useState } from 'preact/hooks';
-import { listNames } from '../../schemas/enums.ts';
+import { listNames } from '@morvenkel/contract/enums';
 import type {
   ListName,
   OperatorDay,
   OperatorList,
   OperatorTip,
   StaleListAnswer,
-} from '../../schemas/contract.ts';
+} from '@morvenkel/contract';
 import { ApiError, call } from '../api.ts';
 import { DayPicker, LoadError, Table } from '../components.tsx';
 import { errorText, type Session } from '../session.ts';

@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 import { useState } from 'preact/hooks';
-import type { ListName, OperatorList } from '../../schemas/contract.ts';
+import type { ListName, OperatorList } from '@morvenkel/contract';
 import { call, json } from '../api.ts';
 import { DayPicker, Field, ListChooser, Table } from '../components.tsx';
 import { recordFields } from '../../predictions/validation.ts';

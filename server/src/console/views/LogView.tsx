@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 import { useEffect, useState } from 'preact/hooks';
-import type { ListName, LogEventAnswer } from '../../schemas/contract.ts';
+import type { ListName, LogEventAnswer } from '@morvenkel/contract';
 import { call } from '../api.ts';
 import { DayPicker, ListChooser, LoadError, Table } from '../components.tsx';
 import { instantShown, shown } from '../format.ts';

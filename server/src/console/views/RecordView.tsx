@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 import { useEffect, useState } from 'preact/hooks';
-import type { ListName, TipStatus, TrackRecordAnswer } from '../../schemas/contract.ts';
+import type { ListName, TipStatus, TrackRecordAnswer } from '@morvenkel/contract';
 import { call } from '../api.ts';
 import { ListChooser, LoadError, Table } from '../components.tsx';
 import { instantShown, kickOffShown, shown } from '../format.ts';

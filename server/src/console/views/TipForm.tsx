@@ -1,7 +1,7 @@
 /// <reference lib="dom" />
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { writeJson, type Writable } from '../../predictions/exact-json.ts';
-import type { ListName, OperatorTip } from '../../schemas/contract.ts';
+import type { ListName, OperatorTip } from '@morvenkel/contract';
 import { call, json } from '../api.ts';
 import { Field, ListChooser } from '../components.tsx';
 import { shown, typed, typedOdds } from '../format.ts';

@@ -1,8 +1,8 @@
 /// <reference lib="dom" />
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { writeJson, type Writable } from '../../predictions/exact-json.ts';
-import { tipStatuses } from '../../schemas/enums.ts';
-import type { ListName, OperatorTip, SettlementAnswer, TipStatus } from '../../schemas/contract.ts';
+import { tipStatuses } from '@morvenkel/contract/enums';
+import type { ListName, OperatorTip, SettlementAnswer, TipStatus } from '@morvenkel/contract';
 import { call, json } from '../api.ts';
 import { kickOffShown, shown, typed } from '../format.ts';
 import { errorText, type Session } from '../session.ts';

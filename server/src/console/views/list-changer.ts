@@ -1,5 +1,5 @@
 /** How a view changes one of the day's lists: the day view makes it, its rows and forms call it. */
-import type { ListName } from '../../schemas/contract.ts';
+import type { ListName } from '@morvenkel/contract';
 import type { Answer } from '../api.ts';
 
 /**
