@@ -1,4 +1,4 @@
-import { CommunityIcon } from './widgets/icons';
+import { CommunityIcon } from './widgets/Icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -8,7 +8,7 @@ import { useState, type ComponentProps, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TABS, type ShellRouteName, type ShellStackParamList } from './routes';
+import { TABS, type ShellRouteName, type ShellStackParamList } from './navigation/routes';
 import { Banko } from './screens/banko';
 import { Free } from './screens/free';
 import { GununKuponu } from './screens/gunun-kuponu';
@@ -16,12 +16,12 @@ import { Home } from './screens/home';
 import { Login } from './screens/login';
 import { Premium } from './screens/premium';
 import { Sistem } from './screens/sistem';
-import { useScreenUtilSetup } from './screen-util';
+import { useScreenUtilSetup } from './lib/screen-util';
 import { PushNotificationService } from './services/push-notification/push-notification-service';
-import { theme } from './theme';
+import { theme } from './theme/theme';
 import { translate } from './translations/translate';
-import { lazyScreen } from './widgets/lazy-screen';
-import { OverlayArea } from './widgets/overlay-slot';
+import { lazyScreen } from './navigation/lazy-screen';
+import { OverlayArea } from './widgets/OverlaySlot';
 import type { TranslationKey } from './translations/codegen_loader.g';
 
 const ShellStack = createNativeStackNavigator<ShellStackParamList>();

@@ -3,7 +3,7 @@
 // one, the server's development relay.
 import { getApp } from 'firebase/app';
 
-import { reportUnhandled } from '../log';
+import { reportUnhandled } from '../lib/log';
 import { getDefaultAuth } from '../services/firebase';
 import { settings } from '../settings';
 import { DevPushRelay } from './dev-push-relay';

@@ -1,10 +1,10 @@
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isJsonObject, type JsonValue } from '../json-value';
-import type { ListPrefix, MatchPrediction } from '../predictions';
-import { theme } from '../theme';
-import { readDeviceLocaleTag } from '../translations/device_locale';
+import { isJsonObject, type JsonValue } from '../net/json-value';
+import type { ListPrefix, MatchPrediction } from '../predictions/lists';
+import { theme } from '../theme/theme';
+import { readDeviceLocaleTag } from '../translations/device-locale';
 import { ListScreen } from './ListScreen';
 import { PredictionCard } from './PredictionCard';
 import { RecordButton } from './RecordButton';
