@@ -11,7 +11,11 @@ import { reportUnhandled } from './lib/log';
 import { pathForState, stateForPath } from './navigation/navigation-paths';
 import { setDocumentLanguage } from './platform/document-language';
 import { hideSplash, keepSplash, SplashScreen } from './platform/splash';
-import { AUTHENTICATION_WRAPPER, type RootStackParamList } from './navigation/routes';
+import {
+  AUTHENTICATION_WRAPPER,
+  type RootRouteName,
+  type RootStackParamList,
+} from './navigation/routes';
 import { Banko } from './screens/banko';
 import { Free } from './screens/free';
 import { GununKuponu } from './screens/gunun-kuponu';
@@ -95,7 +99,7 @@ export const rootRoutes = {
   '/login': Login,
   '/register': lazyScreen(() => import('./screens/register').then((m) => m.FormScreen)),
   '/bottom-nav': BottomNav,
-} satisfies Record<`/${string}`, ComponentType>;
+} satisfies Record<RootRouteName, ComponentType>;
 
 const rootRouteEntries = Object.entries(rootRoutes) as [keyof typeof rootRoutes, ComponentType][];
 

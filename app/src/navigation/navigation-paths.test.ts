@@ -1,6 +1,5 @@
 import { pathForState, stateForPath } from './navigation-paths';
-import { shellRouteNames } from '../bottom-nav';
-import { AUTHENTICATION_WRAPPER, TABS } from './routes';
+import { AUTHENTICATION_WRAPPER, shellRouteNames, TABS } from './routes';
 
 const wrapperOnly = { routes: [{ name: AUTHENTICATION_WRAPPER }] };
 const shellWith = (name: string) => ({

@@ -1,7 +1,12 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { isShellRoute, tabSlugs } from '../bottom-nav';
-import { AUTHENTICATION_WRAPPER, TABS, type RootStackParamList } from './routes';
+import {
+  AUTHENTICATION_WRAPPER,
+  isShellRoute,
+  tabSlugs,
+  TABS,
+  type RootStackParamList,
+} from './routes';
 
 type RootState = PartialState<NavigationState<RootStackParamList>>;
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -28,7 +33,7 @@ export function stateForPath(path: string, signedIn: boolean): RootState {
   const name = '/' + (segments[0] ?? '');
   const wrapper = { name: AUTHENTICATION_WRAPPER } as const;
   const tab = segments[0] === TABS_SEGMENT ? segments[1] : undefined;
-  if (tab !== undefined && tabSlugs.includes(tab)) {
+  if (tab !== undefined && (tabSlugs as readonly string[]).includes(tab)) {
     return { routes: [{ ...wrapper, state: { routes: [{ name: TABS, params: { tab } }] } }] };
   }
   if (!signedIn && name === '/register') {

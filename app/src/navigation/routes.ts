@@ -1,22 +1,63 @@
 import { useNavigation, type NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { shellRoutes } from '../bottom-nav';
-import type { rootRoutes } from '../main';
 import type { ListPrefix } from '../predictions/lists';
 
-// The names and navigation types of the app's two stacks. The tables themselves (name to screen)
-// sit with their navigators, in main.tsx and bottom-nav.tsx; this module only reads their types,
-// so screens can import it without importing every other screen. Route names double as web paths
-// and deep links (morvenkel://free).
+// The names and navigation types of the app's two stacks. The navigators (main.tsx and
+// bottom-nav.tsx) map each name to its screen; this module imports no screen, so screens can
+// import it without importing every other screen. Route names double as web paths and deep
+// links (morvenkel://free).
 
 /** The root switch: the login screen or the signed-in shell. */
 export const AUTHENTICATION_WRAPPER = 'AuthenticationWrapper';
 /** The shell's own first page: the four tabs. */
 export const TABS = 'BottomNavStatefulWidget';
 
-export type RootRouteName = keyof typeof rootRoutes;
-export type ShellRouteName = keyof typeof shellRoutes;
+/** The pages of the root stack, by name. */
+export const rootRouteNames = [
+  '/home',
+  '/free',
+  '/gunun-kuponu',
+  '/premium',
+  '/sistem',
+  '/banko',
+  '/login',
+  '/register',
+  '/bottom-nav',
+] as const;
+
+/** The pages that open on top of the whole shell, by name. */
+export const shellRouteNames = [
+  '/free',
+  '/home',
+  '/gunun-kuponu',
+  '/premium',
+  '/banko',
+  '/sistem',
+  '/login',
+  '/register',
+  '/live-result',
+  '/faq',
+  '/delete-acc',
+  '/privacy',
+  '/eula',
+  '/news',
+  '/contact',
+  '/notification',
+  '/notification-settings',
+  '/record',
+] as const;
+
+export type RootRouteName = (typeof rootRouteNames)[number];
+export type ShellRouteName = (typeof shellRouteNames)[number];
+
+export function isShellRoute(name: string): name is ShellRouteName {
+  return (shellRouteNames as readonly string[]).includes(name);
+}
+
+/** The addresses of the shell's tabs after the home tab, in the tab bar's order. */
+export const tabSlugs = ['free', 'gunun-kuponu', 'banko'] as const;
+export type TabSlug = (typeof tabSlugs)[number];
 
 /** The params of the shell's pages that take any; every other page takes none. */
 type ShellRouteParams = {

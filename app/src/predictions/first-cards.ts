@@ -1,5 +1,6 @@
 import { formatKickOffDate, formatKickOffTime } from './kick-off';
 import {
+  EMPTY_DAY_MESSAGE,
   WIN_STATUSES,
   statusColors,
   translateWinStatus,
@@ -8,7 +9,6 @@ import {
 } from './lists';
 import { settings } from '../settings';
 import { translate } from '../translations/translate';
-import { EMPTY_DAY_MESSAGE } from '../widgets/PredictionListScreen';
 
 // A signed-in start of a list page draws the list's first cards as plain HTML before the app's
 // script has run (the page's own small script), then the app draws the same page in the same

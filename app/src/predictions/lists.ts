@@ -24,6 +24,9 @@ export type MatchPrediction = { readonly [field: string]: JsonValue | undefined 
 
 export const MISSING = '-';
 
+/** What a list page shows on a day with no predictions yet. */
+export const EMPTY_DAY_MESSAGE = "Günün maçları saat 14:00'de yüklenecektir.";
+
 /** The text form of a record's field (with the list's prefix), or "-" when it has none. */
 export function fieldText(
   record: MatchPrediction,

@@ -11,7 +11,8 @@ import { byTestId, queryByTestId, settle, shownTexts } from '../../test-support/
 import { FakeAuthenticationService } from '../../test-support/fake-auth';
 import { renderInRoot } from '../../test-support/shell-tree';
 import { startTranslations } from '../translations/translate';
-import { EMPTY_DAY_MESSAGE, PredictionListScreen } from './PredictionListScreen';
+import { EMPTY_DAY_MESSAGE } from '../predictions/lists';
+import { PredictionListScreen } from './PredictionListScreen';
 
 jest.mock('expo-font', () => require('../../test-support/expo-font'));
 jest.mock('../backend', () => ({

@@ -18,17 +18,12 @@ import {
   type RootNavigation,
   type ShellRouteName,
 } from '../../navigation/routes';
+import { LIST_ROUTES } from '../../navigation/list-routes';
 import { theme } from '../../theme/theme';
 import { useLatest } from '../../hooks/use-latest';
 import { pushTopics } from './push-topics';
 
-const listRoutes: Record<ListPrefix, ShellRouteName> = {
-  free: '/free',
-  banko: '/banko',
-  vip: '/gunun-kuponu',
-  sistem: '/sistem',
-  premium: '/premium',
-};
+const listRoutes: Record<ListPrefix, ShellRouteName> = LIST_ROUTES;
 
 /** The page of the list a message names in its data, if it names one of the five. */
 export function listRouteOf(data: Record<string, unknown>): ShellRouteName | undefined {
