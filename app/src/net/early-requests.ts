@@ -1,3 +1,4 @@
+import { LIST_ROUTES } from '../navigation/list-routes';
 import { settings } from '../settings';
 
 // A signed-in start spends a while restoring the user and building the shell before its first
@@ -10,11 +11,9 @@ import { settings } from '../settings';
 const firstPageRequests: Record<string, string> = {
   '/': '/api/announcement',
   '/home': '/api/announcement',
-  '/free': '/api/free_match',
-  '/banko': '/api/banko_match',
-  '/gunun-kuponu': '/api/vip_match',
-  '/sistem': '/api/sistem_match',
-  '/premium': '/api/premium_match',
+  ...Object.fromEntries(
+    Object.entries(LIST_ROUTES).map(([list, route]) => [route, `/api/${list}_match`]),
+  ),
 };
 
 /** An early answer that nobody has asked for within this long is stale, and dropped. */
