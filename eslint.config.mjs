@@ -62,8 +62,8 @@ export default tseslint.config(
     },
   },
   {
-    // Metro resolves the app's pictures through require().
-    files: ['app/src/**/*.{ts,tsx}'],
+    // Metro resolves the app's pictures through require(); the tests' helpers require their mocks.
+    files: ['app/src/**/*.{ts,tsx}', 'app/test-support/**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

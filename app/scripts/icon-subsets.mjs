@@ -1,8 +1,8 @@
 // Makes the icon fonts the app ships: for each glyph set of @expo/vector-icons, a font holding
 // only the glyphs the app draws, cut from the package's own font file, and the glyph map of those
-// names. `app/src/widgets/icons.tsx` builds its icon sets from them, on the web and the phones.
+// names. `app/src/widgets/Icons.tsx` builds its icon sets from them, on the web and the phones.
 //
-//   node scripts/icon-subsets.mjs           writes app/src/widgets/icon-subsets/
+//   node scripts/icon-subsets.mjs           writes app/src/theme/icon-subsets/
 //   node scripts/icon-subsets.mjs --check   exit 1 when the written files differ from a fresh cut
 //
 // To draw another icon, add its name to `iconSets` below and run the script.
@@ -15,7 +15,7 @@ import subsetFont from 'subset-font';
 const require = createRequire(import.meta.url);
 const vendor = '@expo/vector-icons/build/vendor/react-native-vector-icons';
 const appDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-export const outDir = path.join(appDir, 'src/widgets/icon-subsets');
+export const outDir = path.join(appDir, 'src/theme/icon-subsets');
 
 /** Each set: the package's font and glyph map, and the names the app draws from it. */
 export const iconSets = {

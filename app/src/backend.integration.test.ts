@@ -1,9 +1,9 @@
 import { createUserWithEmailAndPassword, signOut, type Auth } from 'firebase/auth';
 
-import { LocalServer, type Answer, type SeenRequest } from './test-support/local-server';
-import { requireTestStack, uniqueEmail } from './test-support/test-stack';
+import { LocalServer, type Answer, type SeenRequest } from '../test-support/local-server';
+import { requireTestStack, uniqueEmail } from '../test-support/test-stack';
 
-jest.mock('./platform/auth-instance', () => require('./test-support/node-auth-instance'));
+jest.mock('./platform/auth-instance', () => require('../test-support/node-auth-instance'));
 
 // Answers the real server never gives come from a small local server, which the app is
 // configured to use as its backend: the modules that read the settings load after it starts.
@@ -217,7 +217,7 @@ describe('the list fetches', () => {
       },
     });
     const [record] = (await backend.getFreeMatch()) as Record<string, unknown>[];
-    const { textForm } = require('./json-value') as typeof import('./json-value');
+    const { textForm } = require('./net/json-value') as typeof import('./net/json-value');
     expect(
       ['free_code', 'free_bet_rate', 'free_away_team_score', 'free_home_team_name'].map((field) =>
         textForm(record![field]),
@@ -296,7 +296,7 @@ describe('getAnnouncement', () => {
 
 describe('a server that never answers', () => {
   const { setRequestTimeout, RequestTimeoutError } =
-    require('./timed-request') as typeof import('./timed-request');
+    require('./net/timed-request') as typeof import('./net/timed-request');
   const HUNG_MS = 700;
   beforeEach(() => setRequestTimeout(200));
   afterEach(async () => {
@@ -313,7 +313,10 @@ describe('a server that never answers', () => {
     ['the record lookup', () => backend.getUserByEmail('a@example.com')],
     [
       'the live results',
-      () => (require('./live-score') as typeof import('./live-score')).getLiveResultMatch(),
+      () =>
+        (
+          require('./content/live-score') as typeof import('./content/live-score')
+        ).getLiveResultMatch(),
     ],
   ];
 
@@ -331,7 +334,7 @@ describe('a server that never answers', () => {
     const { settings } = require('./settings') as typeof import('./settings');
     jest.replaceProperty(settings, 'newsBaseUrl', server.url);
     server.handle = () => ({ delayMs: HUNG_MS });
-    const { getNews } = require('./news-feed') as typeof import('./news-feed');
+    const { getNews } = require('./content/news-feed') as typeof import('./content/news-feed');
     await expect(getNews()).rejects.toThrow(/no complete answer after 200 ms/);
   });
 });

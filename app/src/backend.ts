@@ -1,12 +1,12 @@
 import { deleteUser } from 'firebase/auth';
 
-import { readBody } from './answer-body';
-import { fetchPublic } from './early-requests';
-import { isJsonObject, parseJson, type JsonValue } from './json-value';
-import { log } from './log';
+import { readBody } from './net/answer-body';
+import { fetchPublic } from './net/early-requests';
+import { isJsonObject, parseJson, type JsonValue } from './net/json-value';
+import { log } from './lib/log';
 import { getDefaultAuth } from './services/firebase';
 import { settings } from './settings';
-import { timedRequest } from './timed-request';
+import { timedRequest } from './net/timed-request';
 
 /** A user record as the backend answers it. */
 export interface BackendUser {

@@ -1,6 +1,6 @@
 import { BottomNav } from './bottom-nav';
-import { screenUtil } from './screen-util';
-import { pageMounts } from './test-support/counted-page';
+import { screenUtil } from './lib/screen-util';
+import { pageMounts } from '../test-support/counted-page';
 import {
   byTestId,
   byText,
@@ -8,18 +8,18 @@ import {
   queryByTestId,
   resizeWindow,
   shownTexts,
-} from './test-support/dom';
-import { FakeAuthenticationService } from './test-support/fake-auth';
-import { renderInRoot } from './test-support/shell-tree';
+} from '../test-support/dom';
+import { FakeAuthenticationService } from '../test-support/fake-auth';
+import { renderInRoot } from '../test-support/shell-tree';
 import { startTranslations } from './translations/translate';
 
-jest.mock('expo-font', () => require('./test-support/expo-font'));
-jest.mock('./screens/home', () => require('./test-support/counted-page').countedPage('Home'));
-jest.mock('./screens/free', () => require('./test-support/counted-page').countedPage('Free'));
+jest.mock('expo-font', () => require('../test-support/expo-font'));
+jest.mock('./screens/home', () => require('../test-support/counted-page').countedPage('Home'));
+jest.mock('./screens/free', () => require('../test-support/counted-page').countedPage('Free'));
 jest.mock('./screens/gunun-kuponu', () =>
-  require('./test-support/counted-page').countedPage('GununKuponu'),
+  require('../test-support/counted-page').countedPage('GununKuponu'),
 );
-jest.mock('./screens/banko', () => require('./test-support/counted-page').countedPage('Banko'));
+jest.mock('./screens/banko', () => require('../test-support/counted-page').countedPage('Banko'));
 
 const tabIds = ['tab-home', 'tab-free', 'tab-day_ticket', 'tab-safe_pick'];
 

@@ -1,4 +1,4 @@
-import { CommunityIcon } from './widgets/icons';
+import { CommunityIcon } from './widgets/Icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -8,7 +8,13 @@ import { useState, type ComponentProps, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TABS, type ShellRouteName, type ShellStackParamList } from './routes';
+import {
+  shellRouteNames,
+  TABS,
+  type ShellRouteName,
+  type ShellStackParamList,
+  type TabSlug,
+} from './navigation/routes';
 import { Banko } from './screens/banko';
 import { Free } from './screens/free';
 import { GununKuponu } from './screens/gunun-kuponu';
@@ -16,12 +22,12 @@ import { Home } from './screens/home';
 import { Login } from './screens/login';
 import { Premium } from './screens/premium';
 import { Sistem } from './screens/sistem';
-import { useScreenUtilSetup } from './screen-util';
+import { useScreenUtilSetup } from './lib/screen-util';
 import { PushNotificationService } from './services/push-notification/push-notification-service';
-import { theme } from './theme';
+import { theme } from './theme/theme';
 import { translate } from './translations/translate';
-import { lazyScreen } from './widgets/lazy-screen';
-import { OverlayArea } from './widgets/overlay-slot';
+import { lazyScreen } from './navigation/lazy-screen';
+import { OverlayArea } from './widgets/OverlaySlot';
 import type { TranslationKey } from './translations/codegen_loader.g';
 
 const ShellStack = createNativeStackNavigator<ShellStackParamList>();
@@ -51,13 +57,7 @@ export const shellRoutes = {
     import('./screens/notification-settings').then((m) => m.BildirimAyarlari),
   ),
   '/record': lazyScreen(() => import('./screens/record').then((m) => m.BasariGecmisi)),
-} satisfies Record<`/${string}`, ComponentType>;
-
-export const shellRouteNames = Object.keys(shellRoutes) as ShellRouteName[];
-
-export function isShellRoute(name: string): name is ShellRouteName {
-  return Object.hasOwn(shellRoutes, name);
-}
+} satisfies Record<ShellRouteName, ComponentType>;
 
 /** The signed-in shell: a navigation stack of its own whose first page holds the four tabs. */
 export function BottomNav() {
@@ -78,7 +78,7 @@ interface Tab {
   icon: IconName;
   page: ComponentType;
   /** The tab in the web address (/tabs/<slug>), so that a reload comes back to it. */
-  slug?: string;
+  slug?: TabSlug;
 }
 
 const tabs: readonly Tab[] = [
@@ -87,9 +87,6 @@ const tabs: readonly Tab[] = [
   { label: 'day_ticket', icon: 'currency-usd', page: GununKuponu, slug: 'gunun-kuponu' },
   { label: 'safe_pick', icon: 'star', page: Banko, slug: 'banko' },
 ];
-
-/** The addresses of the tabs after the home tab. */
-export const tabSlugs = tabs.flatMap((tab) => (tab.slug ? [tab.slug] : []));
 
 function tabIndexOf(slug: string | undefined): number {
   return Math.max(0, slug ? tabs.findIndex((tab) => tab.slug === slug) : 0);

@@ -1,16 +1,16 @@
 import { act } from 'react';
 
 import { AuthenticationWrapper } from './main';
-import { pageMounts } from './test-support/counted-page';
-import { byTestId, byText, press, queryByTestId, queryByText } from './test-support/dom';
-import { FakeAuthenticationService, fakeFirebaseUser } from './test-support/fake-auth';
-import { renderInRoot } from './test-support/shell-tree';
+import { pageMounts } from '../test-support/counted-page';
+import { byTestId, byText, press, queryByTestId, queryByText } from '../test-support/dom';
+import { FakeAuthenticationService, fakeFirebaseUser } from '../test-support/fake-auth';
+import { renderInRoot } from '../test-support/shell-tree';
 import { startTranslations } from './translations/translate';
 
-jest.mock('expo-font', () => require('./test-support/expo-font'));
-jest.mock('./screens/home', () => require('./test-support/counted-page').countedPage('Home'));
-jest.mock('./screens/free', () => require('./test-support/counted-page').countedPage('Free'));
-jest.mock('./screens/login', () => require('./test-support/counted-page').countedPage('Login'));
+jest.mock('expo-font', () => require('../test-support/expo-font'));
+jest.mock('./screens/home', () => require('../test-support/counted-page').countedPage('Home'));
+jest.mock('./screens/free', () => require('../test-support/counted-page').countedPage('Free'));
+jest.mock('./screens/login', () => require('../test-support/counted-page').countedPage('Login'));
 
 const TOAST = 'Başarıyla Giriş Yapıldı!';
 const ayse = fakeFirebaseUser('uid-ayse', 'ayse@example.com');

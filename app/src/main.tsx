@@ -5,13 +5,17 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppObjectsProvider, useCurrentUser, useSignInStateKnown } from './app-objects';
+import { AppObjectsProvider, useCurrentUser, useSignInStateKnown } from './startup/app-objects';
 import { BottomNav } from './bottom-nav';
-import { reportUnhandled } from './log';
-import { pathForState, stateForPath } from './navigation-paths';
+import { reportUnhandled } from './lib/log';
+import { pathForState, stateForPath } from './navigation/navigation-paths';
 import { setDocumentLanguage } from './platform/document-language';
 import { hideSplash, keepSplash, SplashScreen } from './platform/splash';
-import { AUTHENTICATION_WRAPPER, type RootStackParamList } from './routes';
+import {
+  AUTHENTICATION_WRAPPER,
+  type RootRouteName,
+  type RootStackParamList,
+} from './navigation/routes';
 import { Banko } from './screens/banko';
 import { Free } from './screens/free';
 import { GununKuponu } from './screens/gunun-kuponu';
@@ -19,23 +23,23 @@ import { Home } from './screens/home';
 import { Login } from './screens/login';
 import { Premium } from './screens/premium';
 import { Sistem } from './screens/sistem';
-import { firstCardsSetup } from './first-cards';
+import { firstCardsSetup } from './predictions/first-cards';
 import { storeAppFiles } from './platform/file-store';
 import { rememberFirstCardsSetup, takeOverFirstCards } from './platform/first-cards';
 import { AuthenticationService } from './services/authentication/auth_service';
 import { getDefaultAuth, initializeFirebase } from './services/firebase';
 import { registerBackgroundMessageHandler } from './services/push-notification/background-message-handler';
 import { PushMessageHost } from './services/push-notification/push-message-host';
-import { theme } from './theme';
-import { readDeviceLocaleName, readDeviceLocaleTag } from './translations/device_locale';
-import { startLocaleFor, logLocale } from './translations/start_locale';
+import { theme } from './theme/theme';
+import { readDeviceLocaleName, readDeviceLocaleTag } from './translations/device-locale';
+import { startLocaleFor, logLocale } from './translations/start-locale';
 import { startTranslations } from './translations/translate';
 import { DialogHost } from './widgets/DialogHost';
 import { PhoneColumn } from './widgets/PhoneColumn';
-import { lazyScreen } from './widgets/lazy-screen';
+import { lazyScreen } from './navigation/lazy-screen';
 import { ToastHost, showToast } from './widgets/Toast';
 import { AfterFirstFrame } from './widgets/AfterFirstFrame';
-import { useLatest } from './widgets/use-latest';
+import { useLatest } from './hooks/use-latest';
 
 export const APP_TITLE = 'Morvenkel';
 
@@ -95,7 +99,7 @@ export const rootRoutes = {
   '/login': Login,
   '/register': lazyScreen(() => import('./screens/register').then((m) => m.FormScreen)),
   '/bottom-nav': BottomNav,
-} satisfies Record<`/${string}`, ComponentType>;
+} satisfies Record<RootRouteName, ComponentType>;
 
 const rootRouteEntries = Object.entries(rootRoutes) as [keyof typeof rootRoutes, ComponentType][];
 

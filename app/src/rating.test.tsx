@@ -1,6 +1,6 @@
 import { act } from 'react';
 
-import { resetClock, setClock } from './clock';
+import { resetClock, setClock } from './lib/clock';
 import type { KeyValueStore } from './platform/key-value-store';
 import type { StoreIds, StorePageResult, StoreReview } from './platform/store-review';
 import {
@@ -22,11 +22,11 @@ import {
   render,
   settle,
   shownTexts,
-} from './test-support/dom';
+} from '../test-support/dom';
 import { startTranslations } from './translations/translate';
 import { DialogHost, closeAllDialogs } from './widgets/DialogHost';
 
-jest.mock('expo-font', () => require('./test-support/expo-font'));
+jest.mock('expo-font', () => require('../test-support/expo-font'));
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = Date.parse('2025-03-01T09:00:00Z');

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 
-import { now } from './clock';
-import { log, reportUnhandled, unawaited } from './log';
+import { now } from './lib/clock';
+import { log, reportUnhandled, unawaited } from './lib/log';
 import { deviceKeyValueStore, type KeyValueStore } from './platform/key-value-store';
 import {
   platformStoreReview,

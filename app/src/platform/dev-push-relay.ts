@@ -2,7 +2,7 @@
 // streams server-sent events to each connected browser: first a token for that connection, then
 // every message sent to it or to a topic its token is subscribed to. The stream is opened with the
 // signed-in user's ID token in its address, since an EventSource cannot send headers.
-import type { MessageListener, RemoteMessage } from './messaging';
+import type { MessageListener, RemoteMessage } from './messaging-types';
 
 /** What the relay client needs of the browser's EventSource. */
 export interface EventStream {

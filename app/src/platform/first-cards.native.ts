@@ -1,4 +1,4 @@
-import type { FirstCardsSetup } from '../first-cards';
+import type { FirstCardsSetup } from '../predictions/first-cards';
 
 // A phone app has no page drawn ahead of it: its own splash stays up until it knows the user.
 

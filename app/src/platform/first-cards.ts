@@ -1,4 +1,4 @@
-import type { FirstCardsSetup } from '../first-cards';
+import type { FirstCardsSetup } from '../predictions/first-cards';
 
 // The page's own script (public/index.html) reads the setup under this key and draws its cards
 // in the element of this id, over the app, until the app takes over.

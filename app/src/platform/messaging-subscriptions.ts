@@ -1,6 +1,6 @@
 // The web's topic subscriptions: a browser cannot subscribe its token to a topic itself, so the
 // server does it for the signed-in user.
-import { timedRequest } from '../timed-request';
+import { timedRequest } from '../net/timed-request';
 import type { KeyValueStore } from './key-value-store';
 
 export interface TopicSubscription {

@@ -22,7 +22,7 @@ import type {
   BackgroundMessageHandler,
   MessageListener,
   RemoteMessage,
-} from './messaging';
+} from './messaging-types';
 
 function statusName(status: number): AuthorizationStatusName {
   switch (status) {

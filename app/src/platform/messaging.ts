@@ -3,24 +3,26 @@
 // one, the server's development relay.
 import { getApp } from 'firebase/app';
 
-import { reportUnhandled } from '../log';
+import { reportUnhandled } from '../lib/log';
 import { getDefaultAuth } from '../services/firebase';
 import { settings } from '../settings';
 import { DevPushRelay } from './dev-push-relay';
 import { deviceKeyValueStore } from './key-value-store';
 import { postChangedTopicSubscriptions } from './messaging-subscriptions';
 
-export type AuthorizationStatusName = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+import type {
+  AuthorizationStatusName,
+  BackgroundMessageHandler,
+  MessageListener,
+  RemoteMessage,
+} from './messaging-types';
 
-/** A push message: the parts of it that the app reads. */
-export interface RemoteMessage {
-  messageId?: string;
-  data: Record<string, unknown>;
-  notification?: Record<string, unknown>;
-}
-
-export type MessageListener = (message: RemoteMessage) => void;
-export type BackgroundMessageHandler = (message: RemoteMessage) => Promise<void>;
+export type {
+  AuthorizationStatusName,
+  BackgroundMessageHandler,
+  MessageListener,
+  RemoteMessage,
+} from './messaging-types';
 
 const permissionNames: Record<NotificationPermission, AuthorizationStatusName> = {
   granted: 'authorized',

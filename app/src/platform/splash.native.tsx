@@ -1,8 +1,8 @@
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import { StyleSheet, View } from 'react-native';
 
-import { reportUnhandled } from '../log';
-import { theme } from '../theme';
+import { reportUnhandled } from '../lib/log';
+import { theme } from '../theme/theme';
 
 /** Keeps the platform's splash up past the first frame, until `hideSplash`. */
 export function keepSplash(): void {

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { theme } from '../theme';
+import { theme } from '../theme/theme';
 
 // The page draws the splash itself (the `splash` element of public/index.html) before its
 // script has even loaded; it stays over the app until `hideSplash`.

@@ -7,12 +7,12 @@ import {
   press,
   settle,
   shownTexts,
-} from '../test-support/dom';
-import { FakeAuthenticationService } from '../test-support/fake-auth';
-import { renderInRoot } from '../test-support/shell-tree';
+} from '../../test-support/dom';
+import { FakeAuthenticationService } from '../../test-support/fake-auth';
+import { renderInRoot } from '../../test-support/shell-tree';
 import { Contact } from './contact';
 
-jest.mock('expo-font', () => require('../test-support/expo-font'));
+jest.mock('expo-font', () => require('../../test-support/expo-font'));
 // The device's mail program: the one platform boundary of this page.
 jest.mock('../platform/mail-composer', () => ({ composeEmail: jest.fn() }));
 

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { reportUnhandled } from '../log';
+import { reportUnhandled } from '../lib/log';
 import { composeEmail } from '../platform/mail-composer';
 import { settings } from '../settings';
-import { theme } from '../theme';
+import { theme } from '../theme/theme';
 import { OutlinedField } from '../widgets/OutlinedField';
 import { Screen } from '../widgets/Screen';
 

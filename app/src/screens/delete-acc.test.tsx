@@ -11,14 +11,14 @@ import {
   settle,
   shownTexts,
   typeText,
-} from '../test-support/dom';
-import { FakeAuthenticationService } from '../test-support/fake-auth';
-import { renderInRoot } from '../test-support/shell-tree';
+} from '../../test-support/dom';
+import { FakeAuthenticationService } from '../../test-support/fake-auth';
+import { renderInRoot } from '../../test-support/shell-tree';
 import { startTranslations } from '../translations/translate';
-import { EMAIL_MISMATCH } from '../services/authentication/failure_reasons';
+import { EMAIL_MISMATCH } from '../services/authentication/failure-reasons';
 import { DeleteAcc } from './delete-acc';
 
-jest.mock('expo-font', () => require('../test-support/expo-font'));
+jest.mock('expo-font', () => require('../../test-support/expo-font'));
 
 const WARNING =
   'Hesabınızı sildiğiniz takdirde hesabınızda bulunan tüm bilgiler ve haklar kalıcı olarak ' +

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useAuthenticationService, useLoginProvider } from '../app-objects';
-import { log, reportUnhandled } from '../log';
-import { theme } from '../theme';
+import { useAuthenticationService, useLoginProvider } from '../startup/app-objects';
+import { log, reportUnhandled } from '../lib/log';
+import { theme } from '../theme/theme';
 import { translate } from '../translations/translate';
 import { AccountForm, PillButton, accountColumn, useAccountFields } from '../widgets/AccountForm';
 import {
   deletionFailureReason,
   deletionRefusalReason,
-} from '../services/authentication/failure_reasons';
+} from '../services/authentication/failure-reasons';
 import { AlertDialog } from '../widgets/AlertDialog';
 import { Screen } from '../widgets/Screen';
 import { showFailureReason } from '../widgets/Toast';

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../settings';
-import { termsBlocks, termsText } from '../terms-text';
-import { theme } from '../theme';
+import { termsBlocks, termsText } from '../content/terms-text';
+import { theme } from '../theme/theme';
 import { Screen } from '../widgets/Screen';
 
 const RULES = [

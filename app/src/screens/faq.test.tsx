@@ -1,10 +1,10 @@
-import { byTestId, press, queryByTestId, shownTexts } from '../test-support/dom';
-import { FakeAuthenticationService } from '../test-support/fake-auth';
-import { renderInRoot } from '../test-support/shell-tree';
+import { byTestId, press, queryByTestId, shownTexts } from '../../test-support/dom';
+import { FakeAuthenticationService } from '../../test-support/fake-auth';
+import { renderInRoot } from '../../test-support/shell-tree';
 import { startTranslations } from '../translations/translate';
 import { Faq } from './faq';
 
-jest.mock('expo-font', () => require('../test-support/expo-font'));
+jest.mock('expo-font', () => require('../../test-support/expo-font'));
 
 const ANSWER_1 =
   'Morvenkel maç tahminleri Velnarok58 ekibinin ve yapay zeka analizleri sonucu hazırlanan ' +

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../theme';
+import { theme } from '../theme/theme';
 import { translate } from '../translations/translate';
 import { Card1 } from '../widgets/Card1';
 import { Card2 } from '../widgets/Card2';

@@ -1,13 +1,13 @@
 import { settings } from '../settings';
 import { startHomeMessaging } from '../services/push-notification/messaging-setup';
-import { byTestId, press, queryByTestId, settle, shownTexts } from '../test-support/dom';
-import { FakeAuthenticationService } from '../test-support/fake-auth';
-import { renderInRoot } from '../test-support/shell-tree';
+import { byTestId, press, queryByTestId, settle, shownTexts } from '../../test-support/dom';
+import { FakeAuthenticationService } from '../../test-support/fake-auth';
+import { renderInRoot } from '../../test-support/shell-tree';
 import { startTranslations } from '../translations/translate';
-import { fakeFetch } from './feed-test-support';
+import { fakeFetch } from '../../test-support/feed-test-support';
 import { Home } from './home';
 
-jest.mock('expo-font', () => require('../test-support/expo-font'));
+jest.mock('expo-font', () => require('../../test-support/expo-font'));
 // Push delivery cannot run here; the home screen only starts and stops the set-up.
 jest.mock('../services/push-notification/messaging-setup', () => ({
   startHomeMessaging: jest.fn(),

@@ -1,21 +1,21 @@
-import { MaterialIcon } from '../widgets/icons';
+import { MaterialIcon } from '../widgets/Icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAuthenticationService } from '../app-objects';
+import { useAuthenticationService } from '../startup/app-objects';
 import { getAnnouncement } from '../backend';
-import { reportUnhandled, unawaited } from '../log';
+import { reportUnhandled, unawaited } from '../lib/log';
 import { RatingPrompt, homeRateDialog } from '../rating';
-import { useShellNavigation, type ShellRouteName } from '../routes';
-import { useScreenUtilSetup } from '../screen-util';
+import { useShellNavigation, type ShellRouteName } from '../navigation/routes';
+import { useScreenUtilSetup } from '../lib/screen-util';
 import { startHomeMessaging } from '../services/push-notification/messaging-setup';
-import { theme } from '../theme';
+import { theme } from '../theme/theme';
 import type { TranslationKey } from '../translations/codegen_loader.g';
 import { translate } from '../translations/translate';
 import { AnnouncementTicker } from '../widgets/AnnouncementTicker';
 import { PushPromptCard } from '../widgets/PushPromptCard';
 import { DrawerWidget } from '../widgets/DrawerWidget';
-import type { AppIconName } from '../widgets/icons';
+import type { AppIconName } from '../widgets/Icons';
 import { ShortcutTile } from '../widgets/ShortcutTile';
 import { SideMenu } from '../widgets/SideMenu';
 import { SocialButtons } from '../widgets/SocialButtons';

@@ -1,14 +1,20 @@
 import { act } from 'react';
 
-import { resetClock, setClock } from '../clock';
-import { formatTimer, formatTimerSecond } from '../live-score';
+import { resetClock, setClock } from '../lib/clock';
+import { formatTimer, formatTimerSecond } from '../content/live-score';
 import { settings } from '../settings';
-import { byTestId, queryAllByText, queryByTestId, settle, shownTexts } from '../test-support/dom';
+import {
+  byTestId,
+  queryAllByText,
+  queryByTestId,
+  settle,
+  shownTexts,
+} from '../../test-support/dom';
 import { startTranslations } from '../translations/translate';
-import { fakeFetch, pullDown, renderPage } from './feed-test-support';
+import { fakeFetch, pullDown, renderPage } from '../../test-support/feed-test-support';
 import { LiveResult } from './live-result';
 
-jest.mock('expo-font', () => require('../test-support/expo-font'));
+jest.mock('expo-font', () => require('../../test-support/expo-font'));
 
 const NOW = Date.parse('2025-06-14T18:00:00Z');
 const nowSeconds = NOW / 1000;

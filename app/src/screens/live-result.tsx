@@ -1,4 +1,4 @@
-import { getLiveResultMatch, type LiveMatch } from '../live-score';
+import { getLiveResultMatch, type LiveMatch } from '../content/live-score';
 import { translate } from '../translations/translate';
 import { ListScreen } from '../widgets/ListScreen';
 import { LiveMatchCard } from '../widgets/LiveMatchCard';

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
 
-import { AppObjectsProvider } from '../app-objects';
+import { AppObjectsProvider } from '../startup/app-objects';
 import { launchUrl } from '../platform/url-launcher';
 import { LoginProvider } from '../provider/LoginProvider';
 import { settings } from '../settings';
@@ -19,15 +19,15 @@ import {
   settle,
   shownTexts,
   typeText,
-} from '../test-support/dom';
-import { FakeAuthenticationService } from '../test-support/fake-auth';
+} from '../../test-support/dom';
+import { FakeAuthenticationService } from '../../test-support/fake-auth';
 import { startTranslations } from '../translations/translate';
 import { FirebaseError } from 'firebase/app';
 
 import { ToastHost } from '../widgets/Toast';
 import { LOGIN_ISSUES_TITLE, Login } from './login';
 
-jest.mock('expo-font', () => require('../test-support/expo-font'));
+jest.mock('expo-font', () => require('../../test-support/expo-font'));
 // The browser's window.open: the one platform boundary of this screen.
 jest.mock('../platform/url-launcher', () => ({ launchUrl: jest.fn() }));
 // Whether this platform offers Apple's sign-in is the adapter's to say; Android's says no.

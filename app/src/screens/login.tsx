@@ -1,19 +1,19 @@
-import { BrandIcon } from '../widgets/icons';
+import { BrandIcon } from '../widgets/Icons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAuthenticationService, useLoginProvider } from '../app-objects';
-import { reportUnhandled } from '../log';
+import { useAuthenticationService, useLoginProvider } from '../startup/app-objects';
+import { reportUnhandled } from '../lib/log';
 import { appleSignInOffered } from '../platform/apple-account';
 import { launchUrl } from '../platform/url-launcher';
-import { useRootNavigation } from '../routes';
+import { useRootNavigation } from '../navigation/routes';
 import { settings } from '../settings';
-import { theme } from '../theme';
+import { theme } from '../theme/theme';
 import { translate } from '../translations/translate';
 import {
   signInFailureReason,
   signInRefusalReason,
-} from '../services/authentication/failure_reasons';
+} from '../services/authentication/failure-reasons';
 import { AlertDialog } from '../widgets/AlertDialog';
 import { AccountForm, PillButton, accountColumn, useAccountFields } from '../widgets/AccountForm';
 import { Screen } from '../widgets/Screen';

@@ -1,10 +1,10 @@
 import { settings } from '../settings';
-import { byTestId, queryByTestId, shownTexts } from '../test-support/dom';
+import { byTestId, queryByTestId, shownTexts } from '../../test-support/dom';
 import { startTranslations } from '../translations/translate';
-import { fakeFetch, pullDown, renderPage } from './feed-test-support';
+import { fakeFetch, pullDown, renderPage } from '../../test-support/feed-test-support';
 import { News } from './news';
 
-jest.mock('expo-font', () => require('../test-support/expo-font'));
+jest.mock('expo-font', () => require('../../test-support/expo-font'));
 
 let consoleError: jest.SpyInstance;
 let consoleLog: jest.SpyInstance;

@@ -1,4 +1,4 @@
-import { getNews, type NewsArticle } from '../news-feed';
+import { getNews, type NewsArticle } from '../content/news-feed';
 import { translate } from '../translations/translate';
 import { ListScreen } from '../widgets/ListScreen';
 import { NewsCard } from '../widgets/NewsCard';

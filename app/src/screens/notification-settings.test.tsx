@@ -1,12 +1,12 @@
 import { fakeMessaging } from '../services/push-notification/fake-messaging';
 import { PUSH_CHOICES_KEY } from '../services/push-notification/push-choices';
-import { press, queryByTestId, settle, shownTexts } from '../test-support/dom';
-import { FakeAuthenticationService } from '../test-support/fake-auth';
-import { renderInRoot } from '../test-support/shell-tree';
+import { press, queryByTestId, settle, shownTexts } from '../../test-support/dom';
+import { FakeAuthenticationService } from '../../test-support/fake-auth';
+import { renderInRoot } from '../../test-support/shell-tree';
 import { startTranslations } from '../translations/translate';
 import { BildirimAyarlari } from './notification-settings';
 
-jest.mock('expo-font', () => require('../test-support/expo-font'));
+jest.mock('expo-font', () => require('../../test-support/expo-font'));
 jest.mock(
   '../platform/messaging',
   () => require('../services/push-notification/fake-messaging').fakeMessaging.module,

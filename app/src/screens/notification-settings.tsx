@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { reportUnhandled } from '../log';
+import { reportUnhandled } from '../lib/log';
 import { getPermissionStatus } from '../platform/messaging';
-import type { ListPrefix } from '../predictions';
+import type { ListPrefix } from '../predictions/lists';
 import {
   PUSH_KINDS,
   PUSH_LISTS,
@@ -12,7 +12,7 @@ import {
   type PushKind,
 } from '../services/push-notification/push-choices';
 import { pushTopics } from '../services/push-notification/push-topics';
-import { theme } from '../theme';
+import { theme } from '../theme/theme';
 import type { TranslationKey } from '../translations/codegen_loader.g';
 import { translate } from '../translations/translate';
 import { PushPromptCard } from '../widgets/PushPromptCard';

@@ -1,11 +1,11 @@
-import { shownTexts } from '../test-support/dom';
-import { FakeAuthenticationService } from '../test-support/fake-auth';
-import { renderInRoot } from '../test-support/shell-tree';
+import { shownTexts } from '../../test-support/dom';
+import { FakeAuthenticationService } from '../../test-support/fake-auth';
+import { renderInRoot } from '../../test-support/shell-tree';
 import { translationTables } from '../translations/codegen_loader.g';
 import { startTranslations } from '../translations/translate';
 import { Privacy } from './privacy';
 
-jest.mock('expo-font', () => require('../test-support/expo-font'));
+jest.mock('expo-font', () => require('../../test-support/expo-font'));
 
 const keys = [
   'text0',

@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from 'react';
 
-import { parseJson, type JsonValue } from '../json-value';
-import { byTestId, byText, press, queryByTestId, settle, shownTexts } from '../test-support/dom';
-import { FakeAuthenticationService } from '../test-support/fake-auth';
-import { renderInRoot } from '../test-support/shell-tree';
+import { parseJson, type JsonValue } from '../net/json-value';
+import { byTestId, byText, press, queryByTestId, settle, shownTexts } from '../../test-support/dom';
+import { FakeAuthenticationService } from '../../test-support/fake-auth';
+import { renderInRoot } from '../../test-support/shell-tree';
 import { startTranslations } from '../translations/translate';
 import { BasariGecmisi } from './record';
 
-jest.mock('expo-font', () => require('../test-support/expo-font'));
+jest.mock('expo-font', () => require('../../test-support/expo-font'));
 jest.mock('../backend', () => ({ getRecord: jest.fn(), getRecordLog: jest.fn() }));
 
 const backend = jest.requireMock<Record<'getRecord' | 'getRecordLog', jest.Mock>>('../backend');

@@ -3,25 +3,22 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { getRecord, getRecordLog } from '../backend';
-import { reportUnhandled } from '../log';
+import { reportUnhandled } from '../lib/log';
 import { deviceKeyValueStore } from '../platform/key-value-store';
-import type { ListPrefix } from '../predictions';
+import type { ListPrefix } from '../predictions/lists';
 import {
   DEFAULT_RECORD_WINDOW,
   RECORD_LISTS,
   RECORD_WINDOWS,
-  chartSeries,
-  formatDay,
   isRecordList,
-  loadRecordPage,
-  periodStart,
-  type RecordLocale,
-  type RecordPage,
-  type RecordSource,
   type RecordWindow,
-} from '../record';
-import type { ShellStackParamList } from '../routes';
-import { theme } from '../theme';
+} from '../record/track-record';
+import { chartSeries } from '../record/chart';
+import { formatDay, periodStart, type RecordLocale } from '../record/format';
+import { loadRecordPage, type RecordPage } from '../record/load-page';
+import type { RecordSource } from '../record/witness';
+import type { ShellStackParamList } from '../navigation/routes';
+import { theme } from '../theme/theme';
 import type { TranslationKey } from '../translations/codegen_loader.g';
 import { currentLocale, translate } from '../translations/translate';
 import { ChoiceChips, type Choice } from '../widgets/ChoiceChips';
@@ -32,7 +29,7 @@ import { RecordFigures } from '../widgets/RecordFigures';
 import { Screen } from '../widgets/Screen';
 import { SettledTipRow } from '../widgets/SettledTipRow';
 import { RecordWitness } from '../widgets/RecordWitness';
-import { useLatestFetch } from '../widgets/useLatestFetch';
+import { useLatestFetch } from '../hooks/use-latest-fetch';
 
 const source: RecordSource = { record: getRecord, log: getRecordLog };
 

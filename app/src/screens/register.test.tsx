@@ -2,7 +2,7 @@ import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Pressable, Text } from 'react-native';
 
-import { AppObjectsProvider } from '../app-objects';
+import { AppObjectsProvider } from '../startup/app-objects';
 import { launchUrl } from '../platform/url-launcher';
 import { settings } from '../settings';
 import {
@@ -15,13 +15,13 @@ import {
   render,
   settle,
   shownTexts,
-} from '../test-support/dom';
-import { FakeAuthenticationService } from '../test-support/fake-auth';
+} from '../../test-support/dom';
+import { FakeAuthenticationService } from '../../test-support/fake-auth';
 import { startTranslations } from '../translations/translate';
 import { ToastHost } from '../widgets/Toast';
 import { checkEmail, FormScreen } from './register';
 
-jest.mock('expo-font', () => require('../test-support/expo-font'));
+jest.mock('expo-font', () => require('../../test-support/expo-font'));
 jest.mock('../platform/url-launcher', () => ({ launchUrl: jest.fn() }));
 
 const Stack = createNativeStackNavigator();

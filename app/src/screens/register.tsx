@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAuthenticationService } from '../app-objects';
-import { log, reportUnhandled } from '../log';
-import { useRootNavigation } from '../routes';
-import { theme } from '../theme';
+import { useAuthenticationService } from '../startup/app-objects';
+import { log, reportUnhandled } from '../lib/log';
+import { useRootNavigation } from '../navigation/routes';
+import { theme } from '../theme/theme';
 import { CheckboxTile } from '../widgets/CheckboxTile';
 import { AccountForm, useAccountFields } from '../widgets/AccountForm';
 import { BettingNotice } from '../widgets/BettingNotice';
 import { Screen } from '../widgets/Screen';
 import { showFailureReason, showToast } from '../widgets/Toast';
-import { signUpRefusalReason } from '../services/authentication/failure_reasons';
+import { signUpRefusalReason } from '../services/authentication/failure-reasons';
 import { openPrivacyPolicy } from './login';
 
 // Case-sensitive and searched anywhere in the text, not anchored.

@@ -1,5 +1,5 @@
 import { CodegenLoader, localeNameOf, type Locale, type TranslationKey } from './codegen_loader.g';
-import type { StartLocaleName } from './start_locale';
+import type { StartLocaleName } from './start-locale';
 
 export interface TranslationLoader {
   load(path: string, locale: Locale): Promise<Readonly<Record<string, string>> | null | undefined>;

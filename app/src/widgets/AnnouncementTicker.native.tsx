@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import { TickerFrame, styles as frameStyles } from './AnnouncementTicker.shared';
-import type { TickerLayout } from './ticker-layout';
+import type { TickerLayout } from '../lib/ticker-layout';
 
 /** A one-line announcement moving right to left at 50 px a second, copy after copy. */
 export function AnnouncementTicker({ text }: { text: string }) {

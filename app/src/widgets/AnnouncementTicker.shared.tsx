@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { theme } from '../theme';
-import { tickerLayout, type TickerLayout } from './ticker-layout';
+import { theme } from '../theme/theme';
+import { tickerLayout, type TickerLayout } from '../lib/ticker-layout';
 
 export const STRIP_MAX_WIDTH = 500;
 export const STRIP_HEIGHT = 50;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { theme } from '../theme';
+import { theme } from '../theme/theme';
 import { translate } from '../translations/translate';
 
 /** The 18+ notice that the tips are information, not a call to bet. */

@@ -1,7 +1,7 @@
-import { MaterialIcon } from './icons';
+import { MaterialIcon } from './Icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../theme';
+import { theme } from '../theme/theme';
 
 interface CheckboxTileProps {
   title: string;

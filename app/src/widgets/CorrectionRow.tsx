@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { translateWinStatus } from '../predictions';
-import { formatDay, formatLockedAt, type Correction } from '../record';
-import { theme } from '../theme';
+import { translateWinStatus } from '../predictions/lists';
+import { formatDay, formatLockedAt } from '../record/format';
+import type { Correction } from '../record/track-record';
+import { theme } from '../theme/theme';
 import { translate } from '../translations/translate';
 
 /** A result changed after it was first set: the tip, both outcomes, and when it changed. */

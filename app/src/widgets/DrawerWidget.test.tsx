@@ -11,12 +11,12 @@ import {
   queryByText,
   settle,
   shownTexts,
-} from '../test-support/dom';
-import { FakeAuthenticationService, fakeFirebaseUser } from '../test-support/fake-auth';
-import { renderInRoot } from '../test-support/shell-tree';
+} from '../../test-support/dom';
+import { FakeAuthenticationService, fakeFirebaseUser } from '../../test-support/fake-auth';
+import { renderInRoot } from '../../test-support/shell-tree';
 import { startTranslations } from '../translations/translate';
 
-jest.mock('expo-font', () => require('../test-support/expo-font'));
+jest.mock('expo-font', () => require('../../test-support/expo-font'));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 jest.mock('../services/push-notification/messaging-setup', () => ({
   startHomeMessaging: () => () => {},

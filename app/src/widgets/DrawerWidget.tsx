@@ -2,16 +2,16 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCurrentUser, useLoginProvider } from '../app-objects';
+import { useCurrentUser, useLoginProvider } from '../startup/app-objects';
 import { getUserByEmail } from '../backend';
-import { log, reportUnhandled, unawaited } from '../log';
+import { log, reportUnhandled, unawaited } from '../lib/log';
 import { copyText } from '../platform/clipboard';
 import { RatingPrompt, menuRateDialog, menuStart } from '../rating';
-import { useShellNavigation, type ShellRouteName } from '../routes';
-import { theme } from '../theme';
+import { useShellNavigation, type ShellRouteName } from '../navigation/routes';
+import { theme } from '../theme/theme';
 import type { TranslationKey } from '../translations/codegen_loader.g';
 import { translate } from '../translations/translate';
-import { AppIcon, type AppIconName } from './icons';
+import { AppIcon, type AppIconName } from './Icons';
 import { SocialButtons } from './SocialButtons';
 import { showToast } from './Toast';
 

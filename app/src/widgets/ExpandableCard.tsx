@@ -1,4 +1,4 @@
-import { MaterialIcon } from './icons';
+import { MaterialIcon } from './Icons';
 import { useRef, useState } from 'react';
 import {
   Animated,
@@ -10,7 +10,7 @@ import {
   type HostInstance,
 } from 'react-native';
 
-import { theme } from '../theme';
+import { theme } from '../theme/theme';
 import { RippleArea } from './RippleArea';
 
 const DURATION_MS = 300;

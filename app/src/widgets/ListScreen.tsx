@@ -10,10 +10,10 @@ import {
 } from 'react-native';
 
 import { takeOverFirstCards } from '../platform/first-cards';
-import { theme } from '../theme';
+import { theme } from '../theme/theme';
 import { PullToRefreshScrollView } from './PullToRefreshScrollView';
 import { Screen } from './Screen';
-import { useLatestFetch } from './useLatestFetch';
+import { useLatestFetch } from '../hooks/use-latest-fetch';
 
 export interface ListScreenProps<T> {
   title: string;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { phaseLine, scoreLine, shownText, type LiveMatch } from '../live-score';
-import { theme } from '../theme';
+import { phaseLine, scoreLine, shownText, type LiveMatch } from '../content/live-score';
+import { theme } from '../theme/theme';
 
 const orange = theme.colors.warning;
 const deepPurple = theme.colors.accent;

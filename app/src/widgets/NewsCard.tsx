@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { log } from '../log';
-import type { NewsArticle } from '../news-feed';
-import { theme } from '../theme';
+import { log } from '../lib/log';
+import type { NewsArticle } from '../content/news-feed';
+import { theme } from '../theme/theme';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';

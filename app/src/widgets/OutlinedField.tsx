@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { theme } from '../theme';
+import { theme } from '../theme/theme';
 
 interface OutlinedFieldProps {
   value: string;

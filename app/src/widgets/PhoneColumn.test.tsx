@@ -1,9 +1,9 @@
 import { act } from 'react';
 
-import { AppObjectsProvider } from '../app-objects';
-import { screenUtil, useScreenUtilSetup } from '../screen-util';
-import { byTestId, render, resizeWindow } from '../test-support/dom';
-import { FakeAuthenticationService, fakeFirebaseUser } from '../test-support/fake-auth';
+import { AppObjectsProvider } from '../startup/app-objects';
+import { screenUtil, useScreenUtilSetup } from '../lib/screen-util';
+import { byTestId, render, resizeWindow } from '../../test-support/dom';
+import { FakeAuthenticationService, fakeFirebaseUser } from '../../test-support/fake-auth';
 import { PhoneColumn } from './PhoneColumn';
 
 function ScaledPage() {

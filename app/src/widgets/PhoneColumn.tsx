@@ -1,8 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useCurrentUser } from '../app-objects';
-import { theme } from '../theme';
+import { useCurrentUser } from '../startup/app-objects';
+import { theme } from '../theme/theme';
 
 /** The widest the signed-in app is drawn: about a large phone's width. */
 export const PHONE_COLUMN_WIDTH = 480;

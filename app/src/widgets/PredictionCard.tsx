@@ -1,8 +1,8 @@
-import { CommunityIcon } from './icons';
+import { CommunityIcon } from './Icons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatKickOffDate, formatKickOffTime, parseKickOff } from '../kick-off';
+import { formatKickOffDate, formatKickOffTime, parseKickOff } from '../predictions/kick-off';
 import {
   fieldText,
   MISSING,
@@ -12,9 +12,9 @@ import {
   winStatusColor,
   type ListPrefix,
   type MatchPrediction,
-} from '../predictions';
+} from '../predictions/lists';
 import { translate } from '../translations/translate';
-import { theme } from '../theme';
+import { theme } from '../theme/theme';
 
 export interface PredictionCardProps {
   record: MatchPrediction;

@@ -1,19 +1,20 @@
 import { act, type ComponentType } from 'react';
 
-import { parseJson, type JsonValue } from '../json-value';
-import { statusColors } from '../predictions';
+import { parseJson, type JsonValue } from '../net/json-value';
+import { statusColors } from '../predictions/lists';
 import { Banko } from '../screens/banko';
 import { Free } from '../screens/free';
 import { GununKuponu } from '../screens/gunun-kuponu';
 import { Premium } from '../screens/premium';
 import { Sistem } from '../screens/sistem';
-import { byTestId, queryByTestId, settle, shownTexts } from '../test-support/dom';
-import { FakeAuthenticationService } from '../test-support/fake-auth';
-import { renderInRoot } from '../test-support/shell-tree';
+import { byTestId, queryByTestId, settle, shownTexts } from '../../test-support/dom';
+import { FakeAuthenticationService } from '../../test-support/fake-auth';
+import { renderInRoot } from '../../test-support/shell-tree';
 import { startTranslations } from '../translations/translate';
-import { EMPTY_DAY_MESSAGE, PredictionListScreen } from './PredictionListScreen';
+import { EMPTY_DAY_MESSAGE } from '../predictions/lists';
+import { PredictionListScreen } from './PredictionListScreen';
 
-jest.mock('expo-font', () => require('../test-support/expo-font'));
+jest.mock('expo-font', () => require('../../test-support/expo-font'));
 jest.mock('../backend', () => ({
   getFreeMatch: jest.fn(),
   getBankoMatch: jest.fn(),

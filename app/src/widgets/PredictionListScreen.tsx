@@ -1,15 +1,13 @@
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isJsonObject, type JsonValue } from '../json-value';
-import type { ListPrefix, MatchPrediction } from '../predictions';
-import { theme } from '../theme';
-import { readDeviceLocaleTag } from '../translations/device_locale';
+import { isJsonObject, type JsonValue } from '../net/json-value';
+import { EMPTY_DAY_MESSAGE, type ListPrefix, type MatchPrediction } from '../predictions/lists';
+import { theme } from '../theme/theme';
+import { readDeviceLocaleTag } from '../translations/device-locale';
 import { ListScreen } from './ListScreen';
 import { PredictionCard } from './PredictionCard';
 import { RecordButton } from './RecordButton';
-
-export const EMPTY_DAY_MESSAGE = "Günün maçları saat 14:00'de yüklenecektir.";
 
 export interface PredictionListScreenProps {
   title: string;

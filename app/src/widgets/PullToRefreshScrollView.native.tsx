@@ -7,7 +7,7 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 
-import { theme } from '../theme';
+import { theme } from '../theme/theme';
 
 export interface PullToRefreshScrollViewProps extends ScrollViewProps {
   /** Called once per completed pull; the indicator closes at once, whatever the handler does. */

@@ -10,9 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { theme } from '../theme';
+import { theme } from '../theme/theme';
 import type { PullToRefreshScrollViewProps } from './PullToRefreshScrollView.native';
-import { useLatest } from './use-latest';
+import { useLatest } from '../hooks/use-latest';
 
 export type { PullToRefreshScrollViewProps } from './PullToRefreshScrollView.native';
 

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { reportUnhandled } from '../log';
+import { reportUnhandled } from '../lib/log';
 import { pushTopics } from '../services/push-notification/push-topics';
-import { theme } from '../theme';
+import { theme } from '../theme/theme';
 import { translate } from '../translations/translate';
 
 /**

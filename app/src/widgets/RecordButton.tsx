@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import type { ListPrefix } from '../predictions';
-import { useShellNavigation } from '../routes';
-import { theme } from '../theme';
+import type { ListPrefix } from '../predictions/lists';
+import { useShellNavigation } from '../navigation/routes';
+import { theme } from '../theme/theme';
 import { translate } from '../translations/translate';
-import { MaterialIcon } from './icons';
+import { MaterialIcon } from './Icons';
 
 /** A title-bar button that opens the track record of a list. */
 export function RecordButton({ list }: { list: ListPrefix }) {

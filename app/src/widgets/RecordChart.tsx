@@ -2,15 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 
-import {
-  chartScale,
-  formatAxisUnits,
-  formatUnits,
-  shortDay,
-  type CumulativePoint,
-  type RecordLocale,
-} from '../record';
-import { theme } from '../theme';
+import { chartScale, type CumulativePoint } from '../record/chart';
+import { formatAxisUnits, formatUnits, shortDay, type RecordLocale } from '../record/format';
+import { theme } from '../theme/theme';
 
 const HEIGHT = 180;
 const Y_AXIS_WIDTH = 44;

@@ -1,13 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  formatRoi,
-  formatUnits,
-  formatWinRate,
-  type RecordLocale,
-  type TrackRecord,
-} from '../record';
-import { theme } from '../theme';
+import { formatRoi, formatUnits, formatWinRate, type RecordLocale } from '../record/format';
+import type { TrackRecord } from '../record/track-record';
+import { theme } from '../theme/theme';
 import { translate } from '../translations/translate';
 
 /** The record's figures, every rate with the sample it was taken from. */

@@ -1,7 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatLockedAt, type RecordHead, type Witness } from '../record';
-import { theme } from '../theme';
+import { formatLockedAt } from '../record/format';
+import type { RecordHead } from '../record/track-record';
+import type { Witness } from '../record/witness';
+import { theme } from '../theme/theme';
 import { translate } from '../translations/translate';
 
 function Head({ label, head, testID }: { label: string; head: RecordHead; testID: string }) {

@@ -9,7 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { theme } from '../theme';
+import { theme } from '../theme/theme';
 
 interface RippleAreaProps {
   onPress: () => void;

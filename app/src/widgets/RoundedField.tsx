@@ -1,5 +1,5 @@
 import { StyleSheet, TextInput } from 'react-native';
-import { theme } from '../theme';
+import { theme } from '../theme/theme';
 
 interface RoundedFieldProps {
   hint: string;

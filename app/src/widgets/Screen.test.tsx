@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
-import { byTestId, press, queryByTestId, shownTexts } from '../test-support/dom';
-import { FakeAuthenticationService } from '../test-support/fake-auth';
-import { renderInRoot } from '../test-support/shell-tree';
+import { byTestId, press, queryByTestId, shownTexts } from '../../test-support/dom';
+import { FakeAuthenticationService } from '../../test-support/fake-auth';
+import { renderInRoot } from '../../test-support/shell-tree';
 import { startTranslations } from '../translations/translate';
 import { Screen } from './Screen';
 
-jest.mock('expo-font', () => require('../test-support/expo-font'));
+jest.mock('expo-font', () => require('../../test-support/expo-font'));
 
 let broken = false;
 

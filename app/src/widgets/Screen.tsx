@@ -11,11 +11,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { reportUnhandled } from '../log';
-import { theme } from '../theme';
+import { reportUnhandled } from '../lib/log';
+import { theme } from '../theme/theme';
 import { translate } from '../translations/translate';
 import { KeyboardAvoiding } from './KeyboardAvoiding';
-import { useScrollIntoView } from './scroll-into-view';
+import { useScrollIntoView } from '../gestures/scroll-into-view';
 import { TitleBar } from './TitleBar';
 
 interface FrameProps {

@@ -1,14 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { translateWinStatus, winStatusColor } from '../predictions';
-import {
-  formatLockedAt,
-  formatTipKickOff,
-  formatUnits,
-  type RecordLocale,
-  type SettledTip,
-} from '../record';
-import { theme } from '../theme';
+import { translateWinStatus, winStatusColor } from '../predictions/lists';
+import { formatLockedAt, formatTipKickOff, formatUnits, type RecordLocale } from '../record/format';
+import type { SettledTip } from '../record/track-record';
+import { theme } from '../theme/theme';
 import { translate } from '../translations/translate';
 
 /** One settled tip of the record: the match, the bet and its outcome, when it was published and locked. */

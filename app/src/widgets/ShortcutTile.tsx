@@ -1,8 +1,8 @@
-import { AppIcon, type AppIconName } from './icons';
+import { AppIcon, type AppIconName } from './Icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenUtil } from '../screen-util';
-import { theme } from '../theme';
+import type { ScreenUtil } from '../lib/screen-util';
+import { theme } from '../theme/theme';
 
 interface ShortcutTileProps {
   icon: AppIconName;

@@ -12,11 +12,11 @@ import {
 import { onSystemBack } from '../platform/back-button';
 import { onEscapeKey } from '../platform/escape-key';
 import { useNativeDriver } from '../platform/native-driver';
-import { theme } from '../theme';
+import { theme } from '../theme/theme';
 import { translate } from '../translations/translate';
-import { useEdgeSwipe } from './edge-swipe';
-import { InOverlay } from './overlay-slot';
-import { useLatest } from './use-latest';
+import { useEdgeSwipe } from '../gestures/edge-swipe';
+import { InOverlay } from './OverlaySlot';
+import { useLatest } from '../hooks/use-latest';
 
 const MAX_WIDTH = 304;
 const DURATION_MS = 220;

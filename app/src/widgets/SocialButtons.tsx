@@ -1,8 +1,8 @@
-import { BrandIcon } from './icons';
+import { BrandIcon } from './Icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { unawaited } from '../log';
+import { unawaited } from '../lib/log';
 import { launchUrl } from '../platform/url-launcher';
 import { settings } from '../settings';
 import { translate } from '../translations/translate';

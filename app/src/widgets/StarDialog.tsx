@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { theme } from '../theme';
+import { theme } from '../theme/theme';
 import { translate } from '../translations/translate';
 import { DialogFrame, type DialogAction } from './DialogFrame';
-import { MaterialIcon } from './icons';
+import { MaterialIcon } from './Icons';
 import { RATING_MESSAGE } from './RatingDialog';
 
 export const STAR_DIALOG_TITLE = 'Bizi Değerlendirin';

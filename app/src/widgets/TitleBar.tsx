@@ -1,10 +1,10 @@
-import { MaterialIcon } from './icons';
+import { MaterialIcon } from './Icons';
 import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { theme } from '../theme';
+import { theme } from '../theme/theme';
 import { translate } from '../translations/translate';
 
 interface TitleBarProps {

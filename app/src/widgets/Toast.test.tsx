@@ -2,15 +2,15 @@ import { act } from 'react';
 
 import { AuthenticationWrapper } from '../main';
 import { FormScreen } from '../screens/register';
-import { byTestId, changeText, press, queryByTestId, render } from '../test-support/dom';
-import { FakeAuthenticationService, fakeFirebaseUser } from '../test-support/fake-auth';
-import { renderInRoot } from '../test-support/shell-tree';
-import { theme } from '../theme';
+import { byTestId, changeText, press, queryByTestId, render } from '../../test-support/dom';
+import { FakeAuthenticationService, fakeFirebaseUser } from '../../test-support/fake-auth';
+import { renderInRoot } from '../../test-support/shell-tree';
+import { theme } from '../theme/theme';
 import { startTranslations } from '../translations/translate';
 import { ToastHost, showToast } from './Toast';
 
-jest.mock('expo-font', () => require('../test-support/expo-font'));
-jest.mock('../screens/home', () => require('../test-support/counted-page').countedPage('Home'));
+jest.mock('expo-font', () => require('../../test-support/expo-font'));
+jest.mock('../screens/home', () => require('../../test-support/counted-page').countedPage('Home'));
 
 // Each toast shows for 2 s and then fades for 0.2 s.
 const TOAST_TIME_MS = 2200;

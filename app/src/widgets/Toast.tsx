@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
-import { theme } from '../theme';
+import { theme } from '../theme/theme';
 
 export interface ToastOptions {
   backgroundColor: string;

@@ -10,11 +10,13 @@ import {
   eventually,
   requireTestStack,
   uniqueEmail,
-} from '../../test-support/test-stack';
+} from '../../../test-support/test-stack';
 import { getDefaultAuth, initializeFirebase } from '../firebase';
 import { AuthenticationService } from './auth_service';
 
-jest.mock('../../platform/auth-instance', () => require('../../test-support/node-auth-instance'));
+jest.mock('../../platform/auth-instance', () =>
+  require('../../../test-support/node-auth-instance'),
+);
 jest.mock('../../platform/apple-account', () => ({
   appleSignInOffered: true,
   signInWithAppleAccount: jest.fn(),

@@ -14,12 +14,14 @@ import {
   eventually,
   requireTestStack,
   uniqueEmail,
-} from '../../test-support/test-stack';
+} from '../../../test-support/test-stack';
 import { getDefaultAuth, initializeFirebase } from '../firebase';
 import { AuthenticationService } from './auth_service';
-import { EMAIL_MISMATCH } from './failure_reasons';
+import { EMAIL_MISMATCH } from './failure-reasons';
 
-jest.mock('../../platform/auth-instance', () => require('../../test-support/node-auth-instance'));
+jest.mock('../../platform/auth-instance', () =>
+  require('../../../test-support/node-auth-instance'),
+);
 // Stands in for the account chooser: the emulator takes a Google id token written as JSON. The
 // account it picks is `googleChoice`.
 const googleChoice = { sub: 'google-user', email: 'google-user@example.com' };

@@ -12,7 +12,7 @@ import {
 import type { FirebaseError } from 'firebase/app';
 
 import { checkFirebaseUid, deleteUserHeroku, registerHeroku } from '../../backend';
-import { log, unawaited } from '../../log';
+import { log, unawaited } from '../../lib/log';
 import {
   reauthenticateWithAppleAccount,
   signInWithAppleAccount,
@@ -22,8 +22,8 @@ import {
   reauthenticateWithGoogleAccount,
   signInWithGoogleAccount,
 } from '../../platform/google-account';
-import { EMAIL_MISMATCH } from './failure_reasons';
-import { identityErrorMessage, isIdentityError } from './identity_errors';
+import { EMAIL_MISMATCH } from './failure-reasons';
+import { identityErrorMessage, isIdentityError } from './identity-errors';
 
 export interface AuthStateStream {
   /** Delivers the current account (or null) at every id-token change; returns the unsubscribe. */

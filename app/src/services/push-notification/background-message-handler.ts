@@ -1,4 +1,4 @@
-import { log } from '../../log';
+import { log } from '../../lib/log';
 import { setBackgroundMessageHandler, type RemoteMessage } from '../../platform/messaging';
 import { initializeFirebase } from '../firebase';
 

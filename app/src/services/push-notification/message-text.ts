@@ -1,4 +1,4 @@
-import { log } from '../../log';
+import { log } from '../../lib/log';
 import type { RemoteMessage } from '../../platform/messaging';
 
 // The text forms of a message in the log and on the notification screen: JSON, keys in the order

@@ -1,4 +1,4 @@
-import { log, unawaited } from '../../log';
+import { log, unawaited } from '../../lib/log';
 import {
   ASKS_PERMISSION_AT_START,
   getPermissionStatus,

@@ -2,7 +2,7 @@
 // The choice is kept on the device and becomes topic subscriptions, one topic per list, kind of
 // message and language.
 import type { KeyValueStore } from '../../platform/key-value-store';
-import type { ListPrefix } from '../../predictions';
+import type { ListPrefix } from '../../predictions/lists';
 
 export const PUSH_LISTS = [
   'free',

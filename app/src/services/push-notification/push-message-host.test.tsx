@@ -4,10 +4,10 @@ import { act, createRef } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppObjectsProvider } from '../../app-objects';
-import { AUTHENTICATION_WRAPPER, TABS } from '../../routes';
-import { byTestId, press, queryByTestId, render, settle } from '../../test-support/dom';
-import { FakeAuthenticationService, fakeFirebaseUser } from '../../test-support/fake-auth';
+import { AppObjectsProvider } from '../../startup/app-objects';
+import { AUTHENTICATION_WRAPPER, TABS } from '../../navigation/routes';
+import { byTestId, press, queryByTestId, render, settle } from '../../../test-support/dom';
+import { FakeAuthenticationService, fakeFirebaseUser } from '../../../test-support/fake-auth';
 import { fakeMessaging } from './fake-messaging';
 import { PushMessageHost } from './push-message-host';
 import { pushTopics } from './push-topics';

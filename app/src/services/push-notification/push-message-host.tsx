@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCurrentUser } from '../../app-objects';
-import { reportUnhandled } from '../../log';
+import { useCurrentUser } from '../../startup/app-objects';
+import { reportUnhandled } from '../../lib/log';
 import {
   getInitialNotification,
   onMessage,
@@ -12,19 +12,18 @@ import {
   onTokenRefresh,
   type RemoteMessage,
 } from '../../platform/messaging';
-import type { ListPrefix } from '../../predictions';
-import { AUTHENTICATION_WRAPPER, type RootNavigation, type ShellRouteName } from '../../routes';
-import { theme } from '../../theme';
-import { useLatest } from '../../widgets/use-latest';
+import type { ListPrefix } from '../../predictions/lists';
+import {
+  AUTHENTICATION_WRAPPER,
+  type RootNavigation,
+  type ShellRouteName,
+} from '../../navigation/routes';
+import { LIST_ROUTES } from '../../navigation/list-routes';
+import { theme } from '../../theme/theme';
+import { useLatest } from '../../hooks/use-latest';
 import { pushTopics } from './push-topics';
 
-const listRoutes: Record<ListPrefix, ShellRouteName> = {
-  free: '/free',
-  banko: '/banko',
-  vip: '/gunun-kuponu',
-  sistem: '/sistem',
-  premium: '/premium',
-};
+const listRoutes: Record<ListPrefix, ShellRouteName> = LIST_ROUTES;
 
 /** The page of the list a message names in its data, if it names one of the five. */
 export function listRouteOf(data: Record<string, unknown>): ShellRouteName | undefined {

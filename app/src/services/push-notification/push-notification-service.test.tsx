@@ -2,8 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { pageMounts, countedPage } from '../../test-support/counted-page';
-import { byTestId, queryByTestId, render, settle } from '../../test-support/dom';
+import { pageMounts, countedPage } from '../../../test-support/counted-page';
+import { byTestId, queryByTestId, render, settle } from '../../../test-support/dom';
 import { fakeMessaging } from './fake-messaging';
 import {
   GENERATING_MESSAGE,
@@ -11,7 +11,7 @@ import {
   PushNotificationService,
 } from './push-notification-service';
 
-jest.mock('expo-font', () => require('../../test-support/expo-font'));
+jest.mock('expo-font', () => require('../../../test-support/expo-font'));
 jest.mock('../../platform/messaging', () => require('./fake-messaging').fakeMessaging.module);
 
 const TOKEN = 'device-token-77c1';

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { log, reportUnhandled } from '../../log';
+import { log, reportUnhandled } from '../../lib/log';
 import { getToken, onMessage } from '../../platform/messaging';
-import { useShellNavigation } from '../../routes';
-import { theme } from '../../theme';
+import { useShellNavigation } from '../../navigation/routes';
+import { theme } from '../../theme/theme';
 import { Screen } from '../../widgets/Screen';
 import { logForegroundMessage, messageText } from './message-text';
 

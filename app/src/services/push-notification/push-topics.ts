@@ -1,7 +1,7 @@
-import { log } from '../../log';
+import { log } from '../../lib/log';
 import { deviceKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
 import * as messaging from '../../platform/messaging';
-import type { ListPrefix } from '../../predictions';
+import type { ListPrefix } from '../../predictions/lists';
 import { currentLocale } from '../../translations/translate';
 import {
   ALL_TOPICS,
