@@ -1,7 +1,7 @@
 import { act, type ComponentType } from 'react';
 
 import { parseJson, type JsonValue } from '../net/json-value';
-import { statusColors } from '../predictions/lists';
+import { EMPTY_DAY_MESSAGE, statusColors } from '../predictions/lists';
 import { Banko } from '../screens/banko';
 import { Free } from '../screens/free';
 import { GununKuponu } from '../screens/gunun-kuponu';
@@ -11,7 +11,6 @@ import { byTestId, queryByTestId, settle, shownTexts } from '../../test-support/
 import { FakeAuthenticationService } from '../../test-support/fake-auth';
 import { renderInRoot } from '../../test-support/shell-tree';
 import { startTranslations } from '../translations/translate';
-import { EMPTY_DAY_MESSAGE } from '../predictions/lists';
 import { PredictionListScreen } from './PredictionListScreen';
 
 jest.mock('expo-font', () => require('../../test-support/expo-font'));
