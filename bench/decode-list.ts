@@ -1,6 +1,6 @@
 // Time to decode a 500-record prediction list with exact number forms, against JSON.parse on
 // the same text. Part of `npm run bench`; alone: npx tsx bench/decode-list.ts
-import { parseJson } from '../app/src/net/json-value';
+import { parseJson } from '@morvenkel/app/json-value';
 import { median } from './lib/stats';
 
 export const RECORDS = 500;

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/lib/processes.mjs';
-import { serveStatic } from '../e2e/support/static-server';
+import { serveStatic } from '@morvenkel/e2e/static-server';
 import { Browser, Reports } from './lib/cdp';
 import { createAccount, PROJECT_ID, type Emulator } from './lib/emulator';
 import { alternate, median } from './lib/stats';

@@ -6,7 +6,7 @@
 // <headers as JSON> [protected] (started by list-endpoint.ts)
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
-import { limitConnections } from '../server/src/connection-limit';
+import { limitConnections } from '@morvenkel/server/connection-limit';
 
 const [port, file, headersJson, mode] = process.argv.slice(2);
 if (port === undefined || file === undefined || headersJson === undefined) {

@@ -1,5 +1,5 @@
 // The five prediction lists and the rules their cards share.
-import type { ListName, WinStatus } from '../../../server/src/schemas/enums';
+import type { ListName, WinStatus } from '@morvenkel/contract/enums';
 import { textForm, type JsonValue } from '../net/json-value';
 import type { TranslationKey } from '../translations/codegen_loader.g';
 import { translate } from '../translations/translate';
