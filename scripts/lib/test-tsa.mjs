@@ -40,18 +40,54 @@ export async function startTestTsa({ name = 'Test TSA' } = {}) {
   await writeFile(file('tsa.cnf'), tsaConfig(dir));
   await writeFile(file('ext.cnf'), extensions);
   await writeFile(file('serial'), '01\n');
-  await run('openssl', ['req', '-x509', ...ec, '-keyout', file('ca.key'), '-out', file('ca.crt'),
-    '-subj', `/CN=${name} CA`, '-days', '2']);
-  await run('openssl', ['req', ...ec, '-keyout', file('tsa.key'), '-out', file('tsa.csr'),
-    '-subj', `/CN=${name}`]);
-  await run('openssl', ['x509', '-req', '-in', file('tsa.csr'), '-CA', file('ca.crt'),
-    '-CAkey', file('ca.key'), '-CAcreateserial', '-out', file('tsa.crt'), '-days', '2',
-    '-extfile', file('ext.cnf')]);
+  await run('openssl', [
+    'req',
+    '-x509',
+    ...ec,
+    '-keyout',
+    file('ca.key'),
+    '-out',
+    file('ca.crt'),
+    '-subj',
+    `/CN=${name} CA`,
+    '-days',
+    '2',
+  ]);
+  await run('openssl', [
+    'req',
+    ...ec,
+    '-keyout',
+    file('tsa.key'),
+    '-out',
+    file('tsa.csr'),
+    '-subj',
+    `/CN=${name}`,
+  ]);
+  await run('openssl', [
+    'x509',
+    '-req',
+    '-in',
+    file('tsa.csr'),
+    '-CA',
+    file('ca.crt'),
+    '-CAkey',
+    file('ca.key'),
+    '-CAcreateserial',
+    '-out',
+    file('tsa.crt'),
+    '-days',
+    '2',
+    '-extfile',
+    file('ext.cnf'),
+  ]);
   const certPem = await readFile(file('tsa.crt'), 'utf8');
   const caPem = await readFile(file('ca.crt'), 'utf8');
   let count = 0;
   const server = createServer((request, response) => {
-    if (request.method !== 'POST' || request.headers['content-type'] !== 'application/timestamp-query') {
+    if (
+      request.method !== 'POST' ||
+      request.headers['content-type'] !== 'application/timestamp-query'
+    ) {
       response.writeHead(405, { 'content-type': 'text/plain' }).end('POST a timestamp query\n');
       return;
     }
@@ -63,8 +99,20 @@ export async function startTestTsa({ name = 'Test TSA' } = {}) {
       const reply = file(`reply-${id}.tsr`);
       try {
         await writeFile(query, Buffer.concat(chunks));
-        await run('openssl', ['ts', '-reply', '-queryfile', query, '-signer', file('tsa.crt'),
-          '-inkey', file('tsa.key'), '-config', file('tsa.cnf'), '-out', reply]);
+        await run('openssl', [
+          'ts',
+          '-reply',
+          '-queryfile',
+          query,
+          '-signer',
+          file('tsa.crt'),
+          '-inkey',
+          file('tsa.key'),
+          '-config',
+          file('tsa.cnf'),
+          '-out',
+          reply,
+        ]);
         const body = await readFile(reply);
         response.writeHead(200, { 'content-type': 'application/timestamp-reply' }).end(body);
       } catch (error) {

@@ -75,7 +75,8 @@ export class RecordApi {
     if (answer.status >= 500 || answer.status === 429) {
       throw new Unreachable(`${url} answered ${answer.status}`);
     }
-    if (!answer.ok) throw new NotTheRecordApi(`${url} answered ${answer.status}, not the record API`);
+    if (!answer.ok)
+      throw new NotTheRecordApi(`${url} answered ${answer.status}, not the record API`);
     try {
       return readJson(body);
     } catch {
@@ -120,7 +121,8 @@ export class RecordApi {
     const answer = await this.get('/api/record/keys', true);
     if (answer !== undefined) {
       const keys = isObject(answer) ? answer.keys : undefined;
-      if (!Array.isArray(keys)) throw new NotTheRecordApi(`${this.base}/api/record/keys answered no keys`);
+      if (!Array.isArray(keys))
+        throw new NotTheRecordApi(`${this.base}/api/record/keys answered no keys`);
       return keys.map((key) => ({
         publicKey: isObject(key) ? text(key.publicKey) : '',
         fromSeq: isObject(key) ? whole(key.fromSeq) : Number.NaN,

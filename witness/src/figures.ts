@@ -17,7 +17,11 @@ const zero: Decimal = { units: 0n, scale: 0 };
 
 function align(a: Decimal, b: Decimal): [bigint, bigint, number] {
   const scale = Math.max(a.scale, b.scale);
-  return [a.units * 10n ** BigInt(scale - a.scale), b.units * 10n ** BigInt(scale - b.scale), scale];
+  return [
+    a.units * 10n ** BigInt(scale - a.scale),
+    b.units * 10n ** BigInt(scale - b.scale),
+    scale,
+  ];
 }
 
 const add = (a: Decimal, b: Decimal): Decimal => {
@@ -76,14 +80,16 @@ export function numberForm(written: string): string {
   return normal(`${match[1]}${digits}`, places);
 }
 
-const decimal = (value: Decimal, places: number) => rounded(value.units, 10n ** BigInt(value.scale), places);
+const decimal = (value: Decimal, places: number) =>
+  rounded(value.units, 10n ** BigInt(value.scale), places);
 
 /** A figure, kept as decimal text so that it is compared exactly. */
 export class Figure {
   constructor(readonly text: string) {}
 }
 
-export type Figures = null | string | number | boolean | Figure | Figures[] | { [key: string]: Figures };
+export type Figures =
+  null | string | number | boolean | Figure | Figures[] | { [key: string]: Figures };
 
 const dayMs = 86_400_000;
 const dayText = (time: number) => new Date(time).toISOString().slice(0, 10);
@@ -111,7 +117,11 @@ function score(tip: Place['tip']): string {
   const home = tip.home_team_score;
   const away = tip.away_team_score;
   const written = (value: Json | undefined) =>
-    value === null || value === undefined ? undefined : isLosslessNumber(value) ? value.value : text(value);
+    value === null || value === undefined
+      ? undefined
+      : isLosslessNumber(value)
+        ? value.value
+        : text(value);
   const [h, a] = [written(home), written(away)];
   return h === undefined && a === undefined ? '' : `${h ?? '-'} - ${a ?? '-'}`;
 }
@@ -238,9 +248,17 @@ function correctionsOf(ledger: Ledger, list: string, inWindow: (date: string) =>
 }
 
 /** The first field where the server's answer and the recomputed figures differ, in words. */
-export function firstDifference(answer: Json | undefined, expected: Figures | undefined, path = ''): string | undefined {
+export function firstDifference(
+  answer: Json | undefined,
+  expected: Figures | undefined,
+  path = '',
+): string | undefined {
   const shown = (value: unknown) =>
-    value instanceof Figure ? value.text : isLosslessNumber(value) ? value.value : JSON.stringify(value);
+    value instanceof Figure
+      ? value.text
+      : isLosslessNumber(value)
+        ? value.value
+        : JSON.stringify(value);
   const here = path || 'the answer';
   if (expected instanceof Figure || typeof expected === 'number') {
     const want = expected instanceof Figure ? numberForm(expected.text) : String(expected);
@@ -250,17 +268,27 @@ export function firstDifference(answer: Json | undefined, expected: Figures | un
     return undefined;
   }
   if (Array.isArray(expected) || (typeof expected === 'object' && expected !== null)) {
-    if (typeof answer !== 'object' || answer === null || isLosslessNumber(answer) || Array.isArray(answer) !== Array.isArray(expected)) {
+    if (
+      typeof answer !== 'object' ||
+      answer === null ||
+      isLosslessNumber(answer) ||
+      Array.isArray(answer) !== Array.isArray(expected)
+    ) {
       return `${here} is ${shown(answer)} in the answer, not what the log gives`;
     }
     const a = answer as Record<string, Json>;
     const e = expected as Record<string, Figures>;
     for (const key of new Set([...Object.keys(a), ...Object.keys(e)])) {
-      const inner = firstDifference(a[key], e[key], path === '' ? key : Array.isArray(expected) ? `${path}[${key}]` : `${path}.${key}`);
+      const inner = firstDifference(
+        a[key],
+        e[key],
+        path === '' ? key : Array.isArray(expected) ? `${path}[${key}]` : `${path}.${key}`,
+      );
       if (inner !== undefined) return inner;
     }
     return undefined;
   }
-  if (answer !== expected) return `${here} is ${shown(answer)} in the answer, ${shown(expected)} from the log`;
+  if (answer !== expected)
+    return `${here} is ${shown(answer)} in the answer, ${shown(expected)} from the log`;
   return undefined;
 }

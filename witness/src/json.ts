@@ -18,11 +18,7 @@ export const isObject = (value: unknown): value is { [key: string]: Json } =>
 /** Canonical JSON: keys sorted by UTF-16 code unit, no whitespace, numbers as written. */
 /** What canonical JSON writes: read JSON, and whole numbers of our own. */
 export type Writable =
-  | Json
-  | number
-  | undefined
-  | Writable[]
-  | { readonly [key: string]: Writable };
+  Json | number | undefined | Writable[] | { readonly [key: string]: Writable };
 
 export function canonicalJson(value: Writable): string {
   if (value === null || value === undefined) return 'null';

@@ -9,12 +9,7 @@ import type { Head } from './api.ts';
 
 /** What a finding is, as the witness's alert names it. */
 export type FindingKind =
-  | 'fork'
-  | 'cut'
-  | 'back-dated at'
-  | 'rule breach'
-  | 'unannounced key'
-  | 'bad signature';
+  'fork' | 'cut' | 'back-dated at' | 'rule breach' | 'unannounced key' | 'bad signature';
 
 export class Finding extends Error {
   constructor(
@@ -106,14 +101,22 @@ export class Ledger {
     if (!isObject(event)) throw new Finding('fork', expected, `event ${expected} is no event`);
     const seq = whole(event.seq);
     if (seq !== expected) {
-      throw new Finding('fork', expected, `event ${expected} is missing: the log goes on with ${seq}`);
+      throw new Finding(
+        'fork',
+        expected,
+        `event ${expected} is missing: the log goes on with ${seq}`,
+      );
     }
     const list = event.list;
     const date = text(event.date);
     const position = whole(event.position);
     const where = typeof list === 'string' ? ` (${list} ${date} #${position})` : '';
     if (text(event.prevHash) !== this.hash) {
-      throw new Finding('fork', seq, `event ${seq}${where} does not name the hash of the event before it`);
+      throw new Finding(
+        'fork',
+        seq,
+        `event ${seq}${where} does not name the hash of the event before it`,
+      );
     }
     const { hash: _hash, prevHash: _prevHash, ...hashed } = event;
     const hash = chainHash(this.hash, canonicalJson(hashed));
@@ -134,7 +137,8 @@ export class Ledger {
     const kind = text(event.kind);
     const at = text(event.at);
     const time = Date.parse(at);
-    if (Number.isNaN(time)) throw new Finding('rule breach', seq, `event ${seq}${where} has no time`);
+    if (Number.isNaN(time))
+      throw new Finding('rule breach', seq, `event ${seq}${where} has no time`);
     if (this.at !== '' && time < Date.parse(this.at)) {
       throw new Finding(
         'rule breach',
@@ -142,7 +146,12 @@ export class Ledger {
         `event ${seq}${where} is dated ${at}, before event ${seq - 1} (${this.at}): time went back`,
       );
     }
-    const key = typeof list === 'string' ? `${list}/${date}/${position}` : kind === 'key' ? 'key' : 'announcement';
+    const key =
+      typeof list === 'string'
+        ? `${list}/${date}/${position}`
+        : kind === 'key'
+          ? 'key'
+          : 'announcement';
     const before = event.before ?? null;
     const after = event.after ?? null;
     if (kind === 'key') this.announce(seq, before, after);
@@ -155,7 +164,8 @@ export class Ledger {
           `event ${seq}${where} does not start from what the events before it left there`,
         );
       }
-      if (typeof list === 'string' && isObject(after)) this.checkTip(seq, where, kind, date, time, after);
+      if (typeof list === 'string' && isObject(after))
+        this.checkTip(seq, where, kind, date, time, after);
       const previous = this.places.get(key);
       if (after === null) this.places.delete(key);
       else if (isObject(after)) {
@@ -206,7 +216,11 @@ export class Ledger {
         `event ${seq}${where}: a ${kind} at or after the tip's kick-off (${start} Turkish time)`,
       );
     }
-    if ((kind === 'result' || kind === 'correction') && decided.has(text(tip.win_status)) && time < instant) {
+    if (
+      (kind === 'result' || kind === 'correction') &&
+      decided.has(text(tip.win_status)) &&
+      time < instant
+    ) {
       throw new Finding(
         'rule breach',
         seq,
@@ -240,14 +254,18 @@ export class Ledger {
 }
 
 /** Each key the server lists must be the log's: its first key, or one a `key` event announced. */
-export function checkKeys(ledger: Ledger, keys: ReadonlyArray<{ publicKey: string; fromSeq: number }>) {
+export function checkKeys(
+  ledger: Ledger,
+  keys: ReadonlyArray<{ publicKey: string; fromSeq: number }>,
+) {
   for (const key of keys) {
     if (key.fromSeq > ledger.seq) continue;
     const known =
       key.fromSeq === 0
         ? ledger.initialKey === undefined || ledger.initialKey === key.publicKey
         : ledger.announced.some(
-            (announced) => announced.fromSeq === key.fromSeq && announced.publicKey === key.publicKey,
+            (announced) =>
+              announced.fromSeq === key.fromSeq && announced.publicKey === key.publicKey,
           );
     if (!known) {
       throw new Finding(

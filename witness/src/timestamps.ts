@@ -17,9 +17,7 @@ const arrayBuffer = (bytes: Uint8Array): ArrayBuffer =>
 
 /** The authority's certificate from its PEM text. */
 export function readCertificate(pem: string): pkijs.Certificate {
-  const base64 = pem
-    .replace(/-----(BEGIN|END) CERTIFICATE-----/g, '')
-    .replace(/\s+/g, '');
+  const base64 = pem.replace(/-----(BEGIN|END) CERTIFICATE-----/g, '').replace(/\s+/g, '');
   return pkijs.Certificate.fromBER(arrayBuffer(Buffer.from(base64, 'base64')));
 }
 
@@ -35,7 +33,8 @@ export async function checkStamp(
   let info: pkijs.TSTInfo;
   try {
     const content = pkijs.ContentInfo.fromBER(arrayBuffer(token));
-    if (content.contentType !== signedDataType) return { ok: false, problem: 'the token is no CMS signed data' };
+    if (content.contentType !== signedDataType)
+      return { ok: false, problem: 'the token is no CMS signed data' };
     signedData = new pkijs.SignedData({ schema: content.content });
     const encapsulated = signedData.encapContentInfo;
     if (encapsulated.eContentType !== tstInfoType || encapsulated.eContent === undefined) {
@@ -51,7 +50,10 @@ export async function checkStamp(
     imprint.hashAlgorithm.algorithmId !== sha256Oid ||
     !expected.equals(Buffer.from(imprint.hashedMessage.valueBlock.valueHexView))
   ) {
-    return { ok: false, problem: `the token stamps another message than the head at seq ${head.seq}` };
+    return {
+      ok: false,
+      problem: `the token stamps another message than the head at seq ${head.seq}`,
+    };
   }
   // Only the given certificate may have signed: the token's own certificates are not trusted.
   signedData.certificates = [certificate];
@@ -66,12 +68,16 @@ export async function checkStamp(
   } catch {
     verified = false;
   }
-  if (!verified) return { ok: false, problem: "the token is not signed by the authority's certificate" };
+  if (!verified)
+    return { ok: false, problem: "the token is not signed by the authority's certificate" };
   return { ok: true, genTime: info.genTime };
 }
 
 /** Asks an authority to stamp the head; answers the DER TimeStampToken. */
-export async function requestStamp(url: string, head: Pick<Head, 'at' | 'hash' | 'seq'>): Promise<Buffer> {
+export async function requestStamp(
+  url: string,
+  head: Pick<Head, 'at' | 'hash' | 'seq'>,
+): Promise<Buffer> {
   const digest = createHash('sha256').update(signedHeadText(head), 'utf8').digest();
   const request = new pkijs.TimeStampReq({
     version: 1,

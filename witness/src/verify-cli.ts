@@ -33,7 +33,8 @@ async function main(): Promise<number> {
   let saved;
   let certificate;
   try {
-    if (parsed.values.head !== undefined) saved = keptHeadOf(readJson(await readFile(parsed.values.head, 'utf8')));
+    if (parsed.values.head !== undefined)
+      saved = keptHeadOf(readJson(await readFile(parsed.values.head, 'utf8')));
     const certFile = parsed.values['tsa-cert'];
     if (certFile !== undefined) certificate = readCertificate(await readFile(certFile, 'utf8'));
   } catch (error) {

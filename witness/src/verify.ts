@@ -31,42 +31,69 @@ export async function replayTo(api: RecordApi, head: Head, saved?: KeptHead): Pr
   const ledger = new Ledger(keys.find((key) => key.fromSeq === 0)?.publicKey);
   ledger.saved = saved;
   if (saved !== undefined && saved.seq > head.seq) {
-    throw new Finding('cut', head.seq, `the log was cut: the saved head is event ${saved.seq}, the server's head event ${head.seq}`);
+    throw new Finding(
+      'cut',
+      head.seq,
+      `the log was cut: the saved head is event ${saved.seq}, the server's head event ${head.seq}`,
+    );
   }
   for (const event of await api.events(0, head.seq)) ledger.apply(event);
   if (ledger.seq < head.seq) {
-    throw new Finding('fork', ledger.seq + 1, `the log ends at event ${ledger.seq}, before the head's event ${head.seq}`);
+    throw new Finding(
+      'fork',
+      ledger.seq + 1,
+      `the log ends at event ${ledger.seq}, before the head's event ${head.seq}`,
+    );
   }
   checkHeadMatches(ledger, head);
   checkKeys(ledger, keys);
   checkSignature(ledger, head, keys);
   if (saved !== undefined) {
     if (saved.publicKey !== '' && saved.publicKey !== ledger.keyAt(saved.seq)) {
-      throw new Finding('unannounced key', saved.seq, `the saved head at seq ${saved.seq} was signed by a key the log does not name for it`);
+      throw new Finding(
+        'unannounced key',
+        saved.seq,
+        `the saved head at seq ${saved.seq} was signed by a key the log does not name for it`,
+      );
     }
     checkSignature(ledger, saved, keys, 'the saved head');
     if (Date.parse(head.at) < Date.parse(saved.at)) {
-      throw new Finding('back-dated at', head.seq, `the head's at ${head.at} is before the saved head's at ${saved.at}`);
+      throw new Finding(
+        'back-dated at',
+        head.seq,
+        `the head's at ${head.at} is before the saved head's at ${saved.at}`,
+      );
     }
   }
   return ledger;
 }
 
 /** Per counted tip: stamped when a token for a head at or after its publish predates its kick-off. */
-export async function stampReport(api: RecordApi, ledger: Ledger, certificate: pkijs.Certificate | undefined) {
+export async function stampReport(
+  api: RecordApi,
+  ledger: Ledger,
+  certificate: pkijs.Certificate | undefined,
+) {
   const times: Array<{ seq: number; genTime: number }> = [];
   if (certificate !== undefined) {
     for (const stamp of await api.stamps(0)) {
       const head = ledger.heads[stamp.seq];
       if (head === undefined) continue;
       const check = await checkStamp(stamp.token, { seq: stamp.seq, ...head }, certificate);
-      if (!check.ok) throw new Finding('rule breach', stamp.seq, `the time-stamp of head ${stamp.seq}: ${check.problem}`);
+      if (!check.ok)
+        throw new Finding(
+          'rule breach',
+          stamp.seq,
+          `the time-stamp of head ${stamp.seq}: ${check.problem}`,
+        );
       times.push({ seq: stamp.seq, genTime: check.genTime.getTime() });
     }
   }
   const reports: StampReport[] = [];
   for (const place of [...ledger.places.values()].filter((p) => p.counted)) {
-    const start = kickOff(typeof place.tip.match_start_date === 'string' ? place.tip.match_start_date : '');
+    const start = kickOff(
+      typeof place.tip.match_start_date === 'string' ? place.tip.match_start_date : '',
+    );
     reports.push({
       tip: `${place.list} ${place.date} #${place.position}`,
       stamped: times.some((time) => time.seq >= place.publishSeq && time.genTime < start),
@@ -84,7 +111,13 @@ export async function verifyRecord(
     const head = await api.head();
     let ledger: Ledger;
     let kept: KeptHead = { ...head, publicKey: '' };
-    const fail = (problem: string, events = 0): Verdict => ({ ok: false, events, head: kept, problem, stamps: [] });
+    const fail = (problem: string, events = 0): Verdict => ({
+      ok: false,
+      events,
+      head: kept,
+      problem,
+      stamps: [],
+    });
     try {
       ledger = await replayTo(api, head, saved);
       kept = { ...head, publicKey: ledger.keyAt(head.seq) ?? '' };
@@ -92,7 +125,13 @@ export async function verifyRecord(
       for (const list of lists) {
         for (const days of windows) {
           const answer = await api.get(`/api/record?list=${list}&days=${days}`);
-          const to = typeof answer === 'object' && answer !== null && 'to' in answer && typeof answer.to === 'string' ? answer.to : '';
+          const to =
+            typeof answer === 'object' &&
+            answer !== null &&
+            'to' in answer &&
+            typeof answer.to === 'string'
+              ? answer.to
+              : '';
           const expected = listRecord(ledger, list, windowStart(to, days), to);
           const difference = firstDifference(answer, expected);
           if (difference === undefined) continue;
