@@ -185,6 +185,26 @@ export function createRecordEventsRepository(db: Reader) {
       }));
     },
 
+    /**
+     * The places ("list/day/position") whose tip came from a `history` event and was not
+     * published since: history, apart from the verified record.
+     */
+    async historyPlaces(): Promise<Set<string>> {
+      const rows = await db
+        .selectFrom('record_events')
+        .select(['kind', 'list', 'day', 'position'])
+        .where('kind', 'in', ['publish', 'edit', 'remove', 'history'])
+        .orderBy('seq')
+        .execute();
+      const places = new Set<string>();
+      for (const row of rows) {
+        const place = `${String(row.list)}/${String(row.day)}/${Number(row.position)}`;
+        if (row.kind === 'history') places.add(place);
+        else places.delete(place);
+      }
+      return places;
+    },
+
     /** The people behind the pseudonyms, for the operators' own log. */
     async identities(): Promise<Map<string, string>> {
       const rows = await db.selectFrom('record_actors').selectAll().execute();
