@@ -174,6 +174,56 @@ describeEachDatabase('the record held to its rules', (database) => {
   });
 });
 
+describeEachDatabase('results and moves in the record', (database) => {
+  it('keeps the time a moved tip was published, and the log still verifies', async (t) => {
+    const { app, clock } = await appAt(t, database, '2026-12-20T10:00:00Z');
+    const day = '/admin/lists/banko/2026-12-20';
+    const tips = ['Rize', 'Göztepe', 'Sivas', 'Konya'].map((home) => tip(home, '2026-12-20 21:00'));
+    assert.equal((await operator(app, 'PUT', day, `[${tips.join(',')}]`)).statusCode, 200);
+    clock.now = new Date('2026-12-20T11:00:00Z');
+    assert.equal(
+      (await operator(app, 'PATCH', `${day}/2`, '{"win_status": "İptal"}')).statusCode,
+      200,
+    );
+    clock.now = new Date('2026-12-20T12:00:00Z');
+    const moved = await operator(app, 'POST', `${day}/4/move`, '{"to": 1}');
+    assert.equal(moved.statusCode, 200, moved.body);
+    const record = (
+      await app.inject({ method: 'GET', url: '/api/record?list=banko&days=7' })
+    ).json() as { recent: Array<{ position: number; home: string; publishedAt: string }> };
+    assert.deepEqual(
+      record.recent.map(({ position, home, publishedAt }) => [position, home, publishedAt]),
+      [[3, 'Göztepe', '2026-12-20T10:00:00.000Z']],
+    );
+    assert.equal((await opsVerify(app)).code, 0);
+  });
+
+  it('counts every change of a status once a result was set as a correction', async (t) => {
+    const { app: morning, clock: time } = await appAt(t, database, '2026-12-20T08:00:00Z');
+    const day = '/admin/lists/vip/2026-12-20';
+    assert.equal(
+      (await operator(morning, 'PUT', day, `[${tip('Rize', '2026-12-20 14:00')}]`)).statusCode,
+      200,
+    );
+    time.now = new Date('2026-12-20T18:00:00Z');
+    for (const status of ['Kaybetti', 'Başlamadı', 'Kazandı']) {
+      const set = await operator(morning, 'PATCH', `${day}/1`, `{"win_status": "${status}"}`);
+      assert.equal(set.statusCode, 200, set.body);
+    }
+    const record = (
+      await morning.inject({ method: 'GET', url: '/api/record?list=vip&days=7' })
+    ).json() as { corrections: number; correctionList: Array<{ from: string; to: string }> };
+    assert.equal(record.corrections, 2);
+    assert.deepEqual(
+      record.correctionList.map(({ from, to }) => [from, to]),
+      [
+        ['Başlamadı', 'Kazandı'],
+        ['Kaybetti', 'Başlamadı'],
+      ],
+    );
+  });
+});
+
 describe('the rules over the log', () => {
   const snapshot = (kickOff: string, status: TipStatus = 'Başlamadı') =>
     tipSnapshot(prediction(kickOff, status));

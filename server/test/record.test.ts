@@ -485,7 +485,10 @@ it('the demo seed writes history with its events, so a fresh local stack verifie
     unverified: { tips: number; settled: number; won: number; lost: number };
   };
   assert.equal(banko.settled, 0);
-  assert.deepEqual(banko.byDay.filter((day) => day.won + day.lost > 0), []);
+  assert.deepEqual(
+    banko.byDay.filter((day) => day.won + day.lost > 0),
+    [],
+  );
   assert.ok(banko.unverified.settled >= 20, String(banko.unverified.settled));
   assert.ok(banko.unverified.won > 0 && banko.unverified.lost > 0);
   const events = (await app.inject({ method: 'GET', url: '/api/record/log' })).json() as {

@@ -26,7 +26,7 @@ import {
   RecordRefusal,
   samePrediction,
 } from '../record/locking.ts';
-import { appendEvents, lastEventAt } from './record-events-repository.ts';
+import { appendEvents, lastEventAt, wasSettled } from './record-events-repository.ts';
 
 export type { DatedPrediction, StoredPrediction } from '../predictions/stored.ts';
 
@@ -306,7 +306,12 @@ export function createPredictionsRepository(
     const updated = toPrediction(row);
     const [old, next] = [tipSnapshot(tip), tipSnapshot(updated)];
     if (old !== next) {
-      const kind = isCorrection(tip.win_status, updated.win_status) ? 'correction' : 'result';
+      // Once a result was set, every later change of the status corrects it, through a
+      // status that settles nothing (Kaybetti → Başlamadı → Kazandı) too.
+      const corrects =
+        isCorrection(tip.win_status, updated.win_status) ||
+        (tip.win_status !== updated.win_status && (await wasSettled(trx, list, day, position)));
+      const kind = corrects ? 'correction' : 'result';
       await appendEvents(trx, time, actor, [
         { kind, list, date: day, position, before: old, after: next },
       ]);
