@@ -50,7 +50,27 @@ export const correctionSchema = Type.Object({
 });
 export type CorrectionItem = Static<typeof correctionSchema>;
 
-/** A list's track record over a window of days, as GET /api/record answers it, in its key order. */
+/**
+ * The figures of the window's tips that entered the log as history (demo content, or a tipster's
+ * past days imported): after the fact, so never part of the verified figures.
+ */
+export const unverifiedRecordSchema = Type.Object({
+  tips: Type.Integer(),
+  settled: Type.Integer(),
+  won: Type.Integer(),
+  lost: Type.Integer(),
+  void: Type.Integer(),
+  units: Type.Number(),
+  winRate: nullableNumber,
+  roi: nullableNumber,
+});
+export type UnverifiedRecord = Static<typeof unverifiedRecordSchema>;
+
+/**
+ * A list's track record over a window of days, as GET /api/record answers it, in its key order.
+ * Every figure but `unverified` counts the verified tips alone: those whose place a publish or an
+ * edit set before their kick-off.
+ */
 export const trackRecordSchema = Type.Object({
   list: listNameSchema,
   from: Type.String(),
@@ -72,6 +92,7 @@ export const trackRecordSchema = Type.Object({
   byDay: Type.Array(dayRecordSchema),
   recent: Type.Array(recentTipSchema),
   correctionList: Type.Array(correctionSchema),
+  unverified: unverifiedRecordSchema,
 });
 export type TrackRecordAnswer = Static<typeof trackRecordSchema>;
 
@@ -81,7 +102,17 @@ export const logEventSchema = Type.Object({
   /** ISO-8601 time in UTC. */
   at: Type.String(),
   actor: Type.String(),
-  kind: Type.String(),
+  /** `history`: a tip entered after the fact; `key`: a new signing key announced. */
+  kind: Type.Union([
+    Type.Literal('publish'),
+    Type.Literal('edit'),
+    Type.Literal('remove'),
+    Type.Literal('result'),
+    Type.Literal('correction'),
+    Type.Literal('announcement'),
+    Type.Literal('history'),
+    Type.Literal('key'),
+  ]),
   list: Type.Union([listNameSchema, Type.Null()]),
   date: Type.Union([Type.String(), Type.Null()]),
   position: Type.Union([Type.Integer(), Type.Null()]),

@@ -112,7 +112,8 @@ export async function buildApp(
   });
   await app.register(rateLimited(config.userRateLimit, pushRoutes));
   await app.register(rateLimited(config.operatorRateLimit, adminRoutes), {
-    developmentDatabase: isDevelopmentDatabase(config.database),
+    developmentDatabase:
+      config.firebaseProjectId.startsWith('demo-') && isDevelopmentDatabase(config.database),
   });
   await app.register(consoleRoutes, config);
   await app.register(feedsRoutes, { config, now: () => feedsNow().getTime() });

@@ -128,7 +128,7 @@ export function parseConfig(env: Environment): Config {
     logLevel: parseLogLevel(withDefault('LOG_LEVEL')),
     developmentMode: read('NODE_ENV') === 'development',
     clockStart: optional(read('MORVENKEL_CLOCK_START'), (value) =>
-      parseClockStart(value, read('NODE_ENV') === 'development'),
+      parseClockStart(value, read('NODE_ENV') === 'development', firebaseProjectId, database),
     ),
     processes: parseProcesses(read('MORVENKEL_PROCESSES') ?? '1'),
     pushBatchSeconds: parseSeconds('PUSH_BATCH_SECONDS', withDefault),
@@ -148,10 +148,40 @@ function parseSigningKey(value: string): KeyObject {
   }
 }
 
+/** The years a settable clock may be set within: the record's times stay four-digit years. */
+export const clockYears = { first: 2000, last: 2100 } as const;
+
+/** Why an instant is outside the settable clock's years; undefined when it is within them. */
+export function clockRangeProblem(instant: Date): string | undefined {
+  const year = instant.getUTCFullYear();
+  return year >= clockYears.first && year <= clockYears.last
+    ? undefined
+    : `must be within the years ${clockYears.first} to ${clockYears.last}, not ${instant.toISOString()}`;
+}
+
+/**
+ * Whether this server may hold demo content and a settable clock: a demo project (which reaches no
+ * real Firebase service) over an SQLite file, whatever NODE_ENV says.
+ */
+export function isDemoSetup(projectId: string, database: DatabaseConfig): boolean {
+  return projectId.startsWith('demo-') && database.kind === 'sqlite';
+}
+
 // A clock that could be set would let a production server lock tips late: tests only.
-function parseClockStart(value: string, developmentMode: boolean): Date {
+function parseClockStart(
+  value: string,
+  developmentMode: boolean,
+  projectId: string,
+  database: DatabaseConfig,
+): Date {
   if (!developmentMode) {
     throw new ConfigError('MORVENKEL_CLOCK_START', 'is only allowed with NODE_ENV=development');
+  }
+  if (!isDemoSetup(projectId, database)) {
+    throw new ConfigError(
+      'MORVENKEL_CLOCK_START',
+      `is for local testing only: it needs a FIREBASE_PROJECT_ID that starts with "demo-" and an SQLite DATABASE_URL`,
+    );
   }
   const instant = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?Z$/.test(value)
     ? new Date(value)
@@ -162,6 +192,8 @@ function parseClockStart(value: string, developmentMode: boolean): Date {
       'must be a UTC time such as 2026-12-20T03:00:00Z',
     );
   }
+  const range = clockRangeProblem(instant);
+  if (range !== undefined) throw new ConfigError('MORVENKEL_CLOCK_START', range);
   return instant;
 }
 

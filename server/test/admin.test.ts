@@ -323,6 +323,30 @@ it('seeds full demo lists into an empty development database, once', async (t) =
   assert.equal((second.json() as { seeded: boolean }).seeded, false);
 });
 
+it('refuses demo data on the development database of a real project, whatever NODE_ENV says', async (t) => {
+  const file = path.join(
+    repositoryRoot,
+    'server',
+    'data',
+    `test-${randomBytes(6).toString('hex')}.sqlite`,
+  );
+  t.after(() =>
+    Promise.all(['', '-wal', '-shm'].map((suffix) => rm(`${file}${suffix}`, { force: true }))),
+  );
+  const app = await startApp(t, {
+    DATABASE_URL: `file:${file}`,
+    ADMIN_TOKEN: adminToken,
+    NODE_ENV: 'development',
+    FIREBASE_PROJECT_ID: 'morvenkel-prod',
+    FIREBASE_AUTH_EMULATOR_HOST: '',
+  });
+  assert.match(
+    assertRefusal(await operator(app, 'POST', '/admin/demo'), 403),
+    /of a demo Firebase project/,
+  );
+  assert.equal((await app.inject({ method: 'GET', url: '/api/free_match' })).body, '[]');
+});
+
 it('counts only SQLite files under server/data as development databases', () => {
   const data = path.join(repositoryRoot, 'server', 'data');
   const cases: Array<[Parameters<typeof isDevelopmentDatabase>[0], boolean]> = [

@@ -128,6 +128,19 @@ describe('parseConfig', () => {
       { MORVENKEL_CLOCK_START: '2026-12-20T03:00:00Z' },
       { NODE_ENV: 'development', MORVENKEL_CLOCK_START: '2026-12-20 03:00' },
       { NODE_ENV: 'development', MORVENKEL_CLOCK_START: '2026-13-20T03:00:00Z' },
+      { NODE_ENV: 'development', MORVENKEL_CLOCK_START: '1999-12-31T23:59:59Z' },
+      { NODE_ENV: 'development', MORVENKEL_CLOCK_START: '2101-01-01T00:00:00Z' },
+      // Whatever NODE_ENV says: a real project, or a PostgreSQL database, keeps the real clock.
+      {
+        NODE_ENV: 'development',
+        FIREBASE_PROJECT_ID: 'morvenkel-prod',
+        MORVENKEL_CLOCK_START: '2026-12-20T03:00:00Z',
+      },
+      {
+        NODE_ENV: 'development',
+        DATABASE_URL: 'postgres://morvenkel@127.0.0.1:5432/morvenkel',
+        MORVENKEL_CLOCK_START: '2026-12-20T03:00:00Z',
+      },
     ]) {
       assert.throws(
         () => parseConfig(env),

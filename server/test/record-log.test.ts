@@ -301,7 +301,7 @@ it('rebuilds the chain once: e-mail addresses become pseudonyms, changed results
     away_team_score: null,
     bet_type: 'MS 1',
     bet_rate: { text: '2.40', isNumber: true },
-    match_start_date: '2026-12-19T20:00:00',
+    match_start_date: '2026-12-19T13:30:00',
     win_status: 'Başlamadı' as const,
   };
   const states = [
@@ -350,7 +350,7 @@ it('rebuilds the chain once: e-mail addresses become pseudonyms, changed results
       bet_type: 'MS 1',
       bet_rate: '2.40',
       bet_rate_is_number: 1,
-      match_start_date: '2026-12-19T20:00:00',
+      match_start_date: '2026-12-19T13:30:00',
       win_status: 'Kaybetti',
       created_at: '2026-12-19T12:00:00.000Z',
       updated_at: '2026-12-19T12:00:00.000Z',

@@ -477,13 +477,28 @@ it('the demo seed writes history with its events, so a fresh local stack verifie
     ok: boolean;
     events: number;
   };
-  assert.equal(verified.ok, true);
+  assert.equal(verified.ok, true, JSON.stringify(verified));
+  // The seeded past is history, written after its kick-offs: shown apart, never counted.
   const banko = (await app.inject({ method: 'GET', url: '/api/record?list=banko' })).json() as {
     settled: number;
     byDay: Array<{ won: number; lost: number }>;
+    unverified: { tips: number; settled: number; won: number; lost: number };
   };
-  assert.ok(banko.settled >= 20, String(banko.settled));
-  assert.ok(banko.byDay.filter((day) => day.won + day.lost > 0).length >= 25);
+  assert.equal(banko.settled, 0);
+  assert.deepEqual(
+    banko.byDay.filter((day) => day.won + day.lost > 0),
+    [],
+  );
+  assert.ok(banko.unverified.settled >= 20, String(banko.unverified.settled));
+  assert.ok(banko.unverified.won > 0 && banko.unverified.lost > 0);
+  const events = (await app.inject({ method: 'GET', url: '/api/record/log' })).json() as {
+    events: Array<{ kind: string; date: string }>;
+  };
+  assert.ok(events.events.some((event) => event.kind === 'history'));
+  assert.deepEqual(
+    events.events.filter((event) => event.kind === 'publish' && event.date < '2026-12-20'),
+    [],
+  );
 
   // A row changed while the server was down: the next start warns in its log.
   await app.close();

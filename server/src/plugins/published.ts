@@ -32,6 +32,12 @@ export type PublishMode = 'replace' | 'append';
 /** The longest window of the record, in days. */
 export const maxRecordDays = 3650;
 
+/** Every list's figures by day: of the verified tips, and of those that entered as history. */
+interface RecordFigures {
+  verified: Map<string, DayFigures>;
+  history: Map<string, DayFigures>;
+}
+
 export interface DemoContent {
   lists: Record<ListName, Prediction[]>;
   announcement: string;
@@ -169,20 +175,30 @@ export default fp<PublishedPluginOptions>(
 
     // The record's figures per list and day, built again after each change: a window of any
     // length then costs no more than adding up its days.
-    let figures: { generation: number; byDay: Map<string, DayFigures> } | undefined;
+    // The tips that entered the log as history are added up apart from the verified ones.
+    let figures: { generation: number; byDay: RecordFigures } | undefined;
     // Each list's longest window, laid out for the day and the figures it was made from.
-    const prepared = new Map<
-      ListName,
-      { day: string; byDay: Map<string, DayFigures>; list: PreparedList }
-    >();
-    let building: Promise<Map<string, DayFigures>> | undefined;
-    function recordFigures(): Promise<Map<string, DayFigures>> | Map<string, DayFigures> {
+    const prepared = new Map<ListName, { day: string; byDay: RecordFigures; list: PreparedList }>();
+    let building: Promise<RecordFigures> | undefined;
+    function recordFigures(): Promise<RecordFigures> | RecordFigures {
       if (figures?.generation === generation) return figures.byDay;
       if (building === undefined) {
         const started = generation;
         building = (async () => {
-          const [tips, corrections] = await Promise.all([predictions.all(), events.corrections()]);
-          const byDay = figuresByDay(tips, corrections);
+          const [tips, corrections, history] = await Promise.all([
+            predictions.all(),
+            events.corrections(),
+            events.historyPlaces(),
+          ]);
+          const isHistory = (place: { list: string; day: string; position: number }) =>
+            history.has(`${place.list}/${place.day}/${place.position}`);
+          const byDay: RecordFigures = {
+            verified: figuresByDay(
+              tips.filter((tip) => !isHistory(tip)),
+              corrections.filter((correction) => !isHistory(correction)),
+            ),
+            history: figuresByDay(tips.filter(isHistory), []),
+          };
           if (started === generation) figures = { generation: started, byDay };
           return byDay;
         })().finally(() => {
@@ -313,7 +329,12 @@ export default fp<PublishedPluginOptions>(
           ready = {
             day: to,
             byDay,
-            list: prepareList(to, maxRecordDays, (day) => byDay.get(`${list}/${day}`)),
+            list: prepareList(
+              to,
+              maxRecordDays,
+              (day) => byDay.verified.get(`${list}/${day}`),
+              (day) => byDay.history.get(`${list}/${day}`),
+            ),
           };
           prepared.set(list, ready);
         }

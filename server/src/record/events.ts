@@ -5,7 +5,11 @@ import { recordFields, type Prediction } from '../predictions/validation.ts';
 import { wireValue } from '../predictions/wire.ts';
 import { canonicalJson } from './canonical-json.ts';
 
-/** A `correction` changes a result that was set already; `result` sets one or fills in a score. */
+/**
+ * A `correction` changes a result that was set already; `result` sets one or fills in a score.
+ * `history` places a tip after the fact (demo content, a tipster's past days imported): it is
+ * kept and shown apart, never counted with the tips published before their kick-off.
+ */
 export const eventKinds = [
   'publish',
   'edit',
@@ -13,6 +17,7 @@ export const eventKinds = [
   'result',
   'correction',
   'announcement',
+  'history',
 ] as const;
 
 export type EventKind = (typeof eventKinds)[number];

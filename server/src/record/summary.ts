@@ -4,7 +4,13 @@
  * floating point, so that 0.85 + 0.1 + … comes out as written. A window's figures are the sums of
  * its days' figures, which are kept ready per list and day.
  */
-import type { CorrectionItem, DayRecord, RecentTip, TrackRecordAnswer } from '@morvenkel/contract';
+import type {
+  CorrectionItem,
+  DayRecord,
+  RecentTip,
+  TrackRecordAnswer,
+  UnverifiedRecord,
+} from '@morvenkel/contract';
 import type { ListName } from '../predictions/lists.ts';
 import { oddsScale, oddsValue } from '../predictions/odds.ts';
 import type { DatedPrediction } from '../predictions/stored.ts';
@@ -53,7 +59,7 @@ export function settle(
 
 /** A window's record, in the answer's key order: the contract's, which the answer is written from. */
 export type TrackRecord = TrackRecordAnswer;
-export type { CorrectionItem, DayRecord, RecentTip };
+export type { CorrectionItem, DayRecord, RecentTip, UnverifiedRecord };
 
 export const maxRecent = 10;
 export const maxCorrections = 100;
@@ -229,15 +235,44 @@ export function dayEntryJson(date: string, day: DayFigures | undefined): string 
   return JSON.stringify(dayEntry(date, day));
 }
 
+/** The figures of the history tips of the days from `start` on: apart from the verified ones. */
+function unverifiedOf(history: ListDays | undefined, start: number): UnverifiedRecord {
+  const totals = { tips: 0, settled: 0, won: 0, lost: 0, void: 0 };
+  let pricedDecided = 0;
+  let sum = 0n;
+  const figures = history?.figures ?? [];
+  for (let index = start; index < figures.length; index++) {
+    const day = figures[index];
+    if (day === undefined) continue;
+    totals.tips += day.tips;
+    totals.settled += day.settled.length;
+    totals.won += day.won;
+    totals.lost += day.lost;
+    totals.void += day.void;
+    pricedDecided += day.pricedDecided;
+    sum += day.units;
+  }
+  const decided = BigInt(totals.won + totals.lost);
+  return {
+    ...totals,
+    units: units(sum),
+    winRate: decided === 0n ? null : roundRatio(BigInt(totals.won), decided, 4),
+    roi: pricedDecided === 0 ? null : roundRatio(sum, BigInt(pricedDecided) * oddsScale, 4),
+  };
+}
+
 /**
  * The record of the days from `start` on: the sums of its days' figures, with `byDay` as given
  * (the caller's entries from the window's first day with a tip). Every answer is written from it.
+ * `history` holds the same days' figures of the tips that entered the log as history: they are
+ * answered apart, in `unverified`, and never added to the rest.
  */
 function recordOf(
   list: ListName,
   { dates, figures }: ListDays,
   start: number,
   byDay: DayRecord[],
+  history?: ListDays,
 ): TrackRecord {
   const totals = { tips: 0, settled: 0, won: 0, lost: 0, void: 0, unpriced: 0, corrections: 0 };
   let pricedDecided = 0;
@@ -289,6 +324,7 @@ function recordOf(
     byDay,
     recent,
     correctionList,
+    unverified: unverifiedOf(history, start),
   };
 }
 
@@ -305,13 +341,14 @@ export function windowRecord(
   from: string,
   to: string,
   figuresOf: (day: string) => DayFigures | undefined,
+  historyOf: (day: string) => DayFigures | undefined = () => undefined,
 ): TrackRecord {
   const days = listDays(from, to, figuresOf);
   const first = days.figures.findIndex(hasTip);
   const byDay = (first < 0 ? [] : days.dates.slice(first)).map((date, index) =>
     dayEntry(date, days.figures[first + index]),
   );
-  return { ...recordOf(list, days, 0, byDay), from, to };
+  return { ...recordOf(list, days, 0, byDay, listDays(from, to, historyOf)), from, to };
 }
 
 /** Every list's figures by day, from its tips and its corrections. */
@@ -337,24 +374,40 @@ export function figuresByDay(
   return figures;
 }
 
-/** The record of the tips of one list published from `from` to `to`. */
+/**
+ * The record of the tips of one list published from `from` to `to`; `history` holds the tips
+ * that entered the log as history, counted apart.
+ */
 export function trackRecord(
   list: ListName,
   from: string,
   to: string,
   tips: readonly DatedPrediction[],
   corrections: readonly CorrectionEvent[] = [],
+  history: readonly DatedPrediction[] = [],
 ): TrackRecord {
   const figures = figuresByDay(
     tips.filter((tip) => tip.list === list),
     corrections.filter((correction) => correction.list === list),
   );
-  return windowRecord(list, from, to, (day) => figures.get(`${list}/${day}`));
+  const past = figuresByDay(
+    history.filter((tip) => tip.list === list),
+    [],
+  );
+  return windowRecord(
+    list,
+    from,
+    to,
+    (day) => figures.get(`${list}/${day}`),
+    (day) => past.get(`${list}/${day}`),
+  );
 }
 
 /** A list's longest window, each day's byDay entry written out ahead: any window is a slice. */
 export interface PreparedList {
   days: ListDays;
+  /** The same days' figures of the history tips. */
+  history: ListDays;
   /** The entries of every day, comma-separated, as UTF-8 (ASCII only), and where each starts. */
   entries: Buffer;
   starts: number[];
@@ -366,8 +419,10 @@ export function prepareList(
   to: string,
   span: number,
   figuresOf: (day: string) => DayFigures | undefined,
+  historyOf: (day: string) => DayFigures | undefined = () => undefined,
 ): PreparedList {
   const days = listDays(windowStart(to, span), to, figuresOf);
+  const history = listDays(windowStart(to, span), to, historyOf);
   const starts: number[] = [];
   let length = 0;
   const entries = days.dates.map((date, index) => {
@@ -382,7 +437,7 @@ export function prepareList(
     if (hasTip(days.figures[index])) next = index;
     nextTip[index] = next;
   }
-  return { days, entries: Buffer.from(entries.join(','), 'utf8'), starts, nextTip };
+  return { days, history, entries: Buffer.from(entries.join(','), 'utf8'), starts, nextTip };
 }
 
 /** The JSON answer of the window of its last `count` days, as windowRecord would write it. */
@@ -391,7 +446,7 @@ export function windowAnswer(list: ListName, prepared: PreparedList, count: numb
   const first = prepared.nextTip[start]!;
   // The record with its byDay left empty, and the prepared entries written into it: the keys
   // before byDay are a list name, two days and numbers, so its first "byDay":[ is the key's.
-  const json = JSON.stringify(recordOf(list, prepared.days, start, []));
+  const json = JSON.stringify(recordOf(list, prepared.days, start, [], prepared.history));
   const at = json.indexOf('"byDay":[]') + '"byDay":['.length;
   return Buffer.concat([
     Buffer.from(json.slice(0, at), 'utf8'),

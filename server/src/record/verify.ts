@@ -1,11 +1,13 @@
 /**
  * The check anyone can repeat: recompute every event's hash from the one before, replay the events
- * in order, and compare what they build with what the database holds.
+ * in order, hold them to the record's rules, and compare what they build with what the database
+ * holds.
  */
 import type { DatedPrediction } from '../predictions/stored.ts';
 import type { LogHead } from '../repositories/record-events-repository.ts';
 import { chainHash, genesisHash } from './canonical-json.ts';
 import { announcementSnapshot, canonicalEvent, tipSnapshot, type RecordEvent } from './events.ts';
+import { LogRules } from './rules.ts';
 
 export interface VerifyProblem {
   list: string | null;
@@ -42,8 +44,23 @@ export function verifyLog(
   const state = new Map<string, string>();
   let hash = genesisHash;
   let expected = 1;
+  // Only the first breach is named: what comes after it may follow from it.
+  const rules = new LogRules();
+  let breached = false;
 
   for (const event of events) {
+    if (!breached) {
+      const breach = rules.check(event);
+      if (breach !== undefined) {
+        breached = true;
+        problems.push({
+          list: breach.list,
+          date: breach.date,
+          position: breach.position,
+          problem: `breaks the record's rules: ${breach.text}`,
+        });
+      }
+    }
     const place = { list: event.list, date: event.date, position: event.position };
     if (event.seq !== expected) {
       const missing =

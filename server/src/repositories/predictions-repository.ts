@@ -20,14 +20,41 @@ import type { DatedPrediction, StoredPrediction } from '../predictions/stored.ts
 import {
   checkNewTips,
   checkReplacement,
+  hasKickedOff,
   checkResultTime,
   isCorrection,
   RecordRefusal,
   samePrediction,
 } from '../record/locking.ts';
-import { appendEvents, lastEventAt } from './record-events-repository.ts';
+import { appendEvents, lastEventAt, wasSettled } from './record-events-repository.ts';
 
 export type { DatedPrediction, StoredPrediction } from '../predictions/stored.ts';
+
+/**
+ * A tip entered after the fact: its `history` event places it without a result, and a `result`
+ * event, when it has one, sets it, as the operator would have.
+ */
+export function historyEvents(
+  list: ListName,
+  day: string,
+  position: number,
+  tip: Prediction,
+): NewEvent[] {
+  const placed = tipSnapshot({
+    ...tip,
+    home_team_score: null,
+    away_team_score: null,
+    win_status: notStarted,
+  });
+  const settled = tipSnapshot(tip);
+  const place = { list, date: day, position };
+  return [
+    { kind: 'history', ...place, before: null, after: placed },
+    ...(settled === placed
+      ? []
+      : [{ kind: 'result' as const, ...place, before: placed, after: settled }]),
+  ];
+}
 
 /** What a change leaves: the list's new version, for the next change made from it. */
 export interface Changed {
@@ -279,7 +306,12 @@ export function createPredictionsRepository(
     const updated = toPrediction(row);
     const [old, next] = [tipSnapshot(tip), tipSnapshot(updated)];
     if (old !== next) {
-      const kind = isCorrection(tip.win_status, updated.win_status) ? 'correction' : 'result';
+      // Once a result was set, every later change of the status corrects it, through a
+      // status that settles nothing (Kaybetti → Başlamadı → Kazandı) too.
+      const corrects =
+        isCorrection(tip.win_status, updated.win_status) ||
+        (tip.win_status !== updated.win_status && (await wasSettled(trx, list, day, position)));
+      const kind = corrects ? 'correction' : 'result';
       await appendEvents(trx, time, actor, [
         { kind, list, date: day, position, before: old, after: next },
       ]);
@@ -494,7 +526,9 @@ export function createPredictionsRepository(
     /**
      * Days of lists written as they are, past kick-offs included, with their events, unless the
      * database holds predictions already (another process may have seeded it a moment ago): only
-     * the development database's demo content is written this way. True when it wrote them.
+     * the development database's demo content is written this way. A tip whose kick-off has
+     * passed enters the log as history, with its result after it; the others are published.
+     * True when it wrote them.
      */
     async seedIfEmpty(
       days: ReadonlyArray<{
@@ -503,7 +537,8 @@ export function createPredictionsRepository(
       }>,
       actor: string,
     ): Promise<boolean> {
-      const time = now().toISOString();
+      const instant = now();
+      const time = instant.toISOString();
       return db.transaction().execute(async (trx) => {
         await claimChange(trx);
         const stored = await trx.selectFrom('predictions').select('id').limit(1).executeTakeFirst();
@@ -511,7 +546,15 @@ export function createPredictionsRepository(
         for (const { day, lists } of days) {
           for (const [list, records] of Object.entries(lists) as [ListName, Prediction[]][]) {
             await insertAfter(trx, list, day, 0, records, time);
-            await appendEvents(trx, time, actor, listChanges(list, day, [], records));
+            const events = records.flatMap((record, index) =>
+              hasKickedOff(record, instant)
+                ? historyEvents(list, day, index + 1, record)
+                : listChanges(list, day, [], [record]).map((event) => ({
+                    ...event,
+                    position: index + 1,
+                  })),
+            );
+            await appendEvents(trx, time, actor, events);
           }
         }
         return true;

@@ -2,6 +2,7 @@ import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Database, RecordEventsTable } from '../database/tables.ts';
 import type { ListName } from '../predictions/lists.ts';
 import { chainHash, genesisHash } from '../record/canonical-json.ts';
+import { settledStatuses } from '../record/locking.ts';
 import {
   canonicalEvent,
   systemActors,
@@ -140,6 +141,38 @@ export async function lastEventAt(
   return row === undefined ? undefined : toEvent(row);
 }
 
+const placing: readonly string[] = ['publish', 'edit', 'history'];
+
+/**
+ * Whether the tip at a place had a settled status since it was placed there: the events back to
+ * (and with) the one that put it there.
+ */
+export async function wasSettled(
+  trx: Transaction<Database>,
+  list: ListName,
+  day: string,
+  position: number,
+): Promise<boolean> {
+  const rows = await trx
+    .selectFrom('record_events')
+    .select(['kind', 'after'])
+    .where('list', '=', list)
+    .where('day', '=', day)
+    .where('position', '=', position)
+    .orderBy('seq', 'desc')
+    .execute();
+  for (const row of rows) {
+    const status =
+      row.after === null
+        ? undefined
+        : (JSON.parse(row.after) as { win_status?: string }).win_status;
+    if (status !== undefined && (settledStatuses as readonly string[]).includes(status))
+      return true;
+    if (placing.includes(row.kind)) return false;
+  }
+  return false;
+}
+
 export function createRecordEventsRepository(db: Reader) {
   return {
     head: () => readHead(db),
@@ -183,6 +216,26 @@ export function createRecordEventsRepository(db: Reader) {
         before: status(row.before),
         after: status(row.after),
       }));
+    },
+
+    /**
+     * The places ("list/day/position") whose tip came from a `history` event and was not
+     * published since: history, apart from the verified record.
+     */
+    async historyPlaces(): Promise<Set<string>> {
+      const rows = await db
+        .selectFrom('record_events')
+        .select(['kind', 'list', 'day', 'position'])
+        .where('kind', 'in', ['publish', 'edit', 'remove', 'history'])
+        .orderBy('seq')
+        .execute();
+      const places = new Set<string>();
+      for (const row of rows) {
+        const place = `${String(row.list)}/${String(row.day)}/${Number(row.position)}`;
+        if (row.kind === 'history') places.add(place);
+        else places.delete(place);
+      }
+      return places;
     },
 
     /** The people behind the pseudonyms, for the operators' own log. */

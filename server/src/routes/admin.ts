@@ -257,7 +257,7 @@ export default async function adminRoutes(
     if (!developmentDatabase) {
       throw new HttpError(
         403,
-        'Demo data goes only into a development database (an SQLite file under server/data/)',
+        'Demo data goes only into a development database (an SQLite file under server/data/) of a demo Firebase project (an id that starts with "demo-")',
       );
     }
     const day = app.published.today();

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { clockRangeProblem } from '../config.ts';
 import { HttpError } from '../http-error.ts';
 
 /** The server's clock; `setTo` only where it was started at a set instant (the browser tests'). */
@@ -41,6 +42,8 @@ export default async function devClockRoutes(
     }
     const instant = new Date(request.body.at);
     if (Number.isNaN(instant.getTime())) throw new HttpError(400, `Not a time: ${request.body.at}`);
+    const range = clockRangeProblem(instant);
+    if (range !== undefined) throw new HttpError(400, `The clock ${range}`);
     clock.setTo(instant);
     return { now: clock.now().toISOString() };
   });
