@@ -3,7 +3,7 @@ import { isLosslessNumber } from 'lossless-json';
 
 import { isJsonObject, textForm, type JsonValue } from '../net/json-value';
 import { MISSING } from '../predictions/lists';
-import type { RecordHead, TrackRecord } from './track-record';
+import type { RecordHead, TrackRecord, UnverifiedHistory } from './track-record';
 
 export function fail(what: string): never {
   throw new TypeError(`The track record answer has no valid ${what}`);
@@ -37,6 +37,33 @@ export function objectsOf(
 ): { [key: string]: JsonValue }[] {
   if (!Array.isArray(value) || !value.every(isJsonObject)) fail(key);
   return value as { [key: string]: JsonValue }[];
+}
+
+/** History kept apart from the record: none when the server keeps no such history. */
+export const NO_UNVERIFIED_HISTORY: UnverifiedHistory = {
+  tips: 0,
+  settled: 0,
+  won: 0,
+  lost: 0,
+  void: 0,
+  units: 0,
+  winRate: null,
+  roi: null,
+};
+
+function unverifiedHistory(value: JsonValue | undefined): UnverifiedHistory {
+  if (value === undefined) return NO_UNVERIFIED_HISTORY;
+  if (!isJsonObject(value)) fail('unverified');
+  return {
+    tips: numberField(value, 'tips'),
+    settled: numberField(value, 'settled'),
+    won: numberField(value, 'won'),
+    lost: numberField(value, 'lost'),
+    void: numberField(value, 'void'),
+    units: numberField(value, 'units'),
+    winRate: nullableNumberField(value, 'winRate'),
+    roi: nullableNumberField(value, 'roi'),
+  };
 }
 
 /** Reads the answer of /api/record; throws when a figure is missing or not a number. */
@@ -88,6 +115,7 @@ export function decodeRecord(json: JsonValue): TrackRecord {
       to: shownText(item.to),
       at: shownText(item.at),
     })),
+    unverified: unverifiedHistory(json.unverified),
   };
 }
 

@@ -6,6 +6,7 @@ import type {
   RecentTip,
   SignedHeadAnswer,
   TrackRecordAnswer,
+  UnverifiedRecord,
 } from '@morvenkel/contract';
 
 import type { ListPrefix } from '../predictions/lists';
@@ -32,6 +33,9 @@ export type SettledTip = RecentTip;
 
 /** A result changed after it was first set, with both outcomes. */
 export type Correction = CorrectionItem;
+
+/** Tips that entered the record after the fact (seeded or imported history), counted apart. */
+export type UnverifiedHistory = UnverifiedRecord;
 
 /** A list's figures as the page reads them; the list's name is kept as the server wrote it. */
 export type TrackRecord = Omit<TrackRecordAnswer, 'list'> & { list: string };
