@@ -55,7 +55,7 @@ export function describeEachDatabase(title: string, body: (database: TestDatabas
  * A database of its own on the test PostgreSQL: its address, and how to drop it once the app is
  * closed. (Not a schema: the migrator looks for its table in every schema it can see.)
  */
-async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   if (postgresUrl === undefined) throw new Error('MORVENKEL_TEST_POSTGRES_URL is not set');
   const name = `morvenkel_test_${randomBytes(8).toString('hex')}`;
   const run = async (statement: string): Promise<void> => {

@@ -5,7 +5,10 @@ import { recordFields, type Prediction } from '../predictions/validation.ts';
 import { wireValue } from '../predictions/wire.ts';
 import { canonicalJson } from './canonical-json.ts';
 
-/** A `correction` changes a result that was set already; `result` sets one or fills in a score. */
+/**
+ * A `correction` changes a result that was set already; `result` sets one or fills in a score.
+ * A `key` announces the key that signs the heads from its seq on (see keys.ts): no list event.
+ */
 export const eventKinds = [
   'publish',
   'edit',
@@ -13,6 +16,7 @@ export const eventKinds = [
   'result',
   'correction',
   'announcement',
+  'key',
 ] as const;
 
 export type EventKind = (typeof eventKinds)[number];
@@ -26,8 +30,16 @@ export const opsTokenActor = 'ops';
 /** The actor of the demo content in the log. */
 export const demoSeedActor = 'demo seed';
 
+/** The actor of what the server logs by itself: its key's announcement. */
+export const serverActor = 'server';
+
 /** Actors that are no person, named in the log as they are. */
-export const systemActors: readonly string[] = [opsTokenActor, demoSeedActor, 'migration'];
+export const systemActors: readonly string[] = [
+  opsTokenActor,
+  demoSeedActor,
+  'migration',
+  serverActor,
+];
 
 /** A change about to be stored; `before` and `after` are canonical JSON, null for nothing. */
 export interface NewEvent {

@@ -5,6 +5,7 @@
 import type { DatedPrediction } from '../predictions/stored.ts';
 import type { LogHead } from '../repositories/record-events-repository.ts';
 import { chainHash, genesisHash } from './canonical-json.ts';
+import { keyEventProblem } from './keys.ts';
 import { announcementSnapshot, canonicalEvent, tipSnapshot, type RecordEvent } from './events.ts';
 
 export interface VerifyProblem {
@@ -42,6 +43,7 @@ export function verifyLog(
   const state = new Map<string, string>();
   let hash = genesisHash;
   let expected = 1;
+  let inForce: string | undefined;
 
   for (const event of events) {
     const place = { list: event.list, date: event.date, position: event.position };
@@ -64,6 +66,13 @@ export function verifyLog(
       });
     }
     hash = event.hash;
+    if (event.kind === 'key') {
+      // A key's announcement is no list event: it is checked against the key in force.
+      const problem = keyEventProblem(event, inForce);
+      if (problem !== undefined) problems.push({ ...place, problem });
+      inForce = (JSON.parse(event.after ?? '{}') as { publicKey?: string }).publicKey;
+      continue;
+    }
     const key = keyOf(event.list, event.date, event.position);
     if ((state.get(key) ?? null) !== event.before) {
       problems.push({
