@@ -96,23 +96,28 @@ export const trackRecordSchema = Type.Object({
 });
 export type TrackRecordAnswer = Static<typeof trackRecordSchema>;
 
+/**
+ * What an event records. `history`: a tip that entered the log after the fact (unverified
+ * history); `key`: a new signing key, announced by the key before it.
+ */
+export const logEventKindSchema = Type.Union([
+  Type.Literal('publish'),
+  Type.Literal('edit'),
+  Type.Literal('remove'),
+  Type.Literal('result'),
+  Type.Literal('correction'),
+  Type.Literal('announcement'),
+  Type.Literal('history'),
+  Type.Literal('key'),
+]);
+
 /** An event of the public log, as GET /api/record/log answers it. */
 export const logEventSchema = Type.Object({
   seq: Type.Integer(),
   /** ISO-8601 time in UTC. */
   at: Type.String(),
   actor: Type.String(),
-  /** `history`: a tip entered after the fact; `key`: a new signing key announced. */
-  kind: Type.Union([
-    Type.Literal('publish'),
-    Type.Literal('edit'),
-    Type.Literal('remove'),
-    Type.Literal('result'),
-    Type.Literal('correction'),
-    Type.Literal('announcement'),
-    Type.Literal('history'),
-    Type.Literal('key'),
-  ]),
+  kind: logEventKindSchema,
   list: Type.Union([listNameSchema, Type.Null()]),
   date: Type.Union([Type.String(), Type.Null()]),
   position: Type.Union([Type.Integer(), Type.Null()]),
@@ -144,6 +149,25 @@ export type SignedHeadAnswer = Static<typeof signedHeadSchema>;
 /** The key that checks the heads' signatures, as SPKI PEM. */
 export const publicKeySchema = Type.Object({ publicKey: Type.String() });
 export type PublicKeyAnswer = Static<typeof publicKeySchema>;
+
+/** Every key that signed heads, oldest first: the head at seq s is signed by the last with fromSeq ≤ s. */
+export const keyHistorySchema = Type.Object({
+  keys: Type.Array(
+    Type.Object({
+      /** SPKI PEM. */
+      publicKey: Type.String(),
+      /** The seq of the `key` event that announced it; 0 for the key in force from the start. */
+      fromSeq: Type.Integer({ minimum: 0 }),
+    }),
+  ),
+});
+export type KeyHistoryAnswer = Static<typeof keyHistorySchema>;
+
+/** One RFC 3161 time-stamp of a head: the TimeStampToken's DER in base64. */
+export const timestampsSchema = Type.Object({
+  timestamps: Type.Array(Type.Object({ seq: Type.Integer({ minimum: 1 }), token: Type.String() })),
+});
+export type TimestampsAnswer = Static<typeof timestampsSchema>;
 
 /** A page of the log, and the head signed before its events were read. */
 export const recordLogSchema = Type.Object({

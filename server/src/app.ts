@@ -9,6 +9,7 @@ import firebaseAuth from './plugins/firebase-auth.ts';
 import operatorAuth from './plugins/operator-auth.ts';
 import published from './plugins/published.ts';
 import rateLimits, { rateLimited } from './plugins/rate-limits.ts';
+import recordStamps, { type RecordStampsOptions } from './plugins/record-stamps.ts';
 import push, { type PushServices } from './push/plugin.ts';
 import accountDeletionRoutes from './routes/account-deletion.ts';
 import adminRoutes from './routes/admin.ts';
@@ -60,7 +61,16 @@ function trustedProxies(
 export async function buildApp(
   config: Config,
   serverOptions: AppServerOptions = {},
-  { now: injectedNow, push: pushServices }: { now?: () => Date; push?: PushServices } = {},
+  {
+    now: injectedNow,
+    push: pushServices,
+    stamps,
+  }: {
+    now?: () => Date;
+    push?: PushServices;
+    /** The time-stamps' pace (tests). */
+    stamps?: Omit<RecordStampsOptions, 'authority'>;
+  } = {},
 ): Promise<FastifyInstance> {
   const clock = injectedNow === undefined ? clockOf(config) : { now: injectedNow };
   const now = clock.now;
@@ -103,12 +113,15 @@ export async function buildApp(
   await app.register(privacyPolicyRoutes, { contactEmail: config.contactEmail });
   await app.register(accountDeletionRoutes, config);
   await app.register(published, { now });
+  await app.register(recordStamps, { authority: config.timestampAuthority, ...stamps });
   await app.register(push, { config, services: pushServices });
   await app.register(rateLimited(config.userRateLimit, usersRoutes));
   await app.register(listsRoutes, { allowedOrigins });
   await app.register(announcementRoutes, { allowedOrigins });
   await app.register(rateLimited(config.userRateLimit, recordRoutes), {
     signingKey: config.recordSigningKey,
+    previousKey: config.recordPreviousSigningKey,
+    production: config.productionMode,
   });
   await app.register(rateLimited(config.userRateLimit, pushRoutes));
   await app.register(rateLimited(config.operatorRateLimit, adminRoutes), {

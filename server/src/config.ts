@@ -1,4 +1,5 @@
-import type { KeyObject } from 'node:crypto';
+import { X509Certificate, type KeyObject } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,8 +46,23 @@ export interface Config {
   processes: number;
   /** Results of a list within this time go out as one push message; at most one per list per this. */
   pushBatchSeconds: number;
-  /** RECORD_SIGNING_KEY: the Ed25519 key that signs the record's head; unset, one made for this run. */
+  /** NODE_ENV=production: the settings that keep the record checkable are required. */
+  productionMode: boolean;
+  /**
+   * RECORD_SIGNING_KEY: the Ed25519 key that signs the record's head; required in production,
+   * elsewhere one made for this run when unset.
+   */
   recordSigningKey: KeyObject | undefined;
+  /** RECORD_PREVIOUS_SIGNING_KEY: the key announced last, which vouches for a new signing key. */
+  recordPreviousSigningKey: KeyObject | undefined;
+  /** RECORD_TSA_URL and RECORD_TSA_CERT: the RFC 3161 authority that time-stamps the heads. */
+  timestampAuthority: TimestampAuthority | undefined;
+}
+
+export interface TimestampAuthority {
+  url: string;
+  /** The authority's certificate, PEM. */
+  certificatePem: string;
 }
 
 /** A NewsAPI-compatible service, or RSS/Atom feeds turned into articles. */
@@ -132,11 +148,32 @@ export function parseConfig(env: Environment): Config {
     ),
     processes: parseProcesses(read('MORVENKEL_PROCESSES') ?? '1'),
     pushBatchSeconds: parseSeconds('PUSH_BATCH_SECONDS', withDefault),
-    recordSigningKey: optional(read('RECORD_SIGNING_KEY'), parseSigningKey),
+    productionMode: read('NODE_ENV') === 'production',
+    recordSigningKey: parseRecordSigningKey(read('RECORD_SIGNING_KEY'), read('NODE_ENV')),
+    recordPreviousSigningKey: optional(read('RECORD_PREVIOUS_SIGNING_KEY'), (value) =>
+      parseSigningKey('RECORD_PREVIOUS_SIGNING_KEY', value),
+    ),
+    timestampAuthority: parseTimestampAuthority(read('RECORD_TSA_URL'), read('RECORD_TSA_CERT')),
   };
 }
 
-function parseSigningKey(value: string): KeyObject {
+// Every process of a deployment must sign with the same key, kept across restarts: a key made
+// for one run would leave each process and each restart with a key of its own.
+function parseRecordSigningKey(
+  value: string | undefined,
+  nodeEnv: string | undefined,
+): KeyObject | undefined {
+  if (value !== undefined) return parseSigningKey('RECORD_SIGNING_KEY', value);
+  if (nodeEnv === 'production') {
+    throw new ConfigError(
+      'RECORD_SIGNING_KEY',
+      "must be set with NODE_ENV=production: the Ed25519 key (PKCS#8 PEM) that every server process signs the record with, such as the output of node -e \"console.log(crypto.generateKeyPairSync('ed25519').privateKey.export({ type: 'pkcs8', format: 'pem' }))\"",
+    );
+  }
+  return undefined;
+}
+
+function parseSigningKey(variable: string, value: string): KeyObject {
   try {
     return readSigningKey(value);
   } catch (error) {
@@ -144,7 +181,45 @@ function parseSigningKey(value: string): KeyObject {
     const reason = (error as Error).message.startsWith('is a ')
       ? (error as Error).message
       : 'is not an Ed25519 private key (PKCS#8 PEM, or the base64 of its DER)';
-    throw new ConfigError('RECORD_SIGNING_KEY', reason);
+    throw new ConfigError(variable, reason);
+  }
+}
+
+/** The authority's address and its certificate (PEM, or the path of a PEM file): both or neither. */
+function parseTimestampAuthority(
+  url: string | undefined,
+  certificate: string | undefined,
+): TimestampAuthority | undefined {
+  if (url === undefined && certificate === undefined) return undefined;
+  if (url === undefined) {
+    throw new ConfigError(
+      'RECORD_TSA_URL',
+      "must be set with RECORD_TSA_CERT: the authority's address",
+    );
+  }
+  if (certificate === undefined) {
+    throw new ConfigError(
+      'RECORD_TSA_CERT',
+      "must be set with RECORD_TSA_URL: the authority's certificate, PEM or the path of a PEM file",
+    );
+  }
+  const parsedUrl = parseHttpUrl('RECORD_TSA_URL', url);
+  let pem = certificate.replace(/\\n/g, '\n');
+  if (!pem.includes('-----BEGIN')) {
+    try {
+      pem = readFileSync(path.resolve(repositoryRoot, pem), 'utf8');
+    } catch {
+      throw new ConfigError(
+        'RECORD_TSA_CERT',
+        `must be a PEM certificate or the path of a readable PEM file, not "${certificate}"`,
+      );
+    }
+  }
+  try {
+    const parsed = new X509Certificate(pem);
+    return { url: parsedUrl, certificatePem: parsed.toString() };
+  } catch {
+    throw new ConfigError('RECORD_TSA_CERT', 'is not a PEM X.509 certificate');
   }
 }
 

@@ -1,7 +1,9 @@
+import cluster from 'node:cluster';
 import { LogController } from 'fastify';
 import { buildApp } from './app.ts';
 import { announceListening, runServer } from './cluster.ts';
 import { ConfigError, parseConfig, type Config } from './config.ts';
+import { newSigningKey } from './record/signing.ts';
 import { requestForLog } from './request-log.ts';
 
 const shutdownGraceMs = 10_000;
@@ -80,9 +82,21 @@ async function start(): Promise<void> {
   process.once('SIGTERM', shutdown);
 }
 
-runServer(readConfig().processes, () => {
+const { processes, recordSigningKey } = readConfig();
+// Every process signs with one key: without a configured one (outside production) the primary
+// makes it, and the server processes it forks inherit it with its environment.
+if (processes > 1 && cluster.isPrimary && recordSigningKey === undefined) {
+  process.env.RECORD_SIGNING_KEY = newSigningKey()
+    .export({ type: 'pkcs8', format: 'pem' })
+    .toString();
+}
+runServer(processes, () => {
   start().catch((error: unknown) => {
-    console.error('Morvenkel server failed to start:', error);
+    if (error instanceof ConfigError) {
+      console.error(`Morvenkel server not started: ${error.message}.`);
+    } else {
+      console.error('Morvenkel server failed to start:', error);
+    }
     process.exit(1);
   });
 });

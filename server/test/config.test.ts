@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { X509Certificate } from 'node:crypto';
+import { startTestTsa } from '../../scripts/lib/test-tsa.mjs';
 import { ConfigError, parseConfig, repositoryRoot } from '../src/config.ts';
+import { newSigningKey } from '../src/record/signing.ts';
+
+const signingKeyPem = newSigningKey().export({ type: 'pkcs8', format: 'pem' }).toString();
 
 describe('parseConfig', () => {
   it('gives the local stack defaults for an empty environment', () => {
@@ -35,7 +40,10 @@ describe('parseConfig', () => {
       clockStart: undefined,
       processes: 1,
       pushBatchSeconds: 60,
+      productionMode: false,
       recordSigningKey: undefined,
+      recordPreviousSigningKey: undefined,
+      timestampAuthority: undefined,
     });
   });
 
@@ -102,7 +110,10 @@ describe('parseConfig', () => {
       clockStart: undefined,
       processes: 1,
       pushBatchSeconds: 60,
+      productionMode: false,
       recordSigningKey: undefined,
+      recordPreviousSigningKey: undefined,
+      timestampAuthority: undefined,
     });
   });
 
@@ -162,7 +173,59 @@ describe('parseConfig', () => {
       ['dev', false],
     ];
     for (const [value, expected] of cases) {
-      assert.equal(parseConfig({ NODE_ENV: value }).developmentMode, expected, String(value));
+      const env = { NODE_ENV: value, RECORD_SIGNING_KEY: signingKeyPem };
+      assert.equal(parseConfig(env).developmentMode, expected, String(value));
+    }
+  });
+
+  it('requires RECORD_SIGNING_KEY in production only, and both time-stamping settings or neither', async (t) => {
+    assert.throws(
+      () => parseConfig({ NODE_ENV: 'production' }),
+      /^ConfigError: RECORD_SIGNING_KEY must be set with NODE_ENV=production/,
+    );
+    assert.equal(parseConfig({ NODE_ENV: 'development' }).recordSigningKey, undefined);
+    const production = parseConfig({ NODE_ENV: 'production', RECORD_SIGNING_KEY: signingKeyPem });
+    assert.equal(production.productionMode, true);
+
+    const tsa = await startTestTsa();
+    t.after(() => tsa.stop());
+    for (const certificate of [tsa.certPem, tsa.certPem.replace(/\n/g, '\\n'), tsa.certFile]) {
+      assert.deepEqual(
+        parseConfig({ RECORD_TSA_URL: tsa.url, RECORD_TSA_CERT: certificate }).timestampAuthority,
+        {
+          url: tsa.url.replace(/\/+$/, ''),
+          certificatePem: new X509Certificate(tsa.certPem).toString(),
+        },
+      );
+    }
+    const refusals: Array<[Record<string, string>, RegExp]> = [
+      [
+        { RECORD_TSA_URL: tsa.url },
+        /^ConfigError: RECORD_TSA_CERT must be set with RECORD_TSA_URL/,
+      ],
+      [
+        { RECORD_TSA_CERT: tsa.certFile },
+        /^ConfigError: RECORD_TSA_URL must be set with RECORD_TSA_CERT/,
+      ],
+      [
+        { RECORD_TSA_URL: 'ftp://tsa', RECORD_TSA_CERT: tsa.certFile },
+        /^ConfigError: RECORD_TSA_URL must be an http/,
+      ],
+      [
+        { RECORD_TSA_URL: tsa.url, RECORD_TSA_CERT: '/no/such/file.pem' },
+        /^ConfigError: RECORD_TSA_CERT must be a PEM certificate or the path/,
+      ],
+      [
+        { RECORD_TSA_URL: tsa.url, RECORD_TSA_CERT: signingKeyPem },
+        /^ConfigError: RECORD_TSA_CERT is not a PEM X.509 certificate/,
+      ],
+      [
+        { RECORD_PREVIOUS_SIGNING_KEY: 'nonsense' },
+        /^ConfigError: RECORD_PREVIOUS_SIGNING_KEY is not an Ed25519 private key/,
+      ],
+    ];
+    for (const [env, refusal] of refusals) {
+      assert.throws(() => parseConfig(env), refusal, JSON.stringify(env));
     }
   });
 

@@ -55,7 +55,7 @@ export function describeEachDatabase(title: string, body: (database: TestDatabas
  * A database of its own on the test PostgreSQL: its address, and how to drop it once the app is
  * closed. (Not a schema: the migrator looks for its table in every schema it can see.)
  */
-async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   if (postgresUrl === undefined) throw new Error('MORVENKEL_TEST_POSTGRES_URL is not set');
   const name = `morvenkel_test_${randomBytes(8).toString('hex')}`;
   const run = async (statement: string): Promise<void> => {
@@ -77,6 +77,8 @@ export interface TestAppOptions {
   database?: TestDatabase;
   /** The app's clock. */
   now?: () => Date;
+  /** The time-stamps' pace. */
+  stamps?: NonNullable<Parameters<typeof buildApp>[2]>['stamps'];
 }
 
 /** The real app over a fresh database (SQLite file or PostgreSQL schema), closed when the test ends. */
@@ -84,13 +86,13 @@ export async function buildTestApp(
   t: TestContext,
   env: Environment = {},
   serverOptions: AppServerOptions = {},
-  { database = defaultDatabase, now }: TestAppOptions = {},
+  { database = defaultDatabase, now, stamps }: TestAppOptions = {},
 ): Promise<TestApp> {
   const folder = await temporaryFolder(t);
   if (database === 'PostgreSQL') {
     const { url, drop } = await freshPostgresDatabase();
     try {
-      const app = await startApp(t, { DATABASE_URL: url, ...env }, serverOptions, { now });
+      const app = await startApp(t, { DATABASE_URL: url, ...env }, serverOptions, { now, stamps });
       // After hooks run in the order they were added: the app closes its pool first.
       t.after(drop);
       return { app, folder, databaseFile: '' };
@@ -102,6 +104,7 @@ export async function buildTestApp(
   const databaseFile = path.join(folder, 'morvenkel.sqlite');
   const app = await startApp(t, { DATABASE_URL: `file:${databaseFile}`, ...env }, serverOptions, {
     now,
+    stamps,
   });
   return { app, folder, databaseFile };
 }
@@ -111,7 +114,7 @@ export async function startApp(
   t: TestContext,
   env: Environment,
   serverOptions: AppServerOptions = {},
-  services: { now?: () => Date } = {},
+  services: Parameters<typeof buildApp>[2] = {},
 ): Promise<FastifyInstance> {
   const config = parseConfig({
     FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,

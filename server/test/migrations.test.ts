@@ -51,6 +51,7 @@ describe('migrations', () => {
       '008_rechain_pseudonyms',
       '009_push_devices',
       '010_push_outbox',
+      '011_record_timestamps',
     ]);
     assert.deepEqual(columnsOf(databaseFile, 'app_users'), [
       'id',
@@ -84,6 +85,7 @@ describe('migrations', () => {
       '008_rechain_pseudonyms',
       '009_push_devices',
       '010_push_outbox',
+      '011_record_timestamps',
     ]);
   });
 });

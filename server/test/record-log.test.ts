@@ -373,6 +373,8 @@ it('rebuilds the chain once: e-mail addresses become pseudonyms, changed results
       ['publish', 'ops'],
       ['result', 'operator-1'],
       ['correction', 'operator-2'],
+      // The first start on a log with events announces the server's key.
+      ['key', 'server'],
     ],
   );
   const address = await app.listen({ port: 0, host: '127.0.0.1' });

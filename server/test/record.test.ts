@@ -574,7 +574,8 @@ it('enters the lists stored before the log existed into it, so that they verify'
     ok: boolean;
     events: number;
   };
-  assert.deepEqual([verified.ok, verified.events], [true, 2]);
+  // The tip, the announcement, and the key the start announced.
+  assert.deepEqual([verified.ok, verified.events], [true, 3]);
   const log = await app.inject({
     method: 'GET',
     url: '/api/record/log?list=premium&date=2026-12-19',

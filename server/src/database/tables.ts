@@ -78,6 +78,15 @@ export interface ChangeVersionTable {
   version: number | string;
 }
 
+export interface RecordTimestampsTable {
+  /** A bigint: PostgreSQL answers it as text. */
+  seq: number | string;
+  /** The DER TimeStampToken, base64. */
+  token: string;
+  /** ISO-8601 time in UTC. */
+  gen_time: string;
+}
+
 export interface Database {
   app_users: AppUsersTable;
   predictions: PredictionsTable;
@@ -85,6 +94,7 @@ export interface Database {
   record_events: RecordEventsTable;
   record_actors: RecordActorsTable;
   change_version: ChangeVersionTable;
+  record_timestamps: RecordTimestampsTable;
 }
 
 export type AppUser = Selectable<AppUsersTable>;

@@ -123,6 +123,8 @@ export interface Published {
   /** The track record of the list over the last `days` days, today included, as JSON. */
   recordAnswer(list: ListName, days: number): Promise<Buffer>;
   logHead(): Promise<LogHead>;
+  /** The log's `key` events, oldest first. */
+  keyEvents(): Promise<RecordEvent[]>;
   log(range: LogRange): Promise<RecordEvent[]>;
   /** The accounts behind the log's pseudonyms: for the operators only. */
   actorIdentities(): Promise<Map<string, string>>;
@@ -341,6 +343,7 @@ export default fp<PublishedPluginOptions>(
         return windowAnswer(list, ready.list, days);
       },
       logHead: () => events.head(),
+      keyEvents: () => events.keyEvents(),
       log: (range) => events.range(range),
       actorIdentities: () => events.identities(),
       async verify() {

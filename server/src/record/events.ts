@@ -9,6 +9,7 @@ import { canonicalJson } from './canonical-json.ts';
  * A `correction` changes a result that was set already; `result` sets one or fills in a score.
  * `history` places a tip after the fact (demo content, a tipster's past days imported): it is
  * kept and shown apart, never counted with the tips published before their kick-off.
+ * A `key` announces the key that signs the heads from its seq on (see keys.ts): no list event.
  */
 export const eventKinds = [
   'publish',
@@ -18,6 +19,7 @@ export const eventKinds = [
   'correction',
   'announcement',
   'history',
+  'key',
 ] as const;
 
 export type EventKind = (typeof eventKinds)[number];
@@ -31,8 +33,16 @@ export const opsTokenActor = 'ops';
 /** The actor of the demo content in the log. */
 export const demoSeedActor = 'demo seed';
 
+/** The actor of what the server logs by itself: its key's announcement. */
+export const serverActor = 'server';
+
 /** Actors that are no person, named in the log as they are. */
-export const systemActors: readonly string[] = [opsTokenActor, demoSeedActor, 'migration'];
+export const systemActors: readonly string[] = [
+  opsTokenActor,
+  demoSeedActor,
+  'migration',
+  serverActor,
+];
 
 /** A change about to be stored; `before` and `after` are canonical JSON, null for nothing. */
 export interface NewEvent {

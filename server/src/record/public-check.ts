@@ -149,6 +149,11 @@ async function replayLog(
           `the saved head's event ${seq} has another hash now: the history before it was rewritten`,
         );
       }
+      // A key's announcement is no list event.
+      if (asText(event.fields.get('kind')) === 'key') {
+        if (seq === head.seq) break;
+        continue;
+      }
       const key =
         typeof list === 'string' ? `${list}/${day}/${asNumber(position ?? null)}` : 'announcement';
       const before = event.fields.get('before') ?? null;

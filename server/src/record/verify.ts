@@ -6,6 +6,7 @@
 import type { DatedPrediction } from '../predictions/stored.ts';
 import type { LogHead } from '../repositories/record-events-repository.ts';
 import { chainHash, genesisHash } from './canonical-json.ts';
+import { keyEventProblem } from './keys.ts';
 import { announcementSnapshot, canonicalEvent, tipSnapshot, type RecordEvent } from './events.ts';
 import { LogRules } from './rules.ts';
 
@@ -47,6 +48,7 @@ export function verifyLog(
   // Only the first breach is named: what comes after it may follow from it.
   const rules = new LogRules();
   let breached = false;
+  let inForce: string | undefined;
 
   for (const event of events) {
     if (!breached) {
@@ -81,6 +83,13 @@ export function verifyLog(
       });
     }
     hash = event.hash;
+    if (event.kind === 'key') {
+      // A key's announcement is no list event: it is checked against the key in force.
+      const problem = keyEventProblem(event, inForce);
+      if (problem !== undefined) problems.push({ ...place, problem });
+      inForce = (JSON.parse(event.after ?? '{}') as { publicKey?: string }).publicKey;
+      continue;
+    }
     const key = keyOf(event.list, event.date, event.position);
     if ((state.get(key) ?? null) !== event.before) {
       problems.push({

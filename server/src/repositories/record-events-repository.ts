@@ -190,6 +190,17 @@ export function createRecordEventsRepository(db: Reader) {
       return (await query.execute()).map(toEvent);
     },
 
+    /** The `key` events, oldest first: the key history. */
+    async keyEvents(): Promise<RecordEvent[]> {
+      const rows = await db
+        .selectFrom('record_events')
+        .selectAll()
+        .where('kind', '=', 'key')
+        .orderBy('seq')
+        .execute();
+      return rows.map(toEvent);
+    },
+
     /** The whole log, oldest first. */
     async all(): Promise<RecordEvent[]> {
       const rows = await db.selectFrom('record_events').selectAll().orderBy('seq').execute();

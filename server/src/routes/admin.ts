@@ -131,6 +131,9 @@ export default async function adminRoutes(
       if (records.length > 0 && (mode === 'replace' || count === records.length)) {
         app.push.published(list, day, count);
       }
+      // The new head is time-stamped from outside; a slow or failing authority holds this answer
+      // up a moment at most, and never fails it.
+      await app.recordStamps.afterPublish();
       return withVersion(reply, version)
         .code(mode === 'append' ? 201 : 200)
         .send({

@@ -9,8 +9,15 @@ import { maxRecordDays } from '../plugins/published.ts';
 import { parseDay } from '../predictions/turkish-time.ts';
 import type { RecordEvent } from '../record/events.ts';
 import { headSigner, newSigningKey, type SignedHead } from '../record/signing.ts';
-import { logQuery, recordQuery } from '../schemas/record.ts';
-import { publicKeySchema, signedHeadSchema } from '@morvenkel/contract';
+import { logQuery, recordQuery, timestampsQuery } from '../schemas/record.ts';
+import {
+  keyHistorySchema,
+  publicKeySchema,
+  signedHeadSchema,
+  timestampsSchema,
+} from '@morvenkel/contract';
+import { announceKey } from '../record/key-announcement.ts';
+import { keyHistory } from '../record/keys.ts';
 
 export const defaultRecordDays = 30;
 export const maxLogEvents = 1000;
@@ -18,6 +25,10 @@ export const maxLogEvents = 1000;
 export interface RecordRoutesOptions {
   /** The key that signs the log's head; without one, a key made for this run (with a warning). */
   signingKey: KeyObject | undefined;
+  /** The key announced last, which announces `signingKey` when the log has not yet. */
+  previousKey?: KeyObject | undefined;
+  /** Production refuses to start with a key that the log cannot announce. */
+  production?: boolean;
 }
 
 function listOf(value: string | undefined): ListName {
@@ -84,7 +95,7 @@ export function publicEvent(event: RecordEvent) {
  */
 export default async function recordRoutes(
   instance: FastifyInstance,
-  { signingKey }: RecordRoutesOptions,
+  { signingKey, previousKey, production = false }: RecordRoutesOptions,
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   if (signingKey === undefined) {
@@ -92,7 +103,13 @@ export default async function recordRoutes(
       'RECORD_SIGNING_KEY is not set: the record heads are signed with a key made for this run only',
     );
   }
-  const signer = headSigner(signingKey ?? newSigningKey());
+  const key = signingKey ?? newSigningKey();
+  const signer = headSigner(key);
+
+  // Before anything new is signed: the log announces the key that signs it.
+  app.addHook('onReady', () =>
+    announceKey(app.db, app.published.now, { signingKey: key, previousKey, production }, app.log),
+  );
 
   async function signedHead(): Promise<SignedHead> {
     const head = await app.published.logHead();
@@ -120,6 +137,25 @@ export default async function recordRoutes(
     '/api/record/key',
     { schema: { response: { 200: publicKeySchema } } },
     async (_request, reply) => reply.type(jsonUtf8).send({ publicKey: signer.publicKeyPem }),
+  );
+
+  app.get(
+    '/api/record/keys',
+    { schema: { response: { 200: keyHistorySchema } } },
+    async (_request, reply) =>
+      reply.type(jsonUtf8).send({
+        keys: keyHistory(await app.published.keyEvents(), signer.publicKeyPem),
+      }),
+  );
+
+  app.get(
+    '/api/record/timestamps',
+    { schema: { querystring: timestampsQuery, response: { 200: timestampsSchema } } },
+    async (request, reply) => {
+      const after = wholeNumber('after', request.query.after, 0, 0, Number.MAX_SAFE_INTEGER);
+      const limit = wholeNumber('limit', request.query.limit, maxLogEvents, 1, maxLogEvents);
+      return reply.type(jsonUtf8).send({ timestamps: await app.recordStamps.list(after, limit) });
+    },
   );
 
   app.get('/api/record/log', { schema: { querystring: logQuery } }, async (request, reply) => {

@@ -12,3 +12,8 @@ export const logQuery = Type.Object({
   list: Type.Optional(Type.String()),
   date: Type.Optional(Type.String()),
 });
+
+export const timestampsQuery = Type.Object({
+  after: Type.Optional(Type.String()),
+  limit: Type.Optional(Type.String()),
+});
