@@ -112,7 +112,8 @@ export async function buildApp(
   });
   await app.register(rateLimited(config.userRateLimit, pushRoutes));
   await app.register(rateLimited(config.operatorRateLimit, adminRoutes), {
-    developmentDatabase: isDevelopmentDatabase(config.database),
+    // Whatever the file, a production server holds real lists.
+    developmentDatabase: !config.production && isDevelopmentDatabase(config.database),
   });
   await app.register(consoleRoutes, config);
   await app.register(feedsRoutes, { config, now: () => feedsNow().getTime() });

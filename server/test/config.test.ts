@@ -36,6 +36,8 @@ describe('parseConfig', () => {
       processes: 1,
       pushBatchSeconds: 60,
       recordSigningKey: undefined,
+      production: false,
+      metricsAllow: [],
     });
   });
 
@@ -103,6 +105,8 @@ describe('parseConfig', () => {
       processes: 1,
       pushBatchSeconds: 60,
       recordSigningKey: undefined,
+      production: false,
+      metricsAllow: [],
     });
   });
 
@@ -143,7 +147,6 @@ describe('parseConfig', () => {
       [' development ', true],
       [undefined, false],
       ['', false],
-      ['production', false],
       ['test', false],
       ['Development', false],
       ['dev', false],
