@@ -26,7 +26,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 describe('the development push relay', () => {
   it('is not there unless the server runs in development mode', async (t) => {
-    const { app } = await buildTestApp(t, { ADMIN_TOKEN: adminToken, NODE_ENV: 'production' });
+    const { app } = await buildTestApp(t, { ADMIN_TOKEN: adminToken, NODE_ENV: 'test' });
     const { idToken } = await signUp();
     const url = `/dev/push/events?access_token=${idToken}`;
     assertRefusal(await app.inject({ method: 'GET', url }), 404);
