@@ -3,9 +3,11 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { cachedReadsServer } from './cached-reads.ts';
 import type { Config } from './config.ts';
 import { limitConnections } from './connection-limit.ts';
+import { createMetrics } from './metrics.ts';
 import database from './plugins/database.ts';
 import errorHandler, { frameworkErrors } from './plugins/error-handler.ts';
 import firebaseAuth from './plugins/firebase-auth.ts';
+import observability from './plugins/observability.ts';
 import operatorAuth from './plugins/operator-auth.ts';
 import published from './plugins/published.ts';
 import rateLimits, { rateLimited } from './plugins/rate-limits.ts';
@@ -25,6 +27,7 @@ import privacyPolicyRoutes from './routes/privacy-policy.ts';
 import pushRoutes from './routes/push.ts';
 import recordRoutes from './routes/record.ts';
 import usersRoutes from './routes/users.ts';
+import { requestIdOf } from './request-log.ts';
 import { isDevelopmentDatabase } from './seed/development-database.ts';
 
 export type AppServerOptions = Pick<
@@ -78,10 +81,12 @@ export async function buildApp(
   // their minutes must match the time on the phone that shows them.
   const feedsNow = injectedNow ?? (() => new Date());
   const allowedOrigins = new Set(config.corsOrigins);
+  const metrics = createMetrics();
   let app: FastifyInstance | undefined = undefined;
   app = Fastify({
     ...serverOptions,
-    serverFactory: cachedReadsServer(allowedOrigins, () => app?.published?.cachedAnswer),
+    serverFactory: cachedReadsServer(allowedOrigins, () => app?.published?.cachedAnswer, metrics),
+    genReqId: requestIdOf,
     bodyLimit: 64 * 1024,
     ...(config.trustProxy !== undefined && { trustProxy: trustedProxies(config.trustProxy) }),
     // Long enough for a percent-encoded e-mail address; the schemas bound the decoded values.
@@ -91,8 +96,9 @@ export async function buildApp(
     frameworkErrors,
   });
 
-  limitConnections(app.server, config.maxConnections);
+  const openSockets = limitConnections(app.server, config.maxConnections);
 
+  await app.register(observability, { metrics, metricsAllow: config.metricsAllow });
   await app.register(errorHandler);
   await app.register(rateLimits);
   await app.register(cors, {
@@ -107,6 +113,7 @@ export async function buildApp(
     emulatorHost: config.firebaseAuthEmulatorHost,
   });
   await app.register(operatorAuth, { adminToken: config.adminToken });
+  metrics.watch({ openSockets, db: app.db });
 
   await app.register(healthRoutes);
   await app.register(faviconRoutes);
@@ -121,12 +128,15 @@ export async function buildApp(
   await app.register(rateLimited(config.userRateLimit, recordRoutes), {
     signingKey: config.recordSigningKey,
     previousKey: config.recordPreviousSigningKey,
-    production: config.productionMode,
+    production: config.production,
   });
   await app.register(rateLimited(config.userRateLimit, pushRoutes));
   await app.register(rateLimited(config.operatorRateLimit, adminRoutes), {
+    // Whatever the file, a production server holds real lists.
     developmentDatabase:
-      config.firebaseProjectId.startsWith('demo-') && isDevelopmentDatabase(config.database),
+      !config.production &&
+      config.firebaseProjectId.startsWith('demo-') &&
+      isDevelopmentDatabase(config.database),
   });
   await app.register(consoleRoutes, config);
   await app.register(feedsRoutes, { config, now: () => feedsNow().getTime() });

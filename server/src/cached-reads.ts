@@ -2,6 +2,8 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { FastifyServerFactory } from 'fastify';
 
 import { cachedAnswer } from './http/answers.ts';
+import type { Metrics } from './metrics.ts';
+import { requestIdOf } from './request-log.ts';
 import { listNames, listPath, type ListName } from './predictions/lists.ts';
 
 interface ServerTimeouts {
@@ -28,17 +30,21 @@ const cachedPaths = new Map<string, CachedKey>([
 export function cachedReadsServer(
   allowedOrigins: ReadonlySet<string>,
   cachedBytes: () => CachedBytes | undefined,
+  metrics?: Metrics,
 ): FastifyServerFactory {
   const answerFromCache = (request: IncomingMessage, response: ServerResponse): boolean => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return false;
     const key = request.url === undefined ? undefined : cachedPaths.get(request.url);
     if (key === undefined) return false;
+    const started = performance.now();
     const bytes = cachedBytes()?.(key);
+    metrics?.cacheRead('shortcut', bytes !== undefined);
     if (bytes === undefined) return false;
 
     const { status, headers, body } = cachedAnswer(allowedOrigins, request.headers, bytes);
-    response.writeHead(status, headers);
+    response.writeHead(status, { ...headers, 'x-request-id': requestIdOf(request) });
     response.end(request.method === 'HEAD' ? undefined : body);
+    metrics?.request(request.method, request.url!, status, (performance.now() - started) / 1000);
     return true;
   };
 

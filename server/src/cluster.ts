@@ -1,4 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
+import { answerMetricsCalls } from './metrics.ts';
 
 /**
  * One machine's share of the service: with MORVENKEL_PROCESSES above 1 this process becomes a
@@ -6,7 +7,7 @@ import cluster, { type Worker } from 'node:cluster';
  * system hands each new connection to one of them in turn). It starts one first, so that the
  * migrations and the first start's demo content run once, then the others together; it replaces
  * a process that ends while serving, and on SIGINT or SIGTERM it stops them all and exits once
- * they have. With 1 the server simply runs in this process.
+ * they have. It also gathers the processes' metrics for the one that is asked for them. With 1 the server simply runs in this process.
  */
 export function runServer(processes: number, start: () => void): void {
   if (processes <= 1 || cluster.isWorker) start();
@@ -57,6 +58,7 @@ function runPrimary(processes: number): void {
   let stopping = false;
   let exitCode = 0;
   let retryMs = firstRetryMs;
+  const answerMetrics = answerMetricsCalls();
 
   const describe = (worker: Worker, code: number | null, signal: string | null) =>
     `Morvenkel server process ${worker.process.pid} ended (${signal ?? `exit code ${code}`})`;
@@ -65,6 +67,7 @@ function runPrimary(processes: number): void {
     const worker = cluster.fork();
     running.add(worker);
     worker.on('message', (message: unknown) => {
+      answerMetrics(worker, message);
       if (!isListeningMessage(message)) return;
       serving.add(worker);
       retryMs = firstRetryMs;

@@ -46,13 +46,15 @@ export interface Config {
   processes: number;
   /** Results of a list within this time go out as one push message; at most one per list per this. */
   pushBatchSeconds: number;
-  /** NODE_ENV=production: the settings that keep the record checkable are required. */
-  productionMode: boolean;
   /**
    * RECORD_SIGNING_KEY: the Ed25519 key that signs the record's head; required in production,
    * elsewhere one made for this run when unset.
    */
   recordSigningKey: KeyObject | undefined;
+  /** NODE_ENV=production: no demo seeding, and no start at all with a demo or local setting. */
+  production: boolean;
+  /** METRICS_ALLOW: addresses (or ranges) that may read /metrics without the operator token. */
+  metricsAllow: string[];
   /** RECORD_PREVIOUS_SIGNING_KEY: the key announced last, which vouches for a new signing key. */
   recordPreviousSigningKey: KeyObject | undefined;
   /** RECORD_TSA_URL and RECORD_TSA_CERT: the RFC 3161 authority that time-stamps the heads. */
@@ -83,6 +85,51 @@ export class ConfigError extends Error {
 /** The repository root (the parent of server/), against which relative database paths are resolved. */
 export const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
 
+/**
+ * Every variable the server reads (the Firebase Admin SDK reads GOOGLE_APPLICATION_CREDENTIALS
+ * itself). .env.example lists them all and deploy/compose.yaml passes them all, but the ones for
+ * local testing only, which a production server refuses.
+ */
+export const settingNames = [
+  'PORT',
+  'HOST',
+  'DATABASE_URL',
+  'FIREBASE_PROJECT_ID',
+  'FIREBASE_AUTH_EMULATOR_HOST',
+  'FIREBASE_API_KEY',
+  'FIREBASE_AUTH_DOMAIN',
+  'GOOGLE_APPLICATION_CREDENTIALS',
+  'ADMIN_TOKEN',
+  'RECORD_SIGNING_KEY',
+  'RECORD_PREVIOUS_SIGNING_KEY',
+  'RECORD_TSA_URL',
+  'RECORD_TSA_CERT',
+  'CORS_ORIGINS',
+  'LIVE_SCORE_UPSTREAM',
+  'NEWS_UPSTREAM',
+  'NEWS_API_KEY',
+  'LIVE_SCORE_CACHE_SECONDS',
+  'LIVE_SCORE_MAX_STALE_SECONDS',
+  'NEWS_CACHE_SECONDS',
+  'NEWS_MAX_STALE_SECONDS',
+  'CONTACT_EMAIL',
+  'RATE_LIMIT_USER_PER_MINUTE',
+  'RATE_LIMIT_OPERATOR_PER_MINUTE',
+  'TRUST_PROXY',
+  'METRICS_ALLOW',
+  'MAX_CONNECTIONS',
+  'MORVENKEL_PROCESSES',
+  'PUSH_BATCH_SECONDS',
+  'LOG_LEVEL',
+  'NODE_ENV',
+  'MORVENKEL_CLOCK_START',
+] as const;
+export type SettingName = (typeof settingNames)[number];
+export const testingOnlySettings: readonly SettingName[] = [
+  'FIREBASE_AUTH_EMULATOR_HOST',
+  'MORVENKEL_CLOCK_START',
+];
+
 const defaults = {
   PORT: '8787',
   HOST: '127.0.0.1',
@@ -105,11 +152,12 @@ const defaults = {
 /** Reads the server's settings; throws a ConfigError naming the first variable with a bad value. */
 export function parseConfig(env: Environment): Config {
   // An empty value counts as unset, so that an .env file can list every variable.
-  const read = (name: string): string | undefined => {
+  const read = (name: SettingName): string | undefined => {
     const value = env[name]?.trim();
     return value === '' ? undefined : value;
   };
   const withDefault = (name: keyof typeof defaults): string => read(name) ?? defaults[name];
+  if (read('NODE_ENV') === 'production') refuseOutsideProduction(read);
 
   const firebaseProjectId = parseProjectId(withDefault('FIREBASE_PROJECT_ID'));
   const database = parseDatabaseUrl(withDefault('DATABASE_URL'));
@@ -148,13 +196,62 @@ export function parseConfig(env: Environment): Config {
     ),
     processes: parseProcesses(read('MORVENKEL_PROCESSES') ?? '1'),
     pushBatchSeconds: parseSeconds('PUSH_BATCH_SECONDS', withDefault),
-    productionMode: read('NODE_ENV') === 'production',
+    production: read('NODE_ENV') === 'production',
+    metricsAllow: optional(read('METRICS_ALLOW'), parseMetricsAllow) ?? [],
     recordSigningKey: parseRecordSigningKey(read('RECORD_SIGNING_KEY'), read('NODE_ENV')),
     recordPreviousSigningKey: optional(read('RECORD_PREVIOUS_SIGNING_KEY'), (value) =>
       parseSigningKey('RECORD_PREVIOUS_SIGNING_KEY', value),
     ),
     timestampAuthority: parseTimestampAuthority(read('RECORD_TSA_URL'), read('RECORD_TSA_CERT')),
   };
+}
+
+/**
+ * What a production server refuses to start with: a setting of the local stack's, or one left to
+ * its default, each named. (The values are checked for their form as everywhere else.)
+ */
+function refuseOutsideProduction(read: (name: SettingName) => string | undefined): void {
+  const refusals: [SettingName, boolean, string][] = [
+    [
+      'DATABASE_URL',
+      read('DATABASE_URL') === undefined,
+      "must be set in production: the default is the local stack's file",
+    ],
+    [
+      'FIREBASE_PROJECT_ID',
+      (read('FIREBASE_PROJECT_ID') ?? defaults.FIREBASE_PROJECT_ID).startsWith('demo-'),
+      'must be the real project in production, not a demo- one',
+    ],
+    [
+      'FIREBASE_API_KEY',
+      (read('FIREBASE_API_KEY') ?? defaults.FIREBASE_API_KEY) === defaults.FIREBASE_API_KEY,
+      `must be the project's web API key in production, not "${defaults.FIREBASE_API_KEY}"`,
+    ],
+    [
+      'FIREBASE_AUTH_EMULATOR_HOST',
+      read('FIREBASE_AUTH_EMULATOR_HOST') !== undefined,
+      'must be unset in production: the emulator takes tokens nobody signed',
+    ],
+    [
+      'ADMIN_TOKEN',
+      (read('ADMIN_TOKEN') ?? '').length < 32,
+      'must be set in production, at least 32 characters long',
+    ],
+  ];
+  const refused = refusals.find(([, applies]) => applies);
+  if (refused !== undefined) throw new ConfigError(refused[0], refused[2]);
+}
+
+/** A comma-separated list of addresses or ranges, as TRUST_PROXY takes them. */
+function parseMetricsAllow(value: string): string[] {
+  const addresses = value.split(',').map((address) => address.trim());
+  if (!addresses.every((address) => /^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(address))) {
+    throw new ConfigError(
+      'METRICS_ALLOW',
+      `must be addresses or ranges such as 127.0.0.1,10.0.0.0/8, not "${value}"`,
+    );
+  }
+  return addresses;
 }
 
 // Every process of a deployment must sign with the same key, kept across restarts: a key made

@@ -13,9 +13,13 @@ export const headersTimeoutMs = 10_000;
  * A connection without a request under way for `idleMs` is closed as well: Node's own headers
  * timeout only runs once a request's first bytes have come, so a socket that never sends one
  * would otherwise stay open for good. (An idle keep-alive connection usually goes sooner, at the
- * server's keep-alive timeout.)
+ * server's keep-alive timeout.) Gives how to count the connections open.
  */
-export function limitConnections(server: Server, max: number, idleMs = headersTimeoutMs): void {
+export function limitConnections(
+  server: Server,
+  max: number,
+  idleMs = headersTimeoutMs,
+): () => number {
   const open = new Set<Socket>();
   // In the order they became idle, each with its timer: the first is the one that has waited longest.
   const idle = new Map<Socket, NodeJS.Timeout>();
@@ -52,4 +56,5 @@ export function limitConnections(server: Server, max: number, idleMs = headersTi
       if (open.has(socket) && !socket.destroyed) waiting(socket);
     });
   });
+  return () => open.size;
 }

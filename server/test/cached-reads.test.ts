@@ -26,6 +26,7 @@ async function read(url: string, init: RequestInit = {}) {
   const headers = Object.fromEntries(response.headers);
   delete headers.date;
   delete headers['keep-alive'];
+  delete headers['x-request-id'];
   return { status: response.status, body: await response.text(), headers };
 }
 

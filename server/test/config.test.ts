@@ -8,6 +8,15 @@ import { newSigningKey } from '../src/record/signing.ts';
 
 const signingKeyPem = newSigningKey().export({ type: 'pkcs8', format: 'pem' }).toString();
 
+/** A production server's settings that pass every other refusal. */
+const productionSettings = {
+  NODE_ENV: 'production',
+  DATABASE_URL: 'postgres://morvenkel:secret@db.example:5432/morvenkel',
+  FIREBASE_PROJECT_ID: 'morvenkel-prod',
+  FIREBASE_API_KEY: 'AIzaSyD-example_key',
+  ADMIN_TOKEN: 'a'.repeat(32),
+};
+
 describe('parseConfig', () => {
   it('gives the local stack defaults for an empty environment', () => {
     assert.deepEqual(parseConfig({}), {
@@ -40,10 +49,11 @@ describe('parseConfig', () => {
       clockStart: undefined,
       processes: 1,
       pushBatchSeconds: 60,
-      productionMode: false,
       recordSigningKey: undefined,
       recordPreviousSigningKey: undefined,
       timestampAuthority: undefined,
+      production: false,
+      metricsAllow: [],
     });
   });
 
@@ -110,10 +120,11 @@ describe('parseConfig', () => {
       clockStart: undefined,
       processes: 1,
       pushBatchSeconds: 60,
-      productionMode: false,
       recordSigningKey: undefined,
       recordPreviousSigningKey: undefined,
       timestampAuthority: undefined,
+      production: false,
+      metricsAllow: [],
     });
   });
 
@@ -167,7 +178,6 @@ describe('parseConfig', () => {
       [' development ', true],
       [undefined, false],
       ['', false],
-      ['production', false],
       ['test', false],
       ['Development', false],
       ['dev', false],
@@ -180,12 +190,12 @@ describe('parseConfig', () => {
 
   it('requires RECORD_SIGNING_KEY in production only, and both time-stamping settings or neither', async (t) => {
     assert.throws(
-      () => parseConfig({ NODE_ENV: 'production' }),
+      () => parseConfig(productionSettings),
       /^ConfigError: RECORD_SIGNING_KEY must be set with NODE_ENV=production/,
     );
     assert.equal(parseConfig({ NODE_ENV: 'development' }).recordSigningKey, undefined);
-    const production = parseConfig({ NODE_ENV: 'production', RECORD_SIGNING_KEY: signingKeyPem });
-    assert.equal(production.productionMode, true);
+    const production = parseConfig({ ...productionSettings, RECORD_SIGNING_KEY: signingKeyPem });
+    assert.equal(production.production, true);
 
     const tsa = await startTestTsa();
     t.after(() => tsa.stop());

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
-import { newSigningKey } from '../src/record/signing.ts';
 import { craftedToken, signUp } from './firebase-emulator.ts';
 import { assertRefusal, bearer, buildTestApp } from './helper.ts';
 import { adminToken, operator } from './operator.ts';
@@ -27,11 +26,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 describe('the development push relay', () => {
   it('is not there unless the server runs in development mode', async (t) => {
-    const { app } = await buildTestApp(t, {
-      ADMIN_TOKEN: adminToken,
-      NODE_ENV: 'production',
-      RECORD_SIGNING_KEY: newSigningKey().export({ type: 'pkcs8', format: 'pem' }).toString(),
-    });
+    const { app } = await buildTestApp(t, { ADMIN_TOKEN: adminToken, NODE_ENV: 'test' });
     const { idToken } = await signUp();
     const url = `/dev/push/events?access_token=${idToken}`;
     assertRefusal(await app.inject({ method: 'GET', url }), 404);

@@ -18,14 +18,60 @@ export function findNginx(): string | undefined {
   return candidates.find((file) => existsSync(file) && isExecutable(file));
 }
 
-/** The part of deploy/nginx.conf between "# limits: <part> begin" and its end line. */
-function deployedLimits(part: 'zones' | 'routes'): string {
-  const config = readFileSync(path.join(ROOT, 'deploy', 'nginx.conf'), 'utf8');
-  const block = new RegExp(
-    `# limits: ${part} begin\\n([\\s\\S]*?)\\n\\s*# limits: ${part} end`,
-  ).exec(config);
-  if (block?.[1] === undefined) throw new Error(`deploy/nginx.conf has no "limits: ${part}" block`);
-  return block[1];
+const deployedConfig = path.join(ROOT, 'deploy', 'nginx.conf');
+
+/** Replaces `pattern` in `config`, which must hold it: a rule that no longer applies fails loudly. */
+function substitute(config: string, pattern: RegExp, replacement: string, what: string): string {
+  if (!pattern.test(config)) throw new Error(`deploy/nginx.conf has no ${what}`);
+  return config.replace(pattern, replacement);
+}
+
+/**
+ * deploy/nginx.conf for a run, by the rule written at its top: the listen address, the upstream's
+ * servers and the cache's path substituted, the temporary paths added at the top of the http
+ * block (all in `folder`); the pid file and the error log (and, as root, the workers' user)
+ * given on the command line. `withLimits: false` leaves out the
+ * per-client request limits (the block between "limits: routes begin" and its end), for a run
+ * that loads the service from one address on purpose.
+ */
+export function deployedNginxConfig(
+  port: number,
+  upstreamPorts: readonly number[],
+  folder: string,
+  withLimits: boolean,
+): string {
+  let config = readFileSync(deployedConfig, 'utf8');
+  config = substitute(
+    config,
+    /^(\s*)listen 80( [^;]*)?;/m,
+    `$1listen 127.0.0.1:${port}$2;`,
+    'listen 80',
+  );
+  config = substitute(
+    config,
+    /((?:^\s*server [\w.-]+:\d+[^;]*;\n)+)/m,
+    upstreamPorts.map((upstream) => `    server 127.0.0.1:${upstream} max_fails=0;\n`).join(''),
+    'upstream servers',
+  );
+  config = substitute(
+    config,
+    /proxy_cache_path \S+/,
+    `proxy_cache_path ${folder}/cache`,
+    'proxy_cache_path',
+  );
+  const temporary = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
+    .map((kind) => `  ${kind}_temp_path ${folder}/temp/${kind};\n`)
+    .join('');
+  config = substitute(config, /^http \{\n/m, `http {\n${temporary}`, 'http block');
+  if (!withLimits) {
+    config = substitute(
+      config,
+      /# limits: routes begin\n[\s\S]*?# limits: routes end/,
+      '',
+      '"limits: routes" block',
+    );
+  }
+  return config;
 }
 
 /**
@@ -38,7 +84,7 @@ export class Nginx {
   readonly baseUrl: string;
   private child: GroupChild | undefined;
 
-  /** `limits`: with the per-client request limits of deploy/nginx.conf. */
+  /** `limits`: with deploy/nginx.conf's per-client request limits (off for one-address loads). */
   constructor(
     private readonly binary: string,
     private readonly folder: string,
@@ -59,16 +105,18 @@ export class Nginx {
     if (this.running) throw new Error('nginx is running already');
     await mkdir(path.join(this.folder, 'temp'), { recursive: true });
     await mkdir(path.join(this.folder, 'cache'), { recursive: true });
-    // Its workers (nobody, as root) reach the cache through the run's folder, and write in it.
+    // Its workers (nobody, as root) reach the cache and the temporary files through the run's
+    // folder, and write in them.
     await chmod(this.folder, 0o711);
     await chmod(path.join(this.folder, 'cache'), 0o777);
+    await chmod(path.join(this.folder, 'temp'), 0o777);
     const configFile = path.join(this.folder, 'nginx.conf');
     await writeFile(configFile, this.config(upstreamPorts));
     const errorLog = path.join(this.folder, 'error.log');
     this.child = spawnGroup(
       'nginx',
       this.binary,
-      ['-p', `${this.folder}/`, '-c', configFile, '-e', errorLog],
+      ['-p', `${this.folder}/`, '-c', configFile, '-e', errorLog, '-g', this.globals()],
       { logFile: path.join(this.folder, 'output.log') },
     );
     await waitForHttp(`${this.baseUrl}/healthz`, { child: this.child, timeoutMs: 15_000 });
@@ -89,63 +137,19 @@ export class Nginx {
   }
 
   private config(upstreamPorts: readonly number[]): string {
-    const temp = path.join(this.folder, 'temp');
+    return deployedNginxConfig(this.port, upstreamPorts, this.folder, this.limits);
+  }
+
+  /** The run's own paths, and its user as root: global directives given with -g. */
+  private globals(): string {
     const asRoot = process.getuid?.() === 0;
-    return `${asRoot ? 'user nobody nogroup;\n' : ''}daemon off;
-worker_processes 2;
-pid ${path.join(this.folder, 'nginx.pid')};
-error_log ${path.join(this.folder, 'error.log')} warn;
-events { worker_connections 4096; }
-http {
-  access_log off;
-  client_body_temp_path ${temp}/body;
-  proxy_temp_path ${temp}/proxy;
-  fastcgi_temp_path ${temp}/fastcgi;
-  uwsgi_temp_path ${temp}/uwsgi;
-  scgi_temp_path ${temp}/scgi;
-  client_max_body_size 1m;
-  client_body_buffer_size 1m;
-  proxy_buffers 64 16k;
-  proxy_max_temp_file_size 0;
-${this.limits ? deployedLimits('zones') : ''}
-  proxy_cache_path ${path.join(this.folder, 'cache')} levels=1:2 keys_zone=public_reads:1m
-                   max_size=16m inactive=10s use_temp_path=off;
-  map $msec $public_reads_window {
-    "~^(?<seconds>\\d+)\\.[0-4]" "\${seconds}.0";
-    "~^(?<seconds>\\d+)\\.[5-9]" "\${seconds}.5";
-  }
-  upstream morvenkel {
-${upstreamPorts.map((port) => `    server 127.0.0.1:${port} max_fails=0;`).join('\n')}
-    keepalive 64;
-    # Shorter than the servers' keep-alive (5 s): nginx ends an idle connection before the server
-    # does, and never sends a publish down one that the server is closing at that moment.
-    keepalive_timeout 4s;
-  }
-  server {
-    listen 127.0.0.1:${this.port};
-${this.limits ? deployedLimits('routes') : ''}
-    location ~ ^/api/((free|banko|vip|sistem|premium)_match|announcement)$ {
-      proxy_pass http://morvenkel;
-      proxy_http_version 1.1;
-      proxy_set_header Connection "";
-      proxy_set_header Host $host;
-      proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
-      proxy_cache public_reads;
-      proxy_cache_key $request_uri|$http_origin|$public_reads_window;
-      proxy_ignore_headers Cache-Control Expires;
-      proxy_cache_valid 200 1s;
-      proxy_cache_lock on;
-      proxy_cache_lock_timeout 20ms;
-    }
-    location / {
-      proxy_pass http://morvenkel;
-      proxy_http_version 1.1;
-      proxy_set_header Connection "";
-      proxy_set_header Host $host;
-      proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
-    }
-  }
-}
-`;
+    return [
+      ...(asRoot ? ['user nobody nogroup'] : []),
+      'daemon off',
+      `pid ${path.join(this.folder, 'nginx.pid')}`,
+      `error_log ${path.join(this.folder, 'error.log')} warn`,
+    ]
+      .map((directive) => `${directive};`)
+      .join(' ');
   }
 }

@@ -25,11 +25,27 @@ export interface ConnectionLog {
   warn(details: object, message: string): void;
 }
 
+const pools = new WeakMap<Kysely<Database>, pg.Pool>();
+
 export function connectDatabase(config: DatabaseConfig, log?: ConnectionLog): Kysely<Database> {
-  return new Kysely<Database>({ dialect: createDialect(config, log) });
+  let pool: pg.Pool | undefined;
+  const db = new Kysely<Database>({
+    dialect: createDialect(config, log, (created) => (pool = created)),
+  });
+  if (pool !== undefined) pools.set(db, pool);
+  return db;
 }
 
-function createDialect(config: DatabaseConfig, log: ConnectionLog | undefined): Dialect {
+/** A PostgreSQL database's pool, for its figures; undefined for SQLite (two connections, no pool). */
+export function poolOf(db: Kysely<Database>): pg.Pool | undefined {
+  return pools.get(db);
+}
+
+function createDialect(
+  config: DatabaseConfig,
+  log: ConnectionLog | undefined,
+  created: (pool: pg.Pool) => void,
+): Dialect {
   switch (config.kind) {
     case 'sqlite': {
       mkdirSync(path.dirname(config.filename), { recursive: true });
@@ -48,8 +64,11 @@ function createDialect(config: DatabaseConfig, log: ConnectionLog | undefined): 
       reads.pragma('query_only = ON');
       return new ImmediateSqliteDialect(database, reads);
     }
-    case 'postgres':
-      return new PostgresDialect({ pool: createPool(config.connectionString, log) });
+    case 'postgres': {
+      const pool = createPool(config.connectionString, log);
+      created(pool);
+      return new PostgresDialect({ pool });
+    }
   }
 }
 

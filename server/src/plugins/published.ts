@@ -166,6 +166,7 @@ export default fp<PublishedPluginOptions>(
         cacheDay = day;
       }
       const hit = answers.get(key);
+      if (app.hasDecorator('metrics')) app.metrics.cacheRead('answers', hit !== undefined);
       if (hit !== undefined) return hit;
       // A change that commits while this read runs may not be in what it read: keep it only
       // when no change has happened since it started.

@@ -20,11 +20,13 @@ export default fp(
   async (app) => {
     await app.register(rateLimit, {
       global: false,
-      errorResponseBuilder: (_request, context) =>
-        new HttpError(
+      errorResponseBuilder: (request, context) => {
+        if (app.hasDecorator('metrics')) app.metrics.rateLimited(request.routeOptions.url ?? '');
+        return new HttpError(
           429,
           `Too many requests: at most ${context.max} a minute; try again in ${context.after}`,
-        ),
+        );
+      },
     });
   },
   { name: 'rate-limits' },

@@ -6,6 +6,7 @@ import { createPushOutboxRepository } from '../repositories/push-outbox-reposito
 import { createDeviceTopics, type DeviceTopics } from './devices.ts';
 import { DevPushRelay } from './dev-relay.ts';
 import { firebaseMessaging } from './firebase-messaging.ts';
+import type { Metrics } from '../metrics.ts';
 import type { MessagingPort } from './messaging.ts';
 import { createPushNotifier, type NotifierOptions, type PushNotifier } from './notifier.ts';
 
@@ -45,10 +46,32 @@ function productionMessaging(projectId: string, log: FastifyBaseLogger): Messagi
   return { send: async () => {}, setTopics: async () => {} };
 }
 
+/** The messaging service with each request to it counted, by result. */
+function counted(messaging: MessagingPort, metrics: Metrics | undefined): MessagingPort {
+  if (metrics === undefined) return messaging;
+  const count = async <T>(operation: 'send' | 'set_topics', call: () => Promise<T>): Promise<T> => {
+    try {
+      const result = await call();
+      metrics.fcm(operation, true);
+      return result;
+    } catch (error) {
+      metrics.fcm(operation, false);
+      throw error;
+    }
+  };
+  return {
+    send: (message) => count('send', () => messaging.send(message)),
+    setTopics: (...args) => count('set_topics', () => messaging.setTopics(...args)),
+  };
+}
+
 export default fp<PushPluginOptions>(
   async (app, { config, services: { messaging: injected, ...timing } = {} }) => {
     const relay = config.developmentMode ? new DevPushRelay() : undefined;
-    const messaging = injected ?? relay ?? productionMessaging(config.firebaseProjectId, app.log);
+    const messaging = counted(
+      injected ?? relay ?? productionMessaging(config.firebaseProjectId, app.log),
+      app.hasDecorator('metrics') ? app.metrics : undefined,
+    );
     const notifier = createPushNotifier({
       messaging,
       outbox: createPushOutboxRepository(app.db, app.published.now),
