@@ -421,7 +421,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             UIBackgroundModes: ['remote-notification'],
             // The system's own texts (permission sheets, the share sheet) in the app's languages.
             CFBundleLocalizations: ['tr', 'en'],
-            },
+          },
           // HTTPS and Apple's own sign-in only: no encryption of the app's own to declare.
           config: { usesNonExemptEncryption: false },
           // Xcode replaces it with "production" when it signs a build for the App Store.
