@@ -62,15 +62,103 @@ export const extra = {
 
 export type AppExtra = typeof extra;
 
+export function isReleaseBuild(): boolean {
+  return env.MORVENKEL_RELEASE === '1' || env.EAS_BUILD_PROFILE === 'production';
+}
+
+const isLocalHost = (host: string) =>
+  /^(localhost|127\.\d+\.\d+\.\d+|0\.0\.0\.0|\[::1\]|10\.0\.2\.2)$/i.test(host) ||
+  host.endsWith('.localhost');
+// The domains kept for examples and tests (RFC 2606), and the example links of the defaults
+// (whose last path segment ends in ".example").
+const isExampleAddress = (text: string) =>
+  /(^|[.@/])example(\.(com|net|org))?($|[/:?#])/i.test(text) ||
+  /\.(example|test|invalid)($|[/:?#])/i.test(text);
+
+// Why a release value is refused, by the kind of setting it is; undefined when it is fine.
+const releaseRules = {
+  address(value: string): string | undefined {
+    if (/^http:\/\//i.test(value)) return 'an http:// address: a release talks HTTPS only';
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      return 'not an address';
+    }
+    if (isLocalHost(url.hostname)) return `${url.hostname} is the building computer, not a server`;
+    if (isExampleAddress(value)) return 'an example address';
+    return undefined;
+  },
+  email(value: string): string | undefined {
+    return isExampleAddress(value) ? 'an example address' : undefined;
+  },
+  firebase(value: string): string | undefined {
+    if (/^demo-/i.test(value)) return 'the local demo project, which only the emulator knows';
+    if (/^1:0+:/.test(value) || /^0+$/.test(value)) return 'a placeholder (all zeros)';
+    return undefined;
+  },
+  storeId(value: string): string | undefined {
+    return /^[0.]+$/.test(value) ? 'a placeholder (all zeros)' : undefined;
+  },
+};
+
+type ReleaseRule = keyof typeof releaseRules;
+
+const releaseRuleOf: Record<string, ReleaseRule> = {
+  EXPO_PUBLIC_BACKEND_BASE_URL: 'address',
+  EXPO_PUBLIC_PRIVACY_POLICY_BASE_URL: 'address',
+  EXPO_PUBLIC_LIVE_SCORE_BASE_URL: 'address',
+  EXPO_PUBLIC_NEWS_BASE_URL: 'address',
+  EXPO_PUBLIC_FACEBOOK_GROUP_LINK: 'address',
+  EXPO_PUBLIC_FACEBOOK_PAGE_LINK: 'address',
+  EXPO_PUBLIC_INSTAGRAM_LINK: 'address',
+  EXPO_PUBLIC_CONTACT_EMAIL: 'email',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'firebase',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'firebase',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'firebase',
+  EXPO_PUBLIC_FIREBASE_APP_ID: 'firebase',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: 'firebase',
+  EXPO_PUBLIC_PLAY_STORE_ID: 'storeId',
+  EXPO_PUBLIC_APP_STORE_ID: 'storeId',
+};
+
+/** What a release build refuses in the environment, one "SETTING: why" line each. */
+export function releaseRefusals(): string[] {
+  const refusals: string[] = [];
+  const valueOf = (name: string) => (env[name] ?? '').trim();
+  for (const name of releaseSettings) {
+    const value = valueOf(name);
+    if (value === '') {
+      refusals.push(`${name}: not set (its default is the local stack's)`);
+      continue;
+    }
+    const why = releaseRules[releaseRuleOf[name] ?? 'address'](value);
+    if (why) refusals.push(`${name}: ${why}`);
+  }
+  if (valueOf('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID') === '') {
+    refusals.push(
+      'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: not set (Google sign-in on Android needs the web client id)',
+    );
+  }
+  if (valueOf('EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST') !== '') {
+    refusals.push(
+      'EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: set (a release signs in against the real ' +
+        'identity service, never an emulator)',
+    );
+  }
+  return refusals;
+}
+
 /**
- * A release build (MORVENKEL_RELEASE=1, or EAS Build's production profile) with a default left
- * in would talk to http://localhost:8787 and a demo project on every user's phone: it is refused.
+ * A release build (MORVENKEL_RELEASE=1, or EAS Build's production profile) with a local value
+ * left in would talk to http://localhost:8787 and a demo project on every user's phone: it is
+ * refused, naming each setting and why.
  */
 function checkReleaseSettings(): void {
-  if (env.MORVENKEL_RELEASE !== '1' && env.EAS_BUILD_PROFILE !== 'production') return;
-  const missing = releaseSettings.filter((name) => (env[name] ?? '').trim() === '');
-  if (missing.length > 0) {
-    throw new Error(`A release build needs every app setting; not set: ${missing.join(', ')}`);
+  if (!isReleaseBuild()) return;
+  const refusals = releaseRefusals();
+  if (refusals.length > 0) {
+    throw new Error(`A release build refuses these app settings:\n  ${refusals.join('\n  ')}`);
   }
 }
 
@@ -85,7 +173,33 @@ export function nativeSettings() {
     googleServiceInfoPlist: setting('GOOGLE_SERVICE_INFO_PLIST', './GoogleService-Info.plist'),
     facebookAppId: extra.facebookAppId,
     facebookClientToken: env.FACEBOOK_CLIENT_TOKEN ?? '',
+    // A build number for a build outside EAS (whose remote counter sets it otherwise).
+    buildNumber: env.MORVENKEL_BUILD_NUMBER ?? '',
   };
+}
+
+// The app's one version, shown in both stores: the version of app/package.json.
+export const appVersion: string = JSON.parse(
+  fs.readFileSync(path.join(__dirname, 'package.json'), 'utf8'),
+).version;
+
+// A store refuses a second upload with the same build number. EAS Build keeps the counter
+// (eas.json: appVersionSource "remote", autoIncrement) and writes it into the generated
+// projects; a release built elsewhere must be given its number.
+function buildNumber(value: string): number | undefined {
+  if (value === '') {
+    if (isReleaseBuild() && env.EAS_BUILD !== 'true') {
+      throw new Error(
+        'MORVENKEL_BUILD_NUMBER: not set. A release built outside EAS Build needs a build number ' +
+          'above the last one uploaded (npx eas-cli build:version:get shows the counter)',
+      );
+    }
+    return undefined;
+  }
+  if (!/^[1-9]\d{0,9}$/.test(value) || Number(value) > 2100000000) {
+    throw new Error(`MORVENKEL_BUILD_NUMBER: ${value} is not a whole number from 1 to 2100000000`);
+  }
+  return Number(value);
 }
 
 const appName = 'Morvenkel';
@@ -104,8 +218,10 @@ const notificationIconXml = `<vector xmlns:android="http://schemas.android.com/a
 
 // What the App Store's privacy label and manifest declare: the account's e-mail address and user
 // id, and the push token the server keeps against the user's topics; all for the app's own
-// working, none for tracking. The required-reason APIs are those of React Native, AsyncStorage
-// and Expo's own modules (settings in UserDefaults, file dates, free disk space).
+// working, none for tracking. The required-reason APIs are those the linked pods' own manifests
+// name (React Native and its libraries, AsyncStorage, expo-constants, expo-file-system,
+// expo-localization): settings in UserDefaults, file dates, free disk space, the time since
+// boot (React Native's timing). The native check compares them with the pods' manifests.
 const collectedForTheApp = (type: string) => ({
   NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
   NSPrivacyCollectedDataTypeLinked: true,
@@ -129,6 +245,10 @@ export const privacyManifests = {
     {
       NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
       NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
     },
   ],
 };
@@ -171,9 +291,76 @@ function withDynamicFrameworks(config: ExpoConfig): ExpoConfig {
   });
 }
 
+// The release build type signs with the upload key named by the environment (never a file or a
+// password in the repository); a release task without it stops with what to set. EAS Build
+// signs with the key it holds and applies its own signing config, so it is left to that.
+export const releaseSigningGradle = `
+    // Release signing: the upload key from the environment (see the README's release section).
+    def releaseKeystore = System.getenv('MORVENKEL_UPLOAD_STORE_FILE')
+    signingConfigs {
+        release {
+            if (releaseKeystore) {
+                storeFile file(releaseKeystore)
+                storePassword System.getenv('MORVENKEL_UPLOAD_STORE_PASSWORD')
+                keyAlias System.getenv('MORVENKEL_UPLOAD_KEY_ALIAS')
+                keyPassword System.getenv('MORVENKEL_UPLOAD_KEY_PASSWORD')
+            }
+        }
+    }
+    gradle.taskGraph.whenReady { graph ->
+        def releaseTask = graph.allTasks.find { it.project == project && it.name.endsWith('Release') }
+        if (releaseTask == null || System.getenv('EAS_BUILD') == 'true') return
+        def missing = ['MORVENKEL_UPLOAD_STORE_FILE', 'MORVENKEL_UPLOAD_STORE_PASSWORD',
+                       'MORVENKEL_UPLOAD_KEY_ALIAS', 'MORVENKEL_UPLOAD_KEY_PASSWORD'].findAll { !System.getenv(it) }
+        if (missing) {
+            throw new GradleException("A release build is signed with the upload key; not set: \${missing.join(', ')}")
+        }
+        if (!file(releaseKeystore).isFile()) {
+            throw new GradleException("MORVENKEL_UPLOAD_STORE_FILE: no keystore at \${file(releaseKeystore)}")
+        }
+    }
+`;
+
+const releaseSigningMarker = '// Release signing: the upload key from the environment';
+
+/** The template's build.gradle with the release build type signed by the upload key. */
+export function withReleaseSigningGradle(gradle: string): string {
+  if (gradle.includes(releaseSigningMarker)) return gradle;
+  const releaseType =
+    /(buildTypes\s*\{[\s\S]*?\brelease\s*\{[\s\S]*?)signingConfig signingConfigs\.debug/;
+  const android = /\nandroid\s*\{\n/;
+  if (!releaseType.test(gradle) || !android.test(gradle)) {
+    throw new Error('app/build.gradle: no release build type signed with the debug key to replace');
+  }
+  return gradle
+    .replace(releaseType, '$1signingConfig signingConfigs.release')
+    .replace(android, (opening) => opening + releaseSigningGradle);
+}
+
+function withReleaseSigning(config: ExpoConfig): ExpoConfig {
+  return configPlugins().withAppBuildGradle(config, (modConfig) => {
+    modConfig.modResults.contents = withReleaseSigningGradle(modConfig.modResults.contents);
+    return modConfig;
+  });
+}
+
+// Permissions that the template or a library's manifest brings and the app never uses: drawing
+// over other apps, shared storage, the vibrator (notifications vibrate through the system) and
+// the advertising id.
+export const blockedPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+  'com.google.android.gms.permission.AD_ID',
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkReleaseSettings();
   const native = nativeSettings();
+  const build = buildNumber(native.buildNumber);
   if (native.facebookAppId && !native.facebookClientToken) {
     // The Facebook SDK refuses to start without its client token, which would crash the app.
     throw new Error('FACEBOOK_CLIENT_TOKEN must be set when EXPO_PUBLIC_FACEBOOK_APP_ID is set');
@@ -193,6 +380,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     'expo-localization',
     'expo-mail-composer',
     'expo-status-bar',
+    // Applies the light-only look (userInterfaceStyle) to Android's own views.
+    'expo-system-ui',
     [
       'expo-splash-screen',
       {
@@ -203,7 +392,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     ],
   ];
-  if (native.facebookAppId) {
+  if (native.facebookAppId && native.facebookClientToken) {
     plugins.push([
       'react-native-fbsdk-next',
       {
@@ -213,48 +402,66 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     ]);
   }
-  return withDynamicFrameworks(
-    withNotificationIcon({
-      ...config,
-      name: appName,
-      slug: 'morvenkel',
-      scheme: 'morvenkel',
-      version: '1.0.0',
-      orientation: 'portrait',
-      userInterfaceStyle: 'light',
-      icon: './assets/images/icon.png',
-      ios: {
-        bundleIdentifier: native.iosBundleId,
-        googleServicesFile: native.googleServiceInfoPlist,
-        infoPlist: { UIBackgroundModes: ['remote-notification'] },
-        // Xcode replaces it with "production" when it signs a build for the App Store.
-        entitlements: { 'aps-environment': 'development' },
-        usesAppleSignIn: true,
-        privacyManifests,
-      },
-      android: {
-        package: native.androidPackage,
-        googleServicesFile: native.googleServicesJson,
-        adaptiveIcon: {
-          foregroundImage: './assets/images/adaptive-icon.png',
-          backgroundColor: brandBlue,
-        },
-        // Android 13 and later show push messages only once the user has granted this.
-        permissions: ['android.permission.POST_NOTIFICATIONS'],
-      },
-      web: {
-        bundler: 'metro',
-        output: 'single',
+  return withReleaseSigning(
+    withDynamicFrameworks(
+      withNotificationIcon({
+        ...config,
         name: appName,
-        // The same as public/manifest.json, which the page links.
-        shortName: appName,
-        lang: 'tr',
-        themeColor: titleBarBlue,
-        backgroundColor: brandBlue,
-        favicon: './assets/images/favicon.png',
-      },
-      plugins,
-      extra,
-    }),
+        slug: 'morvenkel',
+        scheme: 'morvenkel',
+        version: appVersion,
+        orientation: 'portrait',
+        userInterfaceStyle: 'light',
+        icon: './assets/images/icon.png',
+        ios: {
+          bundleIdentifier: native.iosBundleId,
+          googleServicesFile: native.googleServiceInfoPlist,
+          ...(build !== undefined && { buildNumber: String(build) }),
+          infoPlist: {
+            UIBackgroundModes: ['remote-notification'],
+            // The system's own texts (permission sheets, the share sheet) in the app's languages.
+            CFBundleLocalizations: ['tr', 'en'],
+          },
+          // HTTPS and Apple's own sign-in only: no encryption of the app's own to declare.
+          config: { usesNonExemptEncryption: false },
+          // Xcode replaces it with "production" when it signs a build for the App Store.
+          entitlements: { 'aps-environment': 'development' },
+          usesAppleSignIn: true,
+          privacyManifests,
+        },
+        android: {
+          package: native.androidPackage,
+          ...(build !== undefined && { versionCode: build }),
+          // The identity service's session stays on the device, out of cloud backups.
+          allowBackup: false,
+          googleServicesFile: native.googleServicesJson,
+          adaptiveIcon: {
+            foregroundImage: './assets/images/adaptive-icon.png',
+            backgroundColor: brandBlue,
+          },
+          // Android 13 and later show push messages only once the user has granted this.
+          permissions: ['android.permission.POST_NOTIFICATIONS'],
+          blockedPermissions,
+        },
+        // The app's name in each language it shows (iOS: InfoPlist.strings of each .lproj).
+        locales: {
+          tr: { CFBundleDisplayName: appName, CFBundleName: appName },
+          en: { CFBundleDisplayName: appName, CFBundleName: appName },
+        },
+        web: {
+          bundler: 'metro',
+          output: 'single',
+          name: appName,
+          // The same as public/manifest.json, which the page links.
+          shortName: appName,
+          lang: 'tr',
+          themeColor: titleBarBlue,
+          backgroundColor: brandBlue,
+          favicon: './assets/images/favicon.png',
+        },
+        plugins,
+        extra,
+      }),
+    ),
   );
 };

@@ -8,20 +8,62 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import plistModule from '@expo/plist';
+
+const plist = plistModule.default ?? plistModule;
+
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(repoRoot, 'app');
 const resolveFromApp = createRequire(path.join(appDir, 'package.json')).resolve;
 
 // Build settings of the check: different from the defaults, so that a value that does not come
 // from the settings shows up.
+// The projects are generated twice: as shipped (no Facebook app id) and with one.
 const checkSettings = {
   androidPackage: 'com.morvenkel.nativecheck',
   iosBundleId: 'com.morvenkel.nativecheck.ios',
-  facebookAppId: '1234567890',
-  facebookClientToken: 'native-check-client-token',
+  facebookAppId: '',
+  facebookClientToken: '',
   googleClientId: '000000000000-nativecheck.apps.googleusercontent.com',
   googleReversedClientId: 'com.googleusercontent.apps.000000000000-nativecheck',
+  version: JSON.parse(fs.readFileSync(path.join(appDir, 'package.json'), 'utf8')).version,
+  buildNumber: '4711',
 };
+const withFacebook = {
+  ...checkSettings,
+  facebookAppId: '1234567890',
+  facebookClientToken: 'native-check-client-token',
+};
+
+// The permissions of the app's own manifest: the network and, on Android 13+, notifications.
+// Those of the libraries' manifests join at Gradle's merge; the blocked ones are removed there.
+export const androidPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+];
+export const androidBlockedPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+  'com.google.android.gms.permission.AD_ID',
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+];
+
+/** The manifest's permissions, as those it asks for and those it removes from the merge. */
+export function manifestPermissions(text) {
+  const asked = [];
+  const removed = [];
+  for (const [tag] of text.matchAll(/<uses-permission\b[^>]*>/g)) {
+    const name = /android:name="([^"]+)"/.exec(tag)?.[1];
+    if (!name) continue;
+    (/tools:node="remove"/.test(tag) ? removed : asked).push(name);
+  }
+  return { asked: asked.sort(), removed: removed.sort() };
+}
+
+const sameList = (a, b) => JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
 
 // Stand-ins for the files of the Firebase console, with every key the plugins and the native
 // SDKs read.
@@ -100,7 +142,8 @@ const firebaseStartsAtLaunch = new RegExp(
  * What each generated project must hold, by file (relative to the project folder) and by the
  * part of the config that puts it there.
  */
-export function expectations(platform, s) {
+export function expectations(platform, settings) {
+  const s = { ...checkSettings, ...settings };
   if (platform === 'android') {
     const manifest = 'app/src/main/AndroidManifest.xml';
     return [
@@ -144,25 +187,83 @@ export function expectations(platform, s) {
         what: 'notification icon drawable',
         has: '<vector',
       },
+      ...(s.facebookAppId
+        ? [
+            {
+              file: manifest,
+              what: 'Facebook app id (Facebook SDK)',
+              has: /android:name="com\.facebook\.sdk\.ApplicationId"\s+android:value="@string\/facebook_app_id"/,
+            },
+            {
+              file: manifest,
+              what: 'Facebook login activity (Facebook SDK)',
+              has: manifestEntry('activity', 'com.facebook.CustomTabActivity'),
+            },
+            {
+              file: 'app/src/main/res/values/strings.xml',
+              what: 'Facebook app id string',
+              has: `<string name="facebook_app_id">${s.facebookAppId}</string>`,
+            },
+            {
+              file: 'app/src/main/res/values/strings.xml',
+              what: 'Facebook client token string',
+              has: `<string name="facebook_client_token">${s.facebookClientToken}</string>`,
+            },
+          ]
+        : [
+            {
+              file: manifest,
+              what: 'no Facebook SDK entry without its app id',
+              lacks: /com\.facebook/,
+            },
+            {
+              file: 'app/src/main/res/values/strings.xml',
+              what: 'no Facebook strings without its app id',
+              lacks: /facebook_/,
+            },
+          ]),
       {
         file: manifest,
-        what: 'Facebook app id (Facebook SDK)',
-        has: /android:name="com\.facebook\.sdk\.ApplicationId"\s+android:value="@string\/facebook_app_id"/,
+        what: `permissions exactly ${androidPermissions.join(', ')}`,
+        has: (text) => sameList(manifestPermissions(text).asked, androidPermissions),
       },
       {
         file: manifest,
-        what: 'Facebook login activity (Facebook SDK)',
-        has: manifestEntry('activity', 'com.facebook.CustomTabActivity'),
+        what: `permissions removed from the merge: ${androidBlockedPermissions.join(', ')}`,
+        has: (text) =>
+          androidBlockedPermissions.every((name) =>
+            manifestPermissions(text).removed.includes(name),
+          ),
+      },
+      {
+        file: manifest,
+        what: 'no cloud backup (the sign-in session stays on the device)',
+        has: /<application\b[^>]*android:allowBackup="false"/,
+      },
+      {
+        file: 'app/build.gradle',
+        what: `version ${s.version} from app/package.json`,
+        has: `versionName "${s.version}"`,
+      },
+      {
+        file: 'app/build.gradle',
+        what: `build number ${s.buildNumber} from MORVENKEL_BUILD_NUMBER`,
+        has: new RegExp(`versionCode ${s.buildNumber}\\b`),
+      },
+      {
+        file: 'app/build.gradle',
+        what: 'release build type signed with the upload key from the environment',
+        has: /buildTypes\s*\{[\s\S]*?\brelease\s*\{[^}]*?signingConfig signingConfigs\.release/,
+      },
+      {
+        file: 'app/build.gradle',
+        what: 'release signing config read from the environment, failing without the keystore',
+        has: /storeFile file\(releaseKeystore\)[\s\S]*throw new GradleException\("A release build is signed with the upload key/,
       },
       {
         file: 'app/src/main/res/values/strings.xml',
-        what: 'Facebook app id string',
-        has: `<string name="facebook_app_id">${s.facebookAppId}</string>`,
-      },
-      {
-        file: 'app/src/main/res/values/strings.xml',
-        what: 'Facebook client token string',
-        has: `<string name="facebook_client_token">${s.facebookClientToken}</string>`,
+        what: 'light-only look on Android (system UI)',
+        has: '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
       },
       {
         file: 'app/src/main/res/values/strings.xml',
@@ -291,21 +392,71 @@ export function expectations(platform, s) {
       what: 'Google sign-in URL scheme (Google sign-in)',
       has: plistArrayHas('CFBundleURLSchemes', s.googleReversedClientId),
     },
+    ...(s.facebookAppId
+      ? [
+          {
+            file: plist,
+            what: 'Facebook URL scheme (Facebook SDK)',
+            has: plistArrayHas('CFBundleURLSchemes', `fb${s.facebookAppId}`),
+          },
+          {
+            file: plist,
+            what: 'Facebook app id (Facebook SDK)',
+            has: plistString('FacebookAppID', s.facebookAppId),
+          },
+          {
+            file: plist,
+            what: 'Facebook client token (Facebook SDK)',
+            has: plistString('FacebookClientToken', s.facebookClientToken),
+          },
+        ]
+      : [
+          {
+            file: plist,
+            what: 'no Facebook SDK entry without its app id',
+            lacks: /Facebook|fbapi/,
+          },
+        ]),
     {
       file: plist,
-      what: 'Facebook URL scheme (Facebook SDK)',
-      has: plistArrayHas('CFBundleURLSchemes', `fb${s.facebookAppId}`),
+      what: 'no encryption of its own to declare (export compliance)',
+      has: plistFalse('ITSAppUsesNonExemptEncryption'),
+    },
+    ...['tr', 'en'].flatMap((lang) => [
+      {
+        file: plist,
+        what: `system texts in ${lang} (CFBundleLocalizations)`,
+        has: plistArrayHas('CFBundleLocalizations', lang),
+      },
+      {
+        file: `Morvenkel/Supporting/${lang}.lproj/InfoPlist.strings`,
+        what: `app name in ${lang}`,
+        has: /"?CFBundleDisplayName"? = "Morvenkel";/,
+      },
+    ]),
+    {
+      file: plist,
+      what: `version ${s.version} from app/package.json`,
+      has: plistString('CFBundleShortVersionString', s.version),
     },
     {
       file: plist,
-      what: 'Facebook app id (Facebook SDK)',
-      has: plistString('FacebookAppID', s.facebookAppId),
+      what: `build number ${s.buildNumber} from MORVENKEL_BUILD_NUMBER`,
+      has: plistString('CFBundleVersion', s.buildNumber),
     },
-    {
-      file: plist,
-      what: 'Facebook client token (Facebook SDK)',
-      has: plistString('FacebookClientToken', s.facebookClientToken),
-    },
+    ...[
+      ['SystemBootTime', '35F9.1'],
+      ['FileTimestamp', 'C617.1'],
+      ['DiskSpace', 'E174.1'],
+    ].map(([category, reason]) => ({
+      file: privacy,
+      what: `privacy manifest: ${category} reason ${reason}`,
+      has: plistDictHas(
+        'NSPrivacyAccessedAPIType',
+        `NSPrivacyAccessedAPICategory${category}`,
+        `<string>${escape(reason)}</string>`,
+      ),
+    })),
     {
       file: plist,
       what: 'deep link scheme',
@@ -341,7 +492,11 @@ export function findMissing(projectDir, list) {
     return texts.get(file);
   };
   const found = (text, pattern) =>
-    typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text);
+    typeof pattern === 'string'
+      ? text.includes(pattern)
+      : typeof pattern === 'function'
+        ? pattern(text)
+        : pattern.test(text);
   return list
     .filter(({ file, has, lacks }) => {
       const text = read(file);
@@ -385,6 +540,57 @@ export function findMissingLinks(autolinking, modules, platform = 'android') {
   return missing;
 }
 
+/** Modules that autolinking links although they must stay out of the binary. */
+export function findUnwantedLinks(autolinking, modules, platform) {
+  const platformName = platform === 'ios' ? 'iOS' : 'Android';
+  return modules
+    .filter((name) => autolinking.dependencies?.[name]?.platforms?.[platform])
+    .map((name) => `autolinking: ${name} is linked on ${platformName} (it must be left out)`);
+}
+
+// A pod's own privacy manifest, and the folders not built into the app.
+const privacyManifestName = 'PrivacyInfo.xcprivacy';
+const notBuilt = new Set(['node_modules', 'example', 'template', 'android', '__tests__']);
+
+function* privacyManifestsUnder(folder) {
+  if (!fs.existsSync(folder)) return;
+  for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+    if (entry.isDirectory() && !notBuilt.has(entry.name)) {
+      yield* privacyManifestsUnder(path.join(folder, entry.name));
+    } else if (entry.name === privacyManifestName) yield path.join(folder, entry.name);
+  }
+}
+
+/** The required-reason APIs a privacy manifest declares, as "Category reason" strings. */
+export function declaredReasons(text) {
+  const manifest = plist.parse(text);
+  return (manifest.NSPrivacyAccessedAPITypes ?? []).flatMap((type) =>
+    (type.NSPrivacyAccessedAPITypeReasons ?? []).map(
+      (reason) =>
+        `${type.NSPrivacyAccessedAPIType.replace('NSPrivacyAccessedAPICategory', '')} ${reason}`,
+    ),
+  );
+}
+
+/**
+ * The reasons the pods' own manifests under the folders declare that the app's manifest lacks
+ * (App Store Connect reads the app's; a pod's manifest may not be bundled in a static build).
+ */
+export function findMissingReasons(appManifest, folders) {
+  const declared = new Set(appManifest === null ? [] : declaredReasons(appManifest));
+  const missing = new Map();
+  for (const folder of folders) {
+    for (const file of privacyManifestsUnder(folder)) {
+      for (const reason of declaredReasons(fs.readFileSync(file, 'utf8'))) {
+        if (!declared.has(reason) && !missing.has(reason)) missing.set(reason, file);
+      }
+    }
+  }
+  return [...missing].map(
+    ([reason, file]) => `privacy manifest: required reason ${reason} (from ${file})`,
+  );
+}
+
 // Expo's own Google handling adds what the Google sign-in plugin adds in its Firebase mode, so
 // only the config itself shows that plugin missing.
 const requiredPlugins = [
@@ -392,7 +598,7 @@ const requiredPlugins = [
   '@react-native-firebase/messaging',
   '@react-native-google-signin/google-signin',
   'expo-apple-authentication',
-  'react-native-fbsdk-next',
+  'expo-system-ui',
   'expo-splash-screen',
 ];
 
@@ -409,9 +615,9 @@ const linkedModules = [
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
   '@react-native-google-signin/google-signin',
-  'react-native-fbsdk-next',
   '@react-native-async-storage/async-storage',
 ];
+const facebookModule = 'react-native-fbsdk-next';
 
 // expo-doctor's checks that need Expo's servers (none can be reached from CI): they fail without
 // the network, so a failure of theirs is reported as skipped. Every other check must pass, and
@@ -498,20 +704,32 @@ async function main() {
     fs.writeFileSync(googleServiceInfoPlist, placeholderGoogleServiceInfoPlist(checkSettings));
     copyApp(project);
 
-    const env = {
-      ...process.env,
+    const baseEnv = { ...process.env };
+    for (const name of Object.keys(baseEnv)) {
+      if (
+        /^(MORVENKEL_(?!NATIVE_CHECK)|GOOGLE_SERVICE|FACEBOOK_|EXPO_PUBLIC_|EAS_BUILD)/.test(name)
+      ) {
+        delete baseEnv[name];
+      }
+    }
+    const envFor = (s) => ({
+      ...baseEnv,
       CI: '1',
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_NO_GIT_STATUS: '1',
       TMPDIR: tmp,
-      MORVENKEL_ANDROID_PACKAGE: checkSettings.androidPackage,
-      MORVENKEL_IOS_BUNDLE_ID: checkSettings.iosBundleId,
+      MORVENKEL_ANDROID_PACKAGE: s.androidPackage,
+      MORVENKEL_IOS_BUNDLE_ID: s.iosBundleId,
+      MORVENKEL_BUILD_NUMBER: s.buildNumber,
       GOOGLE_SERVICES_JSON: googleServicesJson,
       GOOGLE_SERVICE_INFO_PLIST: googleServiceInfoPlist,
-      EXPO_PUBLIC_FACEBOOK_APP_ID: checkSettings.facebookAppId,
-      FACEBOOK_CLIENT_TOKEN: checkSettings.facebookClientToken,
-    };
+      ...(s.facebookAppId && {
+        EXPO_PUBLIC_FACEBOOK_APP_ID: s.facebookAppId,
+        FACEBOOK_CLIENT_TOKEN: s.facebookClientToken,
+      }),
+    });
+    const env = envFor(checkSettings);
     const expo = path.join(path.dirname(resolveFromApp('expo/package.json')), 'bin/cli');
 
     // Prebuild takes its template from a tarball; the installed one keeps it offline.
@@ -546,33 +764,71 @@ async function main() {
           : ''
       }`,
     );
-    for (const platform of ['android', 'ios']) {
-      await run(
-        process.execPath,
-        [expo, 'prebuild', '--platform', platform, '--no-install', '--template', templateTarball],
-        { cwd: project, env },
+    const autolinkingOf = async (platform, variantEnv, command = 'react-native-config') =>
+      JSON.parse(
+        await run(
+          process.execPath,
+          [
+            '--no-warnings',
+            '--eval',
+            "require('expo/bin/autolinking')",
+            'expo-modules-autolinking',
+            command,
+            '--json',
+            '--platform',
+            platform,
+          ],
+          { cwd: project, env: variantEnv },
+        ),
       );
-      problems.push(
-        ...findMissing(path.join(project, platform), expectations(platform, checkSettings)),
-      );
-      step(`${platform} project generated`);
-    }
-    for (const platform of ['android', 'ios']) {
-      const autolinking = await run(
-        process.execPath,
-        [
-          '--no-warnings',
-          '--eval',
-          "require('expo/bin/autolinking')",
-          'expo-modules-autolinking',
-          'react-native-config',
-          '--json',
-          '--platform',
-          platform,
-        ],
-        { cwd: project, env },
-      );
-      problems.push(...findMissingLinks(JSON.parse(autolinking), linkedModules, platform));
+    // As shipped, then with a Facebook app id: the SDK is in the projects only with one.
+    for (const [variant, s] of [
+      ['without a Facebook app id', checkSettings],
+      ['with a Facebook app id', withFacebook],
+    ]) {
+      const variantEnv = envFor(s);
+      const found = [];
+      for (const platform of ['android', 'ios']) {
+        await run(
+          process.execPath,
+          [
+            expo,
+            'prebuild',
+            '--clean',
+            '--platform',
+            platform,
+            '--no-install',
+            '--template',
+            templateTarball,
+          ],
+          { cwd: project, env: variantEnv },
+        );
+        found.push(...findMissing(path.join(project, platform), expectations(platform, s)));
+        const autolinking = await autolinkingOf(platform, variantEnv);
+        const modules = s.facebookAppId ? [...linkedModules, facebookModule] : linkedModules;
+        found.push(...findMissingLinks(autolinking, modules, platform));
+        if (!s.facebookAppId) {
+          found.push(...findUnwantedLinks(autolinking, [facebookModule], platform));
+        }
+        if (platform === 'ios') {
+          // Every pod the app links: React Native's own, the React Native modules, Expo's.
+          const expoModules = await autolinkingOf(platform, variantEnv, 'resolve');
+          const podFolders = [
+            path.dirname(resolveFromApp('react-native/package.json')),
+            ...Object.values(autolinking.dependencies ?? {})
+              .filter((dependency) => dependency.platforms?.ios)
+              .map((dependency) => dependency.root),
+            ...expoModules.modules.flatMap((module) => module.pods.map((pod) => pod.podspecDir)),
+          ];
+          const manifestFile = path.join(project, 'ios/Morvenkel/PrivacyInfo.xcprivacy');
+          const manifest = fs.existsSync(manifestFile)
+            ? fs.readFileSync(manifestFile, 'utf8')
+            : null;
+          found.push(...findMissingReasons(manifest, podFolders));
+        }
+      }
+      problems.push(...found.map((line) => `${variant}: ${line}`));
+      step(`both projects generated and checked ${variant}`);
     }
 
     // The real app folder, so that Metro sees the workspace as in every other build.

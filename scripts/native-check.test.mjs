@@ -328,6 +328,7 @@ describe('the native configuration from the build settings', () => {
       'expo-localization',
       'expo-mail-composer',
       'expo-status-bar',
+      'expo-system-ui',
       'expo-splash-screen',
     ]);
   });
@@ -353,35 +354,162 @@ describe('the native configuration from the build settings', () => {
     });
   });
 
-  it('refuses a release build with an app setting left at its local default, naming it', () => {
-    // The settings table's variables, but for the optional ones (news key, emulator, VAPID key).
-    const releaseSettings = [
-      ...['BACKEND', 'PRIVACY_POLICY', 'LIVE_SCORE', 'NEWS'].map((name) => `${name}_BASE_URL`),
-      'CONTACT_EMAIL',
-      ...['FACEBOOK_GROUP', 'FACEBOOK_PAGE', 'INSTAGRAM'].map((name) => `${name}_LINK`),
-      'PLAY_STORE_ID',
-      'APP_STORE_ID',
-      ...['API_KEY', 'AUTH_DOMAIN', 'PROJECT_ID', 'APP_ID', 'MESSAGING_SENDER_ID'].map(
-        (name) => `FIREBASE_${name}`,
-      ),
-    ].map((name) => `EXPO_PUBLIC_${name}`);
-    const everySetting = Object.fromEntries(
-      releaseSettings.map((name) => [name, `https://${name.toLowerCase()}.example`]),
-    );
-    for (const release of [{ MORVENKEL_RELEASE: '1' }, { EAS_BUILD_PROFILE: 'production' }]) {
-      assert.match(
-        appConfig(release).error,
-        /EXPO_PUBLIC_BACKEND_BASE_URL, .*_MESSAGING_SENDER_ID/,
-      );
-      const { EXPO_PUBLIC_CONTACT_EMAIL: _left, ...allButOne } = everySetting;
-      assert.match(
-        appConfig({ ...release, ...allButOne }).error,
-        /not set: EXPO_PUBLIC_CONTACT_EMAIL$/,
-      );
-      assert.equal(appConfig({ ...release, ...everySetting }).error, undefined);
+  describe('a release build refuses every local or placeholder value, naming it and why', () => {
+    const realRelease = {
+      EXPO_PUBLIC_BACKEND_BASE_URL: 'https://api.morvenkel.app',
+      EXPO_PUBLIC_PRIVACY_POLICY_BASE_URL: 'https://api.morvenkel.app',
+      EXPO_PUBLIC_LIVE_SCORE_BASE_URL: 'https://api.morvenkel.app',
+      EXPO_PUBLIC_NEWS_BASE_URL: 'https://api.morvenkel.app',
+      EXPO_PUBLIC_CONTACT_EMAIL: 'destek@morvenkel.app',
+      EXPO_PUBLIC_FACEBOOK_GROUP_LINK: 'https://www.facebook.com/groups/morvenkel',
+      EXPO_PUBLIC_FACEBOOK_PAGE_LINK: 'https://www.facebook.com/morvenkel',
+      EXPO_PUBLIC_INSTAGRAM_LINK: 'https://www.instagram.com/morvenkel',
+      EXPO_PUBLIC_PLAY_STORE_ID: 'com.morvenkel.app',
+      EXPO_PUBLIC_APP_STORE_ID: '6123456789',
+      EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyRealLookingKey',
+      EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'morvenkel-prod.firebaseapp.com',
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'morvenkel-prod',
+      EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:web:abcdef0123456789',
+      EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+      EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '123456789012-abc.apps.googleusercontent.com',
+      MORVENKEL_RELEASE: '1',
+      MORVENKEL_BUILD_NUMBER: '12',
+    };
+    // [what, the one change to a real release, the line the refusal must hold]
+    const cases = [
+      [
+        'an address on this computer',
+        { EXPO_PUBLIC_BACKEND_BASE_URL: 'https://localhost:8787' },
+        'EXPO_PUBLIC_BACKEND_BASE_URL: localhost is the building computer',
+      ],
+      [
+        'a loopback address',
+        { EXPO_PUBLIC_NEWS_BASE_URL: 'https://127.0.0.1' },
+        'EXPO_PUBLIC_NEWS_BASE_URL: 127.0.0.1 is the building computer',
+      ],
+      [
+        "the Android emulator's host",
+        { EXPO_PUBLIC_LIVE_SCORE_BASE_URL: 'https://10.0.2.2:8787' },
+        'EXPO_PUBLIC_LIVE_SCORE_BASE_URL: 10.0.2.2 is the building computer',
+      ],
+      [
+        'plain http',
+        { EXPO_PUBLIC_PRIVACY_POLICY_BASE_URL: 'http://api.morvenkel.app' },
+        'EXPO_PUBLIC_PRIVACY_POLICY_BASE_URL: an http:// address',
+      ],
+      [
+        'not an address',
+        { EXPO_PUBLIC_BACKEND_BASE_URL: 'api.morvenkel.app' },
+        'EXPO_PUBLIC_BACKEND_BASE_URL: not an address',
+      ],
+      [
+        'an example link',
+        { EXPO_PUBLIC_INSTAGRAM_LINK: 'https://www.instagram.com/morvenkel.example' },
+        'EXPO_PUBLIC_INSTAGRAM_LINK: an example address',
+      ],
+      [
+        'an example domain',
+        { EXPO_PUBLIC_FACEBOOK_PAGE_LINK: 'https://example.com/morvenkel' },
+        'EXPO_PUBLIC_FACEBOOK_PAGE_LINK: an example address',
+      ],
+      [
+        'an example e-mail address',
+        { EXPO_PUBLIC_CONTACT_EMAIL: 'destek@morvenkel.example' },
+        'EXPO_PUBLIC_CONTACT_EMAIL: an example address',
+      ],
+      [
+        'the demo project',
+        { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-morvenkel' },
+        'EXPO_PUBLIC_FIREBASE_PROJECT_ID: the local demo project',
+      ],
+      [
+        'the demo auth domain',
+        { EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'demo-morvenkel.firebaseapp.com' },
+        'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: the local demo project',
+      ],
+      [
+        'a placeholder app id',
+        { EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000' },
+        'EXPO_PUBLIC_FIREBASE_APP_ID: a placeholder (all zeros)',
+      ],
+      [
+        'a placeholder sender id',
+        { EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000' },
+        'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: a placeholder (all zeros)',
+      ],
+      [
+        'an all-zero store id',
+        { EXPO_PUBLIC_APP_STORE_ID: '0000000000' },
+        'EXPO_PUBLIC_APP_STORE_ID: a placeholder (all zeros)',
+      ],
+      [
+        'an emulator host',
+        { EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
+        'EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: set',
+      ],
+      [
+        'no Google web client id',
+        { EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '' },
+        'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: not set (Google sign-in',
+      ],
+      [
+        'a setting left unset',
+        { EXPO_PUBLIC_CONTACT_EMAIL: '' },
+        'EXPO_PUBLIC_CONTACT_EMAIL: not set',
+      ],
+      [
+        'no build number outside EAS',
+        { MORVENKEL_BUILD_NUMBER: '' },
+        'MORVENKEL_BUILD_NUMBER: not set',
+      ],
+      [
+        'a build number that is no number',
+        { MORVENKEL_BUILD_NUMBER: '1.2' },
+        'MORVENKEL_BUILD_NUMBER: 1.2 is not a whole number',
+      ],
+    ];
+    for (const [what, change, refusal] of cases) {
+      it(what, () => {
+        const { error } = appConfig({ ...realRelease, ...change });
+        assert.ok(error?.includes(refusal), `${refusal}\nnot in: ${error}`);
+        // Only that setting is refused.
+        assert.equal(error.match(/^ {2}[A-Z_]+: /gm)?.length ?? 1, 1, error);
+      });
     }
-    // The local stack and the tests keep their defaults.
-    assert.equal(appConfig({ EAS_BUILD_PROFILE: 'preview' }).error, undefined);
+
+    it("passes real values, as MORVENKEL_RELEASE=1 and as EAS Build's production profile", () => {
+      assert.equal(appConfig(realRelease).error, undefined);
+      const { MORVENKEL_RELEASE: _release, MORVENKEL_BUILD_NUMBER: _number, ...eas } = realRelease;
+      // EAS Build's remote counter gives the build number there.
+      assert.equal(
+        appConfig({ ...eas, EAS_BUILD_PROFILE: 'production', EAS_BUILD: 'true' }).error,
+        undefined,
+      );
+      assert.match(
+        appConfig({ EAS_BUILD_PROFILE: 'production', EAS_BUILD: 'true' }).error,
+        /EXPO_PUBLIC_BACKEND_BASE_URL: not set[\s\S]*EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: not set/,
+      );
+      // The local stack and the tests keep their defaults.
+      assert.equal(appConfig({ EAS_BUILD_PROFILE: 'preview' }).error, undefined);
+    });
+  });
+
+  it('links the Facebook SDK on neither platform without its app id and client token', () => {
+    const linking = (env) =>
+      JSON.parse(
+        execFileSync(
+          process.execPath,
+          ['-e', 'console.log(JSON.stringify(require("./react-native.config.js")))'],
+          { cwd: appDir, env: { PATH: process.env.PATH, ...env } },
+        ).toString(),
+      ).dependencies['react-native-fbsdk-next'];
+    const leftOut = { platforms: { android: null, ios: null } };
+    assert.deepEqual(linking({}), leftOut);
+    assert.deepEqual(linking({ EXPO_PUBLIC_FACEBOOK_APP_ID: '777' }), leftOut);
+    assert.equal(
+      linking({ EXPO_PUBLIC_FACEBOOK_APP_ID: '777', FACEBOOK_CLIENT_TOKEN: 't' }),
+      undefined,
+    );
   });
 
   it('refuses a Facebook app id without its client token', () => {

@@ -1,7 +1,7 @@
 import * as firebaseMessaging from '@react-native-firebase/messaging';
 import { AuthorizationStatus, type RemoteMessage } from '@react-native-firebase/messaging';
 
-import { Platform } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import {
   ASKS_PERMISSION_AT_START,
@@ -38,6 +38,45 @@ describe('push messages on phones', () => {
       carPlay: false,
       criticalAlert: false,
       provisional: false,
+    });
+  });
+
+  describe('the notification permission by Android version', () => {
+    const version = Object.getOwnPropertyDescriptor(Platform, 'Version')!;
+    afterEach(() => Object.defineProperty(Platform, 'Version', version));
+    const onApi = (api: number) =>
+      Object.defineProperty(Platform, 'Version', { get: () => api, configurable: true });
+
+    // [API level, PermissionsAndroid's answer (none: not asked), status]
+    const cases: [number, string | null, string][] = [
+      [32, null, 'authorized'],
+      [33, 'granted', 'authorized'],
+      [33, 'denied', 'denied'],
+      [33, 'never_ask_again', 'denied'],
+      [36, 'granted', 'authorized'],
+    ];
+    it.each(cases)('API %i, answered %s: %s', async (api, answer, status) => {
+      onApi(api);
+      const request = jest
+        .spyOn(PermissionsAndroid, 'request')
+        .mockResolvedValue((answer ?? 'granted') as never);
+      sdk.requestPermission.mockClear();
+      sdk.requestPermission.mockResolvedValueOnce(AuthorizationStatus.AUTHORIZED as never);
+      if (Platform.OS === 'ios') {
+        // iOS asks through Firebase whatever its version number says.
+        await expect(requestPermission()).resolves.toBe('authorized');
+        expect(request).not.toHaveBeenCalled();
+        return;
+      }
+      await expect(requestPermission()).resolves.toBe(status);
+      if (answer === null) {
+        expect(request).not.toHaveBeenCalled();
+        expect(sdk.requestPermission).toHaveBeenCalledTimes(1);
+      } else {
+        expect(request).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
+        expect(sdk.requestPermission).not.toHaveBeenCalled();
+      }
+      request.mockRestore();
     });
   });
 

@@ -15,7 +15,7 @@ import {
   unsubscribeFromTopic,
   type RemoteMessage as NativeRemoteMessage,
 } from '@react-native-firebase/messaging';
-import { Platform } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type {
   AuthorizationStatusName,
@@ -55,7 +55,23 @@ function remoteMessage(message: NativeRemoteMessage): RemoteMessage {
  */
 export const ASKS_PERMISSION_AT_START = Platform.OS === 'android';
 
+// Android 13 (API 33) made notifications a run-time permission: React Native Firebase's request
+// answers "authorized" there without asking, so the app asks through PermissionsAndroid itself.
+const NOTIFICATION_PERMISSION_API = 33;
+
+function asksNotificationPermission(): boolean {
+  return Platform.OS === 'android' && Number(Platform.Version) >= NOTIFICATION_PERMISSION_API;
+}
+
 export async function requestPermission(): Promise<AuthorizationStatusName> {
+  if (asksNotificationPermission()) {
+    // "never_ask_again" is a refusal too: the system no longer shows its dialog, only the app's
+    // settings can turn notifications on.
+    const result = await PermissionsAndroid.request(
+      PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+    );
+    return result === PermissionsAndroid.RESULTS.GRANTED ? 'authorized' : 'denied';
+  }
   const status = await requestMessagingPermission(getMessaging(), {
     alert: true,
     badge: true,
@@ -80,7 +96,11 @@ export function setBackgroundMessageHandler(handler: BackgroundMessageHandler): 
   setMessagingBackgroundHandler(getMessaging(), (message) => handler(remoteMessage(message)));
 }
 
-/** The permission as it stands, without asking. */
+/**
+ * The permission as it stands, without asking. On Android it is whether the system shows the
+ * app's notifications at all: the run-time permission on API 33 and later, and the user's switch
+ * in the system settings on every version.
+ */
 export async function getPermissionStatus(): Promise<AuthorizationStatusName> {
   return statusName(await hasPermission(getMessaging()));
 }
