@@ -2,8 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatLockedAt } from '../record/format';
 import type { RecordHead } from '../record/track-record';
-import type { Witness } from '../record/witness';
+import type { Witness, WitnessProblem } from '../record/witness';
 import { theme } from '../theme/theme';
+import type { TranslationKey } from '../translations/codegen_loader.g';
 import { translate } from '../translations/translate';
 
 function Head({ label, head, testID }: { label: string; head: RecordHead; testID: string }) {
@@ -19,22 +20,34 @@ function Head({ label, head, testID }: { label: string; head: RecordHead; testID
   );
 }
 
+const warnings: Record<WitnessProblem, [title: TranslationKey, text: TranslationKey]> = {
+  changed: ['record_witness_changed', 'record_witness_changed_text'],
+  signature: ['record_witness_signature', 'record_witness_signature_text'],
+  key: ['record_witness_key', 'record_witness_key_text'],
+  chain: ['record_witness_chain', 'record_witness_chain_text'],
+};
+
 /**
- * This device as a witness of the record: the head it saw last is still in the log, or the log
- * was changed under it, said plainly with both heads. Then how anyone can check the whole record.
+ * This device as a witness of the record: the log extends the head it saw last, or what failed
+ * (a rewrite or a cut, a signature, a key, the chain), said plainly with both heads. Then how
+ * anyone can check the whole record.
  */
 export function RecordWitness({ witness }: { witness: Witness | null }) {
   return (
     <View style={styles.frame} testID="record-verify">
       {witness?.changed === true && (
         <View style={styles.warning} role="alert" testID="record-witness-warning">
-          <Text style={styles.warningTitle}>{translate('record_witness_changed')}</Text>
-          <Text style={styles.warningText}>{translate('record_witness_changed_text')}</Text>
-          <Head
-            label={translate('record_witness_saved')}
-            head={witness.saved}
-            testID="record-witness-saved"
-          />
+          <Text style={styles.warningTitle} testID={`record-witness-${witness.problem}`}>
+            {translate(warnings[witness.problem][0])}
+          </Text>
+          <Text style={styles.warningText}>{translate(warnings[witness.problem][1])}</Text>
+          {witness.saved !== null && (
+            <Head
+              label={translate('record_witness_saved')}
+              head={witness.saved}
+              testID="record-witness-saved"
+            />
+          )}
           <Head
             label={translate('record_witness_current')}
             head={witness.current}

@@ -34,6 +34,11 @@ export function SettledTipRow({ tip, locale }: { tip: SettledTip; locale: Record
         {translate('record_locked_at')}: {formatLockedAt(tip.lockedAt)}{' '}
         {translate('record_turkish_time')}
       </Text>
+      {tip.stamped !== true && (
+        <Text style={styles.unstamped} testID="record-tip-not-stamped">
+          {translate('record_not_stamped')}
+        </Text>
+      )}
     </View>
   );
 }
@@ -47,4 +52,5 @@ const styles = StyleSheet.create({
   detail: { flex: 1, fontSize: 12, color: theme.colors.textSecondary },
   units: { fontSize: 14, fontWeight: '700', color: theme.colors.text },
   locked: { fontSize: 11, color: theme.colors.muted },
+  unstamped: { fontSize: 11, fontWeight: '700', color: theme.colors.muted },
 });
