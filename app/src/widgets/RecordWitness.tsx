@@ -4,7 +4,7 @@ import { formatLockedAt } from '../record/format';
 import type { RecordHead } from '../record/track-record';
 import type { Witness, WitnessProblem } from '../record/witness';
 import { theme } from '../theme/theme';
-import type { TranslationKey } from '../translations/codegen_loader.g';
+import { recordText } from '../record/record-texts';
 import { translate } from '../translations/translate';
 
 function Head({ label, head, testID }: { label: string; head: RecordHead; testID: string }) {
@@ -20,12 +20,13 @@ function Head({ label, head, testID }: { label: string; head: RecordHead; testID
   );
 }
 
-const warnings: Record<WitnessProblem, [title: TranslationKey, text: TranslationKey]> = {
-  changed: ['record_witness_changed', 'record_witness_changed_text'],
-  signature: ['record_witness_signature', 'record_witness_signature_text'],
-  key: ['record_witness_key', 'record_witness_key_text'],
-  chain: ['record_witness_chain', 'record_witness_chain_text'],
-};
+/** The warning's title and text for what failed. */
+function warning(problem: WitnessProblem): [title: string, text: string] {
+  if (problem === 'changed') {
+    return [translate('record_witness_changed'), translate('record_witness_changed_text')];
+  }
+  return [recordText(`record_witness_${problem}`), recordText(`record_witness_${problem}_text`)];
+}
 
 /**
  * This device as a witness of the record: the log extends the head it saw last, or what failed
@@ -38,9 +39,9 @@ export function RecordWitness({ witness }: { witness: Witness | null }) {
       {witness?.changed === true && (
         <View style={styles.warning} role="alert" testID="record-witness-warning">
           <Text style={styles.warningTitle} testID={`record-witness-${witness.problem}`}>
-            {translate(warnings[witness.problem][0])}
+            {warning(witness.problem)[0]}
           </Text>
-          <Text style={styles.warningText}>{translate(warnings[witness.problem][1])}</Text>
+          <Text style={styles.warningText}>{warning(witness.problem)[1]}</Text>
           {witness.saved !== null && (
             <Head
               label={translate('record_witness_saved')}

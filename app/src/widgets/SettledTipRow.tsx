@@ -4,6 +4,7 @@ import { translateWinStatus, winStatusColor } from '../predictions/lists';
 import { formatLockedAt, formatTipKickOff, formatUnits, type RecordLocale } from '../record/format';
 import type { SettledTip } from '../record/track-record';
 import { theme } from '../theme/theme';
+import { recordText } from '../record/record-texts';
 import { translate } from '../translations/translate';
 
 /** One settled tip of the record: the match, the bet and its outcome, when it was published and locked. */
@@ -36,7 +37,7 @@ export function SettledTipRow({ tip, locale }: { tip: SettledTip; locale: Record
       </Text>
       {tip.stamped !== true && (
         <Text style={styles.unstamped} testID="record-tip-not-stamped">
-          {translate('record_not_stamped')}
+          {recordText('record_not_stamped')}
         </Text>
       )}
     </View>

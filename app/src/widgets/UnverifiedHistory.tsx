@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatUnits, formatWinRate, type RecordLocale } from '../record/format';
 import type { UnverifiedHistory as History } from '../record/track-record';
 import { theme } from '../theme/theme';
+import { recordText } from '../record/record-texts';
 import { translate } from '../translations/translate';
 
 /** The window's tips that entered the log after the fact: their figures, apart from the record's. */
@@ -24,10 +25,10 @@ export function UnverifiedHistory({ history, locale }: { history: History; local
   return (
     <View style={styles.frame} testID="record-unverified">
       <Text style={styles.heading} role="heading">
-        {translate('record_unverified_title')}
+        {recordText('record_unverified_title')}
       </Text>
       <Text style={styles.text} testID="record-unverified-text">
-        {translate('record_unverified_text')}
+        {recordText('record_unverified_text')}
       </Text>
       <View style={styles.grid}>
         {figures.map(([label, value, testID]) => (
