@@ -138,7 +138,7 @@ describe('checkWitness', () => {
     ],
     [
       'a key history that lost the key of the kept head',
-      (log) => ({ keys: [{ publicKey: signingKey().pem, fromSeq: 0 }] }),
+      (_log) => ({ keys: [{ publicKey: signingKey().pem, fromSeq: 0 }] }),
       'key',
     ],
   ];
