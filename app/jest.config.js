@@ -7,7 +7,7 @@ const {
 
 // jest-expo transforms the Expo and React Native packages; Firebase ships ES modules too.
 const transformIgnorePatterns = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase|lossless-json|gifted-charts-core))',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase|lossless-json|gifted-charts-core|@noble))',
   '/node_modules/@react-native/babel-preset/',
 ];
 

@@ -145,6 +145,10 @@ export const getRecordHead = () => fetchList('/api/record/head');
 /** The public log's events after `after`, at most `limit`, with its signed head. */
 export const getRecordLog = (after: number, limit: number) =>
   fetchList(`/api/record/log?after=${after}&limit=${limit}`);
+/** The keys that signed the record's heads, each with the first seq it signs. */
+export const getRecordKeys = () => fetchList('/api/record/keys');
+/** The key signing the record's heads now. */
+export const getRecordKey = () => fetchList('/api/record/key');
 
 /**
  * The home screen's announcement. The body is decoded whatever the status; on status 200 the

@@ -33,6 +33,8 @@ export const recentTipSchema = Type.Object({
   units: nullableNumber,
   publishedAt: Type.String(),
   lockedAt: Type.String(),
+  /** Whether an outside time-stamp of a head covering its publish predates its kick-off. */
+  stamped: Type.Optional(Type.Boolean()),
 });
 export type RecentTip = Static<typeof recentTipSchema>;
 

@@ -104,6 +104,8 @@ export function decodeRecord(json: JsonValue): TrackRecord {
       units: nullableNumberField(tip, 'units'),
       publishedAt: shownText(tip.publishedAt),
       lockedAt: shownText(tip.lockedAt),
+      // A server that does not say is taken to have no stamp.
+      stamped: tip.stamped === true,
     })),
     correctionList: objectsOf(json.correctionList ?? [], 'correctionList').map((item) => ({
       date: shownText(item.date),

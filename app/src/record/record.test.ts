@@ -1,4 +1,7 @@
+import '../../test-support/web-crypto';
+
 import { parseJson } from '../net/json-value';
+import { SignedLog } from '../../test-support/signed-log';
 import { chartScale, chartSeries, cumulativeUnits } from './chart';
 import { decodeHead, decodeRecord } from './decode';
 import {
@@ -55,6 +58,46 @@ describe('decodeRecord', () => {
       ['1.85', 'Göztepe', '2 - 0', 0.85],
       // Units of null: odds outside their range count, but not in units.
       ['2.0', '-', '-', null],
+    ]);
+  });
+
+  it('reads the unverified history apart, and none from a server that keeps none', () => {
+    const withHistory = answer.replace(
+      '"longestLosingRun": 1,',
+      '"longestLosingRun": 1, "unverified": { "tips": 12, "settled": 10, "won": 6, "lost": 3, ' +
+        '"void": 1, "units": 2.45, "winRate": 0.6667, "roi": null },',
+    );
+    expect(decodeRecord(parseJson(withHistory)).unverified).toEqual({
+      tips: 12,
+      settled: 10,
+      won: 6,
+      lost: 3,
+      void: 1,
+      units: 2.45,
+      winRate: 0.6667,
+      roi: null,
+    });
+    expect(decodeRecord(parseJson(answer)).unverified.tips).toBe(0);
+    const broken = answer.replace(
+      '"longestLosingRun": 1,',
+      '"longestLosingRun": 1, "unverified": { "tips": 1 },',
+    );
+    expect(() => decodeRecord(parseJson(broken))).toThrow(TypeError);
+  });
+
+  it.each([
+    ['true', 'true', true],
+    ['false', 'false', false],
+    ['missing', null, false],
+    ['not a boolean', '"yes"', false],
+  ])('takes a tip whose stamp is %s as stamped: %s', (_case, value, stamped) => {
+    const text =
+      value === null
+        ? answer
+        : answer.replace('"units": 0.85,', `"units": 0.85, "stamped": ${value},`);
+    expect(decodeRecord(parseJson(text)).recent.map((tip) => tip.stamped)).toEqual([
+      stamped,
+      false,
     ]);
   });
 
@@ -247,7 +290,8 @@ describe('the period shown', () => {
 });
 
 describe('loadRecordPage', () => {
-  const head = { seq: 42, hash: '9f2c', at: '2026-12-20T16:00:01Z', signature: 'c2ln' };
+  const log = new SignedLog().publish().publish();
+  const head = log.head();
   const logAnswer = (events: object[], current: object = head) =>
     JSON.stringify({ events, head: current });
 
@@ -275,14 +319,17 @@ describe('loadRecordPage', () => {
         const text = await log();
         return text === null ? null : parseJson(text);
       },
+      keys: async () => null,
+      key: async () => parseJson(JSON.stringify({ publicKey: signer })),
     };
     return { fake, asked, logged };
   }
+  const signer = log.key.pem;
 
   it('asks for the window in days ("all" is ten years), and keeps the head it saw first', async () => {
     const { fake, asked, logged } = source(
       async () => answer,
-      async () => logAnswer([{ seq: 1, hash: 'aa' }]),
+      async () => logAnswer([]),
     );
     const store = memoryStore();
     const page = await loadRecordPage(fake, store, 'banko', 'all', jest.fn());
@@ -290,27 +337,17 @@ describe('loadRecordPage', () => {
     expect(logged).toEqual([[0, 1]]);
     expect(page?.record.units).toBe(1.85);
     expect(page?.witness).toEqual({ changed: false, head });
-    expect(JSON.parse(store.items.get(WITNESS_KEY)!)).toEqual(head);
+    expect(JSON.parse(store.items.get(WITNESS_KEY)!)).toEqual({ ...head, publicKey: signer });
   });
 
-  it.each([
-    ['the same hash', [{ seq: 40, hash: 'kept' }], head, false],
-    ['another hash', [{ seq: 40, hash: 'other' }], head, true],
-    ['the event gone', [], head, true],
-    ['a cut tail', [{ seq: 40, hash: 'kept' }], { ...head, seq: 39 }, true],
-  ])('finds %s for the kept head in one request', async (_case, events, current, changed) => {
-    const kept = { seq: 40, hash: 'kept', at: '2026-12-19T10:00:00Z', signature: 'x' };
-    const { fake, logged } = source(
+  it('shows the witness’s warning beside the figures', async () => {
+    const { fake } = source(
       async () => answer,
-      async () => logAnswer(events, current),
+      async () => logAnswer([], { ...head, signature: log.head(1).signature }),
     );
-    const store = memoryStore(kept);
-    const page = await loadRecordPage(fake, store, 'free', 7, jest.fn());
-    expect(logged).toEqual([[39, 1]]);
-    expect(page?.witness?.changed).toBe(changed);
-    // A changed log keeps the head seen before, so that the warning stays.
-    expect(JSON.parse(store.items.get(WITNESS_KEY)!)).toEqual(changed ? kept : current);
-    if (page?.witness?.changed) expect(page.witness).toEqual({ changed, saved: kept, current });
+    const page = await loadRecordPage(fake, memoryStore(), 'free', 7, jest.fn());
+    expect(page?.record.won).toBe(2);
+    expect(page?.witness).toMatchObject({ changed: true, problem: 'signature', saved: null });
   });
 
   it('has no value when the record has none', async () => {

@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from 'react';
 
+import '../../test-support/web-crypto';
+
 import { parseJson, type JsonValue } from '../net/json-value';
+import { SignedLog, signingKey } from '../../test-support/signed-log';
 import { byTestId, byText, press, queryByTestId, settle, shownTexts } from '../../test-support/dom';
 import { FakeAuthenticationService } from '../../test-support/fake-auth';
 import { renderInRoot } from '../../test-support/shell-tree';
@@ -9,11 +12,25 @@ import { startTranslations } from '../translations/translate';
 import { BasariGecmisi } from './record';
 
 jest.mock('expo-font', () => require('../../test-support/expo-font'));
-jest.mock('../backend', () => ({ getRecord: jest.fn(), getRecordLog: jest.fn() }));
+jest.mock('../backend', () => ({
+  getRecord: jest.fn(),
+  getRecordLog: jest.fn(),
+  getRecordKeys: jest.fn(),
+  getRecordKey: jest.fn(),
+}));
 
-const backend = jest.requireMock<Record<'getRecord' | 'getRecordLog', jest.Mock>>('../backend');
+const backend =
+  jest.requireMock<
+    Record<'getRecord' | 'getRecordLog' | 'getRecordKeys' | 'getRecordKey', jest.Mock>
+  >('../backend');
 
-const head = { seq: 7, hash: 'ab12cd34', at: '2026-12-19T17:00:00Z', signature: 'c2lnbg==' };
+let log: SignedLog;
+let head: ReturnType<SignedLog['head']>;
+/** The log's answers for the witness, whose head is `current`. */
+const serveLog = (current: object = log.head()) =>
+  backend.getRecordLog.mockImplementation(async (after: number, limit: number) =>
+    log.page(after, limit, current),
+  );
 
 type Pending = { resolve(value: JsonValue | null): void; reject(error: Error): void };
 
@@ -82,7 +99,8 @@ const answer = async (index: number, value: JsonValue | null | Error) => {
   const call = pending[index]!;
   if (value instanceof Error) call.reject(value);
   else call.resolve(value);
-  await settle();
+  // The witness's hashes and signature are checked off the main thread: a few turns.
+  for (let turn = 0; turn < 50 && queryByTestId('record-spinner'); turn++) await settle();
 };
 
 let consoleError: jest.SpyInstance;
@@ -93,7 +111,13 @@ beforeEach(async () => {
     () => new Promise((resolve, reject) => pending.push({ resolve, reject })),
   );
   await AsyncStorage.clear();
-  backend.getRecordLog.mockResolvedValue(parseJson(JSON.stringify({ events: [], head })));
+  log = new SignedLog();
+  for (let i = 0; i < 7; i++) log.publish();
+  head = log.head();
+  serveLog();
+  backend.getRecordKeys.mockImplementation(async () =>
+    parseJson(JSON.stringify({ keys: log.keys })),
+  );
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
   await startTranslations('en_US');
   await renderInRoot(new FakeAuthenticationService(), () => <BasariGecmisi />);
@@ -117,7 +141,7 @@ it('shows the figures with their samples, the settled tips and the head of the l
   expect(byTestId('record-corrections-count').textContent).toBe('1');
   expect(byTestId('record-correction-change').textContent).toBe('Won → Lost');
   expect(byTestId('record-head').textContent).toContain('#7');
-  expect(byTestId('record-head').textContent).toContain('ab12cd34');
+  expect(byTestId('record-head').textContent).toContain(head.hash);
   expect(byTestId('record-witness-ok')).toBeTruthy();
   expect(queryByTestId('record-witness-warning')).toBeNull();
   expect(shownTexts()).toContain('18+ · For information only; not betting advice.');
@@ -181,20 +205,61 @@ it('retries on a pull', async () => {
 
 it('warns plainly, with both heads, when the head this device kept is no longer in the log', async () => {
   await answer(0, record('free', 2, 1, 1.85));
-  const rewritten = {
-    events: [{ seq: 7, hash: 'ffff0000' }],
-    head: { ...head, seq: 9, hash: '99aa' },
-  };
-  backend.getRecordLog.mockResolvedValue(parseJson(JSON.stringify(rewritten)));
+  // The kept event rewritten, and the log grown on from there.
+  const event = log.events[6]!;
+  event.actor = 'operator-3';
+  log.publish().publish();
+  serveLog();
   await press(byTestId('record-window-7'));
-  expect(backend.getRecordLog).toHaveBeenLastCalledWith(6, 1);
+  expect(backend.getRecordLog).toHaveBeenLastCalledWith(6, 1000);
   await answer(1, record('free', 2, 1, 1.85));
   const warning = byTestId('record-witness-warning');
   expect(warning.textContent).toContain("The record's history was changed");
-  expect(byTestId('record-witness-saved').textContent).toContain('ab12cd34');
-  expect(byTestId('record-witness-current').textContent).toContain('99aa');
+  expect(byTestId('record-witness-saved').textContent).toContain(head.hash);
+  expect(byTestId('record-witness-current').textContent).toContain(log.head().hash);
   // The head seen first stays kept: the warning shows again on the next visit.
   await press(byTestId('record-window-90'));
   await answer(2, record('free', 2, 1, 1.85));
-  expect(byTestId('record-witness-saved').textContent).toContain('ab12cd34');
+  expect(byTestId('record-witness-saved').textContent).toContain(head.hash);
+});
+
+it.each([
+  ['signature', () => log.head(7, signingKey()), 'The signature does not check'],
+  ['chain', () => log.signed({ ...log.head(), hash: 'f'.repeat(64) }), 'The log does not chain'],
+])('names a failed %s check', async (problem, current, title) => {
+  await answer(0, record('free', 2, 1, 1.85));
+  log.publish();
+  serveLog(current());
+  await press(byTestId('record-window-7'));
+  await answer(1, record('free', 2, 1, 1.85));
+  expect(byTestId(`record-witness-${problem}`).textContent).toBe(title);
+  expect(queryByTestId('record-witness-ok')).toBeNull();
+});
+
+it('shows the unverified history apart, and the tips without a stamp', async () => {
+  const json = record('free', 2, 1, 1.85) as { [key: string]: JsonValue };
+  json.unverified = parseJson(
+    '{"tips":40,"settled":38,"won":20,"lost":16,"void":2,"units":-3.5,"winRate":0.5556,"roi":-0.0972}',
+  );
+  await answer(0, json);
+  expect(byTestId('record-unverified').textContent).toContain('Unverified history');
+  expect(byTestId('record-unverified-text').textContent).toBe(
+    'These tips were added after the fact: they are not part of the record and do not count in the figures above.',
+  );
+  expect(byTestId('record-unverified-tips').textContent).toBe('40 / 38');
+  expect(byTestId('record-unverified-outcomes').textContent).toBe('20 / 16 / 2');
+  expect(byTestId('record-unverified-win-rate').textContent).toBe('55.6% (20/36)');
+  expect(byTestId('record-unverified-units').textContent).toBe('-3.50');
+  // The verified figures are the record's alone.
+  expect(byTestId('record-win-rate').textContent).toBe('66.7% (2/3)');
+  expect(byTestId('record-tip-not-stamped').textContent).toBe('Not stamped');
+});
+
+it('shows no unverified history when there is none, and nothing beside a stamped tip', async () => {
+  const json = record('free', 2, 1, 1.85) as { recent: { [key: string]: JsonValue }[] };
+  json.recent[0]!.stamped = true;
+  await answer(0, json as unknown as JsonValue);
+  expect(queryByTestId('record-unverified')).toBeNull();
+  expect(byTestId('record-tip')).toBeTruthy();
+  expect(queryByTestId('record-tip-not-stamped')).toBeNull();
 });

@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { getRecord, getRecordLog } from '../backend';
+import { getRecord, getRecordKey, getRecordKeys, getRecordLog } from '../backend';
 import { reportUnhandled } from '../lib/log';
 import { deviceKeyValueStore } from '../platform/key-value-store';
 import type { ListPrefix } from '../predictions/lists';
@@ -29,9 +29,15 @@ import { RecordFigures } from '../widgets/RecordFigures';
 import { Screen } from '../widgets/Screen';
 import { SettledTipRow } from '../widgets/SettledTipRow';
 import { RecordWitness } from '../widgets/RecordWitness';
+import { UnverifiedHistory } from '../widgets/UnverifiedHistory';
 import { useLatestFetch } from '../hooks/use-latest-fetch';
 
-const source: RecordSource = { record: getRecord, log: getRecordLog };
+const source: RecordSource = {
+  record: getRecord,
+  log: getRecordLog,
+  keys: getRecordKeys,
+  key: getRecordKey,
+};
 
 const listLabels: Record<ListPrefix, TranslationKey | null> = {
   free: 'free',
@@ -147,6 +153,10 @@ function RecordBody({
       )}
       {series.length > 0 && (
         <RecordChart title={translate('record_chart_title')} points={series} locale={locale} />
+      )}
+      {/* Kept apart: history entered after the fact never counts in the figures above. */}
+      {record.unverified.tips > 0 && (
+        <UnverifiedHistory history={record.unverified} locale={locale} />
       )}
       {record.correctionList.length > 0 && (
         <View style={styles.section} testID="record-corrections">

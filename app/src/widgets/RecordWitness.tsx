@@ -2,8 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatLockedAt } from '../record/format';
 import type { RecordHead } from '../record/track-record';
-import type { Witness } from '../record/witness';
+import type { Witness, WitnessProblem } from '../record/witness';
 import { theme } from '../theme/theme';
+import { recordText } from '../record/record-texts';
 import { translate } from '../translations/translate';
 
 function Head({ label, head, testID }: { label: string; head: RecordHead; testID: string }) {
@@ -19,22 +20,35 @@ function Head({ label, head, testID }: { label: string; head: RecordHead; testID
   );
 }
 
+/** The warning's title and text for what failed. */
+function warning(problem: WitnessProblem): [title: string, text: string] {
+  if (problem === 'changed') {
+    return [translate('record_witness_changed'), translate('record_witness_changed_text')];
+  }
+  return [recordText(`record_witness_${problem}`), recordText(`record_witness_${problem}_text`)];
+}
+
 /**
- * This device as a witness of the record: the head it saw last is still in the log, or the log
- * was changed under it, said plainly with both heads. Then how anyone can check the whole record.
+ * This device as a witness of the record: the log extends the head it saw last, or what failed
+ * (a rewrite or a cut, a signature, a key, the chain), said plainly with both heads. Then how
+ * anyone can check the whole record.
  */
 export function RecordWitness({ witness }: { witness: Witness | null }) {
   return (
     <View style={styles.frame} testID="record-verify">
       {witness?.changed === true && (
         <View style={styles.warning} role="alert" testID="record-witness-warning">
-          <Text style={styles.warningTitle}>{translate('record_witness_changed')}</Text>
-          <Text style={styles.warningText}>{translate('record_witness_changed_text')}</Text>
-          <Head
-            label={translate('record_witness_saved')}
-            head={witness.saved}
-            testID="record-witness-saved"
-          />
+          <Text style={styles.warningTitle} testID={`record-witness-${witness.problem}`}>
+            {warning(witness.problem)[0]}
+          </Text>
+          <Text style={styles.warningText}>{warning(witness.problem)[1]}</Text>
+          {witness.saved !== null && (
+            <Head
+              label={translate('record_witness_saved')}
+              head={witness.saved}
+              testID="record-witness-saved"
+            />
+          )}
           <Head
             label={translate('record_witness_current')}
             head={witness.current}

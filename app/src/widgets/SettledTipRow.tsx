@@ -4,6 +4,7 @@ import { translateWinStatus, winStatusColor } from '../predictions/lists';
 import { formatLockedAt, formatTipKickOff, formatUnits, type RecordLocale } from '../record/format';
 import type { SettledTip } from '../record/track-record';
 import { theme } from '../theme/theme';
+import { recordText } from '../record/record-texts';
 import { translate } from '../translations/translate';
 
 /** One settled tip of the record: the match, the bet and its outcome, when it was published and locked. */
@@ -34,6 +35,11 @@ export function SettledTipRow({ tip, locale }: { tip: SettledTip; locale: Record
         {translate('record_locked_at')}: {formatLockedAt(tip.lockedAt)}{' '}
         {translate('record_turkish_time')}
       </Text>
+      {tip.stamped !== true && (
+        <Text style={styles.unstamped} testID="record-tip-not-stamped">
+          {recordText('record_not_stamped')}
+        </Text>
+      )}
     </View>
   );
 }
@@ -47,4 +53,5 @@ const styles = StyleSheet.create({
   detail: { flex: 1, fontSize: 12, color: theme.colors.textSecondary },
   units: { fontSize: 14, fontWeight: '700', color: theme.colors.text },
   locked: { fontSize: 11, color: theme.colors.muted },
+  unstamped: { fontSize: 11, fontWeight: '700', color: theme.colors.muted },
 });
