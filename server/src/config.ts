@@ -198,7 +198,9 @@ export function parseConfig(env: Environment): Config {
     pushBatchSeconds: parseSeconds('PUSH_BATCH_SECONDS', withDefault),
     production: read('NODE_ENV') === 'production',
     metricsAllow: optional(read('METRICS_ALLOW'), parseMetricsAllow) ?? [],
-    recordSigningKey: parseRecordSigningKey(read('RECORD_SIGNING_KEY'), read('NODE_ENV')),
+    recordSigningKey: optional(read('RECORD_SIGNING_KEY'), (value) =>
+      parseSigningKey('RECORD_SIGNING_KEY', value),
+    ),
     recordPreviousSigningKey: optional(read('RECORD_PREVIOUS_SIGNING_KEY'), (value) =>
       parseSigningKey('RECORD_PREVIOUS_SIGNING_KEY', value),
     ),
@@ -212,6 +214,13 @@ export function parseConfig(env: Environment): Config {
  */
 function refuseOutsideProduction(read: (name: SettingName) => string | undefined): void {
   const refusals: [SettingName, boolean, string][] = [
+    // Every process of a deployment must sign with the same key, kept across restarts: a key
+    // made for one run would leave each process and each restart with a key of its own.
+    [
+      'RECORD_SIGNING_KEY',
+      read('RECORD_SIGNING_KEY') === undefined,
+      "must be set with NODE_ENV=production: the Ed25519 key (PKCS#8 PEM) that every server process signs the record with, such as the output of node -e \"console.log(crypto.generateKeyPairSync('ed25519').privateKey.export({ type: 'pkcs8', format: 'pem' }))\"",
+    ],
     [
       'DATABASE_URL',
       read('DATABASE_URL') === undefined,
@@ -252,22 +261,6 @@ function parseMetricsAllow(value: string): string[] {
     );
   }
   return addresses;
-}
-
-// Every process of a deployment must sign with the same key, kept across restarts: a key made
-// for one run would leave each process and each restart with a key of its own.
-function parseRecordSigningKey(
-  value: string | undefined,
-  nodeEnv: string | undefined,
-): KeyObject | undefined {
-  if (value !== undefined) return parseSigningKey('RECORD_SIGNING_KEY', value);
-  if (nodeEnv === 'production') {
-    throw new ConfigError(
-      'RECORD_SIGNING_KEY',
-      "must be set with NODE_ENV=production: the Ed25519 key (PKCS#8 PEM) that every server process signs the record with, such as the output of node -e \"console.log(crypto.generateKeyPairSync('ed25519').privateKey.export({ type: 'pkcs8', format: 'pem' }))\"",
-    );
-  }
-  return undefined;
 }
 
 function parseSigningKey(variable: string, value: string): KeyObject {

@@ -7,7 +7,8 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { it, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { repositoryRoot, type Environment } from '../src/config.ts';
+import { buildApp } from '../src/app.ts';
+import { parseConfig, repositoryRoot, type Environment } from '../src/config.ts';
 import { canonicalJson } from '../src/record/canonical-json.ts';
 import { keyEvent, publicKeyPem } from '../src/record/keys.ts';
 import {
@@ -18,7 +19,6 @@ import { newSigningKey, verifyHead, type SignedHead } from '../src/record/signin
 import {
   describeEachDatabase,
   freshPostgresDatabase,
-  startApp,
   temporaryFolder,
   type TestDatabase,
 } from './helper.ts';
@@ -120,13 +120,21 @@ describeEachDatabase('the key history', (database: TestDatabase) => {
     }
     let clock = Date.parse('2026-12-20T08:00:00Z');
     const now = () => new Date((clock += 1000));
-    return async (env) => {
-      const app = await startApp(
-        t,
-        { DATABASE_URL: url, ADMIN_TOKEN: adminToken, ...env },
-        {},
+    return async ({ NODE_ENV, ...env }) => {
+      const config = parseConfig({
+        FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,
+        DATABASE_URL: url,
+        ADMIN_TOKEN: adminToken,
+        ...env,
+      });
+      // A production server's key rules, on the test's emulator and demo project (which a
+      // production start refuses for reasons of its own).
+      const app = await buildApp(
+        { ...config, production: NODE_ENV === 'production' },
+        { logger: false },
         { now },
       );
+      t.after(() => app.close());
       await app.ready();
       return app;
     };

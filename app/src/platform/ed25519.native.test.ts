@@ -1,34 +1,4 @@
-import { signingKey } from '../../test-support/signed-log';
-import { verifyEd25519 as verifyOnPhones } from './ed25519.native';
-import { verifyEd25519 as verifyOnTheWeb } from './ed25519';
+import { describeEd25519Adapter } from '../../test-support/ed25519-cases';
+import { verifyEd25519 } from './ed25519.native';
 
-// The web adapter runs on Node's WebCrypto here, which is the browser's interface.
-const webCrypto = jest.requireActual('crypto').webcrypto;
-Object.defineProperty(globalThis, 'crypto', { value: webCrypto, configurable: true });
-
-const key = signingKey();
-const other = signingKey();
-const bytes = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
-const message = '{"at":"2026-12-20T07:31:00.000Z","hash":"ab","seq":1}';
-const signature = key.sign(message);
-
-describe.each([
-  ['phones (noble)', verifyOnPhones],
-  ['the web (WebCrypto)', verifyOnTheWeb],
-])('verifyEd25519 on %s', (_platform, verify) => {
-  it.each([
-    ['the signer’s key', key.pem, signature, message, true],
-    ['another message', key.pem, signature, message.replace('"seq":1', '"seq":2'), false],
-    ['another key', other.pem, signature, message, false],
-    ['a signature that is not base64', key.pem, '!!', message, false],
-    [
-      'a text that is no key',
-      '-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----\n',
-      signature,
-      message,
-      false,
-    ],
-  ])('with %s: %s', async (_case, pem, sig, text, valid) => {
-    await expect(verify(pem, sig, bytes(text))).resolves.toBe(valid);
-  });
-});
+describeEd25519Adapter('phones (noble)', verifyEd25519);
