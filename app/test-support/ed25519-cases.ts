@@ -1,6 +1,10 @@
 import { signingKey } from './signed-log';
 
-type Verify = (publicKeyPem: string, signature: string, message: Uint8Array<ArrayBuffer>) => Promise<boolean>;
+type Verify = (
+  publicKeyPem: string,
+  signature: string,
+  message: Uint8Array<ArrayBuffer>,
+) => Promise<boolean>;
 
 /** The cases every Ed25519 adapter must answer alike. */
 export function describeEd25519Adapter(platform: string, verify: Verify): void {

@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
+import { Finding } from '@morvenkel/witness/ledger';
+import { verifyRecord } from '@morvenkel/witness/verify';
+import { Witness } from '@morvenkel/witness/witness';
 import type { FastifyInstance } from 'fastify';
 import { repositoryRoot } from '../src/config.ts';
 import { runOps } from '../src/ops/ops.ts';
@@ -7,8 +11,9 @@ import { chainHash } from '../src/record/canonical-json.ts';
 import { canonicalEvent, tipSnapshot } from '../src/record/events.ts';
 import { firstBreach, headBreach, type RuleEvent } from '../src/record/rules.ts';
 import type { TipStatus } from '../src/predictions/validation.ts';
-import { describeEachDatabase } from './helper.ts';
+import { describeEachDatabase, temporaryFolder } from './helper.ts';
 import { adminToken, appAt, operator } from './operator.ts';
+import { startWitness, verifyCommand } from './witnesses.ts';
 
 const prediction = (kickOff: string, status: TipStatus = 'Başlamadı') => ({
   code: { text: '7', isNumber: true },
@@ -93,6 +98,48 @@ async function appendDirectly(
     .execute();
 }
 
+/** A rewrite by a rogue operator: one event changed, and every hash from it on recomputed. */
+async function rewriteAndRechain(
+  app: FastifyInstance,
+  seq: number,
+  change: (after: string) => string,
+) {
+  const rows = await app.db.selectFrom('record_events').selectAll().orderBy('seq').execute();
+  let hash = rows[0]!.prev_hash;
+  for (const row of rows) {
+    const after = Number(row.seq) === seq && row.after !== null ? change(row.after) : row.after;
+    const event = {
+      seq: Number(row.seq),
+      at: row.at,
+      actor: row.actor,
+      kind: row.kind as 'publish',
+      list: row.list as 'banko' | null,
+      date: row.day,
+      position: row.position === null ? null : Number(row.position),
+      before: row.before,
+      after,
+    };
+    const prevHash = hash;
+    hash = chainHash(prevHash, canonicalEvent(event));
+    await app.db
+      .updateTable('record_events')
+      .set({ after, prev_hash: prevHash, hash })
+      .where('seq', '=', event.seq)
+      .execute();
+  }
+}
+
+/** The witness's finding at its next poll, if any. */
+async function findingOf(witness: Witness): Promise<Finding | undefined> {
+  try {
+    await witness.poll();
+    return undefined;
+  } catch (error) {
+    if (error instanceof Finding) return error;
+    throw error;
+  }
+}
+
 async function opsVerify(app: FastifyInstance) {
   const address = app.server.listening
     ? app.listeningOrigin
@@ -121,6 +168,14 @@ describeEachDatabase('the record held to its rules', (database) => {
       200,
     );
     assert.equal((await opsVerify(app)).code, 0);
+    const address = app.listeningOrigin;
+    const folder = await temporaryFolder(t);
+    const headFile = path.join(folder, 'saved.json');
+    const saving = await verifyCommand(address, '--save', headFile);
+    assert.equal(saving.code, 0, saving.stderr);
+    const witness = new Witness(address, path.join(folder, 'witness'));
+    await witness.start();
+    assert.equal(await findingOf(witness), undefined);
     const published = prediction('2026-12-30T21:00:00');
     await appendDirectly(app, [
       {
@@ -146,6 +201,21 @@ describeEachDatabase('the record held to its rules', (database) => {
         "banko 2026-12-30 #1: breaks the record's rules: event 2 (banko 2026-12-30 #1): stored at " +
         '2026-12-30T09:00:00.000Z, before event 1 at 2027-01-04T10:00:00.000Z: time went back\n',
     );
+
+    const checked = await verifyCommand(address, '--head', headFile);
+    assert.equal(checked.code, 1);
+    assert.match(
+      checked.stderr,
+      /^The record does not check: event 2 \(banko 2026-12-30 #1\) is dated 2026-12-30T09:00:00\.000Z, before event 1 \(2027-01-04T10:00:00\.000Z\): time went back\n/,
+    );
+    const found = await findingOf(witness);
+    assert.deepEqual(
+      [found?.kind, found?.message],
+      [
+        'back-dated at',
+        "the head's at 2026-12-30T19:05:00.000Z is before the kept head's at 2027-01-04T10:00:00.000Z",
+      ],
+    );
   });
 
   it('names a publish stored after its kick-off', async (t: TestContext) => {
@@ -156,6 +226,11 @@ describeEachDatabase('the record held to its rules', (database) => {
       '/admin/lists/free/2026-12-30',
       `[${tip('Rize', '2026-12-30 20:00')}]`,
     );
+    const folder = await temporaryFolder(t);
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const witness = new Witness(address, folder);
+    await witness.start();
+    assert.equal(await findingOf(witness), undefined);
     await appendDirectly(app, [
       {
         at: '2026-12-30T18:30:00.000Z', // 21:30 in Turkey, half an hour after kick-off
@@ -171,6 +246,42 @@ describeEachDatabase('the record held to its rules', (database) => {
       verified.err,
       /\nbanko 2026-12-30 #1: breaks the record's rules: event 2 \(banko 2026-12-30 #1\): a publish at 2026-12-30T18:30:00\.000Z, at or after the tip's kick-off 2026-12-30T18:00:00\.000Z \(2026-12-30T21:00:00 Turkish time\)\n$/,
     );
+    const late =
+      "event 2 (banko 2026-12-30 #1): a publish at or after the tip's kick-off (2026-12-30T21:00:00 Turkish time)";
+    assert.equal((await verifyRecord(address)).problem, late);
+    const found = await findingOf(witness);
+    assert.deepEqual([found?.kind, found?.message], ['rule breach', late]);
+  });
+
+  it('has a witness beside the server name a rewrite after its last head within one poll', async (t) => {
+    const { app } = await appAt(t, database, '2026-12-30T10:00:00Z');
+    const day = '/admin/lists/vip/2026-12-30';
+    await operator(app, 'PUT', day, `[${tip('Rize', '2026-12-30 20:00')}]`);
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const witness = startWitness(address, await temporaryFolder(t), 1);
+    t.after(() => witness.child.kill());
+    await witness.printed(/head seq 1 checked and kept/);
+
+    // The odds of the kept head's event raised and the chain recomputed: a fresh check agrees.
+    await rewriteAndRechain(app, 1, (after) => after.replace('"bet_rate":2.0', '"bet_rate":3.0'));
+    await app.db.updateTable('predictions').set({ bet_rate: '3.0' }).execute();
+    await operator(
+      app,
+      'PUT',
+      day,
+      `[${tip('Rize', '2026-12-30 20:00').replace('2.0', '3.0')}, ${tip('Sivas', '2026-12-30 20:00')}]`,
+    );
+    const rewritten = Date.now();
+    assert.deepEqual([(await verifyRecord(address)).ok], [true]);
+
+    await witness.printed(/^ALERT /m, 5_000);
+    const took = Date.now() - rewritten;
+    assert.equal(await witness.exit, 3);
+    assert.match(
+      witness.output(),
+      /^ALERT fork at seq 2: the events after the kept head \(seq 1\) do not chain to it: /m,
+    );
+    assert.ok(took < 2_500, `the alert came ${took} ms after the rewrite`);
   });
 });
 

@@ -1,19 +1,18 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { createHash, createPublicKey, verify } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { it, type TestContext } from 'node:test';
-import { promisify } from 'node:util';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import type { Database } from '../src/database/tables.ts';
 import { migrations } from '../src/migrations/index.ts';
 import { chainHash, genesisHash } from '../src/record/canonical-json.ts';
 import { canonicalEvent, tipSnapshot } from '../src/record/events.ts';
-import { checkPublicRecord } from '../src/record/public-check.ts';
+import { verifyRecord } from '@morvenkel/witness/verify';
 import { assertRefusal, describeEachDatabase, startApp, temporaryFolder } from './helper.ts';
 import { adminToken, appAt, operator } from './operator.ts';
+import { verifyCommand } from './witnesses.ts';
 
 const tip = (home: string, odds = '2.0') =>
   `{"code": 1, "home_team_name": "${home}", "away_team_name": "Beşiktaş", "bet_type": "MS 1",
@@ -196,29 +195,21 @@ describeEachDatabase('the public log', (database) => {
     assert.equal((await app.inject({ method: 'GET', url: '/admin/record/log' })).statusCode, 401);
   });
 
-  it('passes the public check, and fails it naming the spot after an event, a row or the tail is changed', async (t) => {
+  it('passes the standalone check, and fails it naming the spot after an event, a row or the tail is changed', async (t) => {
     const { app } = await busyDay(t, database);
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
-    const good = await checkPublicRecord(address);
+    const good = await verifyRecord(address);
     assert.deepEqual([good.ok, good.events, good.problem], [true, 7, '']);
     const saved = good.head;
+    const { publicKey } = (await app.inject({ method: 'GET', url: '/api/record/key' })).json();
+    assert.equal(saved.publicKey, publicKey);
 
     // The same through the command, with its exit status.
     const folder = await temporaryFolder(t);
     const headFile = path.join(folder, 'head.json');
-    const run = (...args: string[]) =>
-      promisify(execFile)(process.execPath, [
-        '--import',
-        'tsx',
-        'src/record/check-cli.ts',
-        ...args,
-      ]).then(
-        (done) => ({ code: 0, ...done }),
-        (failed: { code: number; stdout: string; stderr: string }) => failed,
-      );
-    const passing = await run(address, '--save', headFile);
+    const passing = await verifyCommand(address, '--save', headFile);
     assert.equal(passing.code, 0, passing.stderr);
-    assert.match(passing.stdout, /^The record checks: 7 events/);
+    assert.match(passing.stdout, /The record checks: 7 events/);
     assert.deepEqual(JSON.parse(await readFile(headFile, 'utf8')), saved);
 
     const altered = (
@@ -234,7 +225,7 @@ describeEachDatabase('the public log', (database) => {
       .where('seq', '=', 3)
       .execute();
     assert.match(
-      (await checkPublicRecord(address)).problem,
+      (await verifyRecord(address)).problem,
       /^event 3 \(vip 2026-12-20 #2\) was altered/,
     );
     await app.db
@@ -250,7 +241,7 @@ describeEachDatabase('the public log', (database) => {
       .execute();
     await operator(app, 'PUT', '/admin/announcement', '{"announcement": "Yeni"}');
     assert.match(
-      (await checkPublicRecord(address, { saved })).problem,
+      (await verifyRecord(address, { saved })).problem,
       /^the vip record over 7 days: won is 1 in the answer, 0 from the log$/,
     );
     await app.db
@@ -268,15 +259,15 @@ describeEachDatabase('the public log', (database) => {
       .execute();
     await operator(app, 'PATCH', '/admin/lists/vip/2026-12-20/1', '{"away_team_score": 1}');
     assert.match(
-      (await checkPublicRecord(address, { saved })).problem,
+      (await verifyRecord(address, { saved })).problem,
       /^the log was cut: the saved head is event 7, the server's head event 6$/,
     );
     await operator(app, 'PUT', '/admin/announcement', '{"announcement": "Bol şans"}');
     assert.match(
-      (await checkPublicRecord(address, { saved })).problem,
+      (await verifyRecord(address, { saved })).problem,
       /^the saved head's event 7 has another hash now/,
     );
-    const failing = await run(address, '--head', headFile);
+    const failing = await verifyCommand(address, '--head', headFile);
     assert.equal(failing.code, 1);
     assert.match(
       failing.stderr,
@@ -378,6 +369,6 @@ it('rebuilds the chain once: e-mail addresses become pseudonyms, changed results
     ],
   );
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  const checked = await checkPublicRecord(address);
+  const checked = await verifyRecord(address);
   assert.deepEqual([checked.ok, checked.problem], [true, '']);
 });

@@ -1,7 +1,8 @@
 /**
  * A list's figures over a window of days, recomputed from the replayed log as the README defines
  * them: every tip a bet of one unit at its odds, summed in exact decimals. Only tips whose place
- * was published by a `publish` or `edit` event count; unverified history is kept apart.
+ * was published by a `publish` or `edit` event count; unverified history is answered apart, in
+ * `unverified`.
  */
 import { isLosslessNumber } from 'lossless-json';
 import { text, type Json } from './json.ts';
@@ -221,6 +222,39 @@ export function listRecord(ledger: Ledger, list: string, from: string, to: strin
     byDay,
     recent,
     correctionList: corrections.slice(0, 100),
+    unverified: unverifiedRecord(ledger, list, inWindow),
+  };
+}
+
+/** The window's unverified history (places a `history` event set): its figures, kept apart. */
+function unverifiedRecord(ledger: Ledger, list: string, inWindow: (date: string) => boolean) {
+  const totals = { tips: 0, settled: 0, won: 0, lost: 0, void: 0 };
+  let pricedDecided = 0;
+  let sum = zero;
+  for (const place of ledger.places.values()) {
+    if (place.list !== list || place.counted || !inWindow(place.date)) continue;
+    totals.tips++;
+    const outcome = outcomes[field(place.tip, 'win_status')];
+    if (outcome === undefined) continue;
+    totals.settled++;
+    totals[outcome]++;
+    const price = odds(field(place.tip, 'bet_rate'));
+    if (price === undefined || outcome === 'void') continue;
+    pricedDecided++;
+    sum = add(
+      sum,
+      outcome === 'won' ? add(price, { units: -1n, scale: 0 }) : { units: -1n, scale: 0 },
+    );
+  }
+  const decidedCount = BigInt(totals.won + totals.lost);
+  return {
+    ...totals,
+    units: new Figure(decimal(sum, 2)),
+    winRate: decidedCount === 0n ? null : new Figure(rounded(BigInt(totals.won), decidedCount, 4)),
+    roi:
+      pricedDecided === 0
+        ? null
+        : new Figure(rounded(sum.units, BigInt(pricedDecided) * 10n ** BigInt(sum.scale), 4)),
   };
 }
 

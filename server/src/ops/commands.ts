@@ -32,10 +32,9 @@ function scoreValue(value: string): Writable {
   return jsonNumberPattern.test(trimmed) ? new JsonNumber(trimmed) : trimmed;
 }
 
-async function publish({ args, values, date, api, io }: CommandContext): Promise<void> {
-  const list = listArgument(args[0]);
-  const name = args[1];
-  if (name === undefined) throw new OpsError('Name the file to publish: a .json or .csv file');
+/** A file's records, checked as the server checks them; `what` names what was not done. */
+async function recordsOf(name: string | undefined, io: CommandContext['io'], what: string) {
+  if (name === undefined) throw new OpsError(`Name the file to ${what}: a .json or .csv file`);
   const file = path.resolve(io.cwd, name);
   let read;
   try {
@@ -54,17 +53,40 @@ async function publish({ args, values, date, api, io }: CommandContext): Promise
   const { checked } = read;
   if (!checked.ok) {
     throw new OpsError(
-      `${name} was not published, nothing was stored:\n${describeProblems(checked.problems)}`,
+      `${name} was not ${what === 'publish' ? 'published' : 'imported'}, nothing was stored:\n${describeProblems(checked.problems)}`,
     );
   }
+  return checked.value;
+}
+
+async function publish({ args, values, date, api, io }: CommandContext): Promise<void> {
+  const list = listArgument(args[0]);
+  const records = await recordsOf(args[1], io, 'publish');
   const answer = (await api.call(
     values.append ? 'POST' : 'PUT',
     `/admin/lists/${list}/${date}`,
-    recordsBody(checked.value),
+    recordsBody(records),
   )) as { date: string; stored: number; count: number };
   const how = values.append ? 'added to' : 'published as';
   io.out(
     `${answer.stored} records ${how} the ${list} list of ${answer.date} (${answer.count} in all).\n`,
+  );
+}
+
+/** A past day of a tipster moving in, with its results: unverified history, apart from the record. */
+async function importHistory({ args, values, api, io }: CommandContext): Promise<void> {
+  const list = listArgument(args[0]);
+  if (values.date === undefined) {
+    throw new OpsError('Give the past day the file holds: --date <YYYY-MM-DD>');
+  }
+  const records = await recordsOf(args[1], io, 'import');
+  const answer = (await api.call(
+    'POST',
+    `/admin/history/${list}/${segment(values.date)}`,
+    recordsBody(records),
+  )) as { date: string; stored: unknown };
+  io.out(
+    `${String(answer.stored)} records of the ${list} list of ${answer.date} imported as unverified history: shown apart, never counted in the record.\n`,
   );
 }
 
@@ -264,6 +286,17 @@ export const commands: readonly Command[] = [
     ],
     options: ['date', 'append', 'server'],
     run: publish,
+  },
+  {
+    name: 'import-history',
+    usage: 'import-history <list> <file> --date <day>',
+    summary: [
+      "import a past day's list with its results (a .json or .csv file as",
+      'for publish) as unverified history: shown apart, never counted in',
+      'the record; refused for today or later and for a day with tips',
+    ],
+    options: ['date', 'server'],
+    run: importHistory,
   },
   {
     name: 'result',

@@ -118,6 +118,8 @@ export interface Published {
     expected?: Expected,
   ): Promise<Changed | undefined>;
   setAnnouncement(announcement: string, actor: string): Promise<void>;
+  /** A past day's list entered as unverified history, with its results; the count stored. */
+  importHistory(list: ListName, day: string, tips: Prediction[], actor: string): Promise<number>;
   /** Publishes the content unless the database holds predictions already; true when it did. */
   seedIfEmpty(day: string, content: DemoContent): Promise<boolean>;
   /** The track record of the list over the last `days` days, today included, as JSON. */
@@ -315,6 +317,9 @@ export default fp<PublishedPluginOptions>(
       },
       setAnnouncement(announcement, actor) {
         return change(() => announcements.set(announcement, actor));
+      },
+      importHistory(list, day, tips, actor) {
+        return change(() => predictions.importHistory(list, day, tips, actor));
       },
       seedIfEmpty(day, content) {
         return change(async () => {

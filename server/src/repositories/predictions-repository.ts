@@ -23,6 +23,7 @@ import {
   hasKickedOff,
   checkResultTime,
   isCorrection,
+  RecordConflict,
   RecordRefusal,
   samePrediction,
 } from '../record/locking.ts';
@@ -508,6 +509,37 @@ export function createPredictionsRepository(
         }
         checkVersion(current, expected);
         return storeResult(trx, current, list, day, position, earlier.value, actor, instant);
+      });
+    },
+
+    /**
+     * A past day's list of a tipster moving in, results and all, entered as history: a `history`
+     * event for each tip and a `result` event for each result, never counted as published. A day
+     * that holds tips of the list already is refused. The count stored.
+     */
+    async importHistory(
+      list: ListName,
+      day: string,
+      records: readonly Prediction[],
+      actor: string,
+    ): Promise<number> {
+      const time = now().toISOString();
+      return db.transaction().execute(async (trx) => {
+        await claimChange(trx);
+        const current = await currentList(trx, list, day);
+        if (current.length > 0) {
+          throw new RecordConflict(
+            `The ${list} list of ${day} holds tips already: history goes only into a day without any. Nothing was stored.`,
+          );
+        }
+        await insertAfter(trx, list, day, 0, records, time);
+        await appendEvents(
+          trx,
+          time,
+          actor,
+          records.flatMap((record, index) => historyEvents(list, day, index + 1, record)),
+        );
+        return records.length;
       });
     },
 

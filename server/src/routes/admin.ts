@@ -23,7 +23,13 @@ import {
   type Prediction,
 } from '../predictions/validation.ts';
 import { operatorRecord } from '../predictions/wire.ts';
-import { checkNewTips, checkReplacement, RecordRefusal } from '../record/locking.ts';
+import {
+  checkNewTips,
+  checkReplacement,
+  OffDayTip,
+  RecordConflict,
+  RecordRefusal,
+} from '../record/locking.ts';
 import {
   dayParams,
   exactJsonBody,
@@ -150,6 +156,30 @@ export default async function adminRoutes(
 
   app.put('/admin/lists/:list/:date', publishing, publish('replace'));
   app.post('/admin/lists/:list/:date', publishing, publish('append'));
+
+  // A past day of a tipster moving in, results and all: kept as unverified history, never
+  // counted with the tips published before their kick-off.
+  app.post('/admin/history/:list/:date', publishing, async (request, reply) => {
+    const { list } = request.params;
+    const day = dayOf(request.params.date);
+    const today = app.published.today();
+    if (day >= today) {
+      throw new RecordConflict(
+        `History is of past days only: ${day} is not before today (${today}, Turkish time). Nothing was stored.`,
+      );
+    }
+    const records = checked(recordsOf(request.body).checked);
+    if (records.length === 0) throw new HttpError(400, 'Nothing was stored: the list is empty');
+    records.forEach((record, index) => {
+      if (record.match_start_date.slice(0, 10) !== day) {
+        throw new OffDayTip(
+          `Record ${index + 1} (${record.home_team_name} - ${record.away_team_name}): its kick-off ${record.match_start_date} (Turkish time) is not on the list's day ${day}. Nothing was stored.`,
+        );
+      }
+    });
+    const stored = await app.published.importHistory(list, day, records, request.actor);
+    return reply.code(201).send({ list, date: day, stored });
+  });
 
   /** Why the server would refuse to store these records (a locked tip, a kick-off passed or on another day), if it would. */
   const conflictOf = async (
