@@ -1,6 +1,7 @@
-// Run before `npm start` and `npm test`: stops with a clear message on a Node.js older than the
-// one in `engines.node`, before anything fails in a less obvious way (a native module built for
-// another Node, a package that needs newer syntax).
+// Run before `npm install` (npm ci too), `npm start` and `npm test`: stops with a clear message on a
+// Node.js older than the one in `engines.node`, before anything fails in a less obvious way (a
+// native module built for another Node, a package that needs newer syntax). npm runs it before it
+// installs anything, so it and what it imports use Node's built-ins only.
 import { nodeVersionProblem, requiredRange } from './lib/node-version.mjs';
 
 const problem = nodeVersionProblem(

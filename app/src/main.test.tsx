@@ -106,6 +106,19 @@ it('shows the shell and the green toast at sign-in, and the toast again at every
   expect(byText(TOAST)).toBeTruthy();
 });
 
+it("shows no toast for a deletion's re-authentication of the same account", async () => {
+  const { service, emit } = await renderApp();
+  await emit(ayse);
+  await letToastExpire();
+
+  await act(async () => service.emit(ayse, true));
+  expect(shellShown()).toBe(true);
+  expect(queryByText(TOAST)).toBeNull();
+  await act(async () => service.emit(null, true));
+  expect(loginShown()).toBe(true);
+  expect(queryByText(TOAST)).toBeNull();
+});
+
 it('keeps the shell with its tab and page when the same user is reported again', async () => {
   const { emit } = await renderApp();
   await emit(ayse);

@@ -175,7 +175,7 @@ export function AuthenticationWrapper() {
   }, [known, event.user]);
 
   useEffect(() => {
-    if (event.user) {
+    if (event.user && !event.confirming) {
       showToast('Başarıyla Giriş Yapıldı!', { backgroundColor: theme.colors.success });
     }
   }, [event]);

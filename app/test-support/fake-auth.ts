@@ -2,7 +2,7 @@ import type { User as FirebaseUser } from 'firebase/auth';
 
 import type { AuthenticationService } from '../src/services/authentication/auth_service';
 
-type UserListener = (user: FirebaseUser | null) => void;
+type UserListener = (user: FirebaseUser | null, confirming: boolean) => void;
 type ErrorListener = (error: Error) => void;
 
 /**
@@ -35,8 +35,9 @@ export class FakeAuthenticationService {
     return this.listeners.size;
   }
 
-  emit(user: FirebaseUser | null): void {
-    for (const { onUser } of [...this.listeners]) onUser(user);
+  /** `confirming`: the event comes from a deletion's re-authentication or its way out. */
+  emit(user: FirebaseUser | null, confirming = false): void {
+    for (const { onUser } of [...this.listeners]) onUser(user, confirming);
   }
 
   fail(error: Error): void {

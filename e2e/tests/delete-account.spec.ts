@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { openSignedIn } from '../support/account';
 import { expect, loginScreen, test, uniqueEmail } from '../support/app';
 import { createEmulatorUser, listEmulatorAccounts } from '../support/emulator';
@@ -5,22 +7,48 @@ import { fetchServerRecord } from '../support/server';
 
 test.use({ locale: 'tr-TR' });
 
+/** Keeps the text of every toast shown from now on, however briefly. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { shownToasts: string[] }).shownToasts = seen;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('[data-testid="toast"]')) {
+        const text = toast.textContent ?? '';
+        if (!seen.includes(text)) seen.push(text);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+async function shownToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+}
+
 test.describe('the account deletion page', () => {
   test('deletes the account at the identity service and the server, then shows the login screen', async ({
     page,
     appLog,
   }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
     const user = await openSignedIn(page, '/delete-acc', 'silinecek');
     await expect(page.getByRole('heading', { name: 'Hesabımı Sil' })).toBeVisible();
     // The sign-in registers the account on the server without waiting; let it land first.
     await expect.poll(async () => (await fetchServerRecord(user.uid)).length).toBe(1);
+    await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 10_000 });
+    await recordToasts(page);
 
-    await page.getByTestId('delete-email').fill(user.email);
+    // A phone keyboard leaves a space after a suggested address.
+    await page.getByTestId('delete-email').fill(` ${user.email} `);
     await page.getByTestId('delete-password').fill(user.password);
     await page.screenshot({ path: test.info().outputPath('delete-filled.png') });
     await page.getByTestId('delete-submit').click();
 
     await expect(loginScreen(page)).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('login-after-deletion.png') });
+    // Neither the re-authentication nor the way out is a sign-in: no signed-in toast.
+    await page.waitForTimeout(500);
+    expect(await shownToasts(page)).toEqual([]);
     await expect(page.getByTestId('delete-acc-screen')).toHaveCount(0);
     await expect(page.getByRole('tablist')).toHaveCount(0);
     expect(await listEmulatorAccounts()).toEqual([]);

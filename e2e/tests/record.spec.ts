@@ -159,6 +159,68 @@ test.describe('the track record', () => {
     expect(appLog.unhandled).toEqual([]);
   });
 
+  test('the chart over 7 days labels its axis with distinct values at a nice step', async ({
+    page,
+  }) => {
+    // Today's settled tips of the free list: +0,85, -1,00 and -1,00, a day below zero.
+    const kickOff = `${turkishToday()} 23:50`;
+    const rows = (await appendTips('free', [
+      `781,Bodrum FK,Iğdır FK,MS 1,1.85,${kickOff}`,
+      `782,Amedspor,Sakaryaspor,KG Var,2.0,${kickOff}`,
+      `783,Sivasspor,Kocaelispor,MS 2,2.10,${kickOff}`,
+    ])) as number[];
+    await atServerTime('23:55', async () => {
+      for (const [position, home, away, status] of [
+        [rows[0]!, '2', '0', 'Kazandı'],
+        [rows[1]!, '1', '0', 'Kaybetti'],
+        [rows[2]!, '1', '0', 'Kaybetti'],
+      ] as const) {
+        await ops(
+          'result',
+          'free',
+          String(position),
+          '--home',
+          home,
+          '--away',
+          away,
+          '--status',
+          status,
+        );
+      }
+    });
+    await expect.poll(async () => (await serverRecord('free', 7)).lost).toBeGreaterThanOrEqual(2);
+
+    await openSignedIn(page, '/', 'record-chart');
+    await page.getByTestId('home-menu').click();
+    await page
+      .getByTestId('drawer')
+      .getByRole('menuitem')
+      .filter({ hasText: 'Başarı Geçmişi' })
+      .click();
+    await chosen(page, 'record-list-free');
+    await page.getByTestId('record-window-7').click();
+    await chosen(page, 'record-window-7');
+    const chart = page.getByTestId('record-chart');
+    await expect(chart.locator('svg path').first()).toBeAttached();
+
+    // The y axis's labels: signed numbers with a decimal comma, or zero; the days have a point.
+    const texts = (await chart.allInnerTexts())
+      .join('\n')
+      .split('\n')
+      .map((t) => t.trim());
+    const labels = texts.filter((text) => /^([+-]\d+(,\d+)?|0(,0+)?)$/.test(text));
+    expect(labels.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(labels).size).toBe(labels.length);
+    const values = labels.map((label) => Number(label.replace(',', '.'))).sort((a, b) => a - b);
+    const steps = values.slice(1).map((value, at) => Math.round((value - values[at]!) * 1000));
+    expect(new Set(steps).size).toBe(1);
+    const step = steps[0]! / 1000;
+    const mantissa = step / 10 ** Math.floor(Math.log10(step) + 1e-9);
+    expect([1, 2, 2.5, 5]).toContainEqual(Number(mantissa.toFixed(6)));
+    await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 10_000 });
+    await page.screenshot({ path: test.info().outputPath('record-chart-7-days.png') });
+  });
+
   test('the side menu’s record entry, before the notifications page, opens the record of the free tips', async ({
     page,
   }) => {

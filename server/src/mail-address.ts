@@ -1,6 +1,9 @@
-/** The form under which e-mail addresses are compared and looked up: case does not matter. */
+/**
+ * The form under which e-mail addresses are compared and looked up: case does not matter, nor
+ * spaces at either end (phone keyboards add one after a suggested address).
+ */
 export function mailKey(mail: string): string {
-  return mail.toLowerCase();
+  return mail.trim().toLowerCase();
 }
 
 export function sameMailAddress(a: string, b: string): boolean {

@@ -124,6 +124,18 @@ describe('token verification', () => {
     assert.deepEqual(stillThere.json(), [register.json()]);
   });
 
+  it("takes the own address with spaces around it, as a phone keyboard types it, as the account's", async (t) => {
+    const { app } = await buildTestApp(t);
+    const owner = await signUp();
+    const spaced = { uid: owner.uid, email: ` ${owner.email.toUpperCase()} ` };
+    const requests = requestsAbout(spaced, bearer(owner.idToken));
+    assert.equal((await app.inject(requests.registration)).statusCode, 201);
+    const found = await app.inject({ ...requests.byEmail, url: encodeURI(requests.byEmail.url) });
+    assert.equal(found.statusCode, 200);
+    assert.equal(found.json().app_user_mail, owner.email);
+    assert.equal((await app.inject(requests.deletion)).statusCode, 200);
+  });
+
   it("deletes the own record by uid even when the typed e-mail is not the account's", async (t) => {
     const { app } = await buildTestApp(t);
     const owner = await signUp();

@@ -34,19 +34,60 @@ export interface ChartScale {
   step: number;
   sectionsAbove: number;
   sectionsBelow: number;
+  /** Decimals enough to tell every tick from its neighbours: 2 for a step of 0.25. */
+  decimals: number;
 }
 
-const axisSteps = [0.5, ...[1, 10, 100, 1000, 10000].flatMap((m) => [m, 2 * m, 5 * m])];
+// A "nice" step is one of these times a power of ten: 0.1, 0.2, 0.25, 0.5, 1, 2, 2.5, 5, 10, …
+const stepMantissas = [1, 2, 2.5, 5];
+const smallestStep = 0.1;
+/** Sections on the longer side of zero the axis aims at. */
+const targetSections = 4;
 
-/** Steps for the chart's axis in whole or half units, as the range needs, covering every total. */
+/** The smallest nice step at least `rawStep`, and no smaller than a tenth of a unit. */
+export function niceStep(rawStep: number): number {
+  const wanted = Math.max(rawStep, smallestStep);
+  let power = Math.floor(Math.log10(wanted));
+  for (;;) {
+    for (const mantissa of stepMantissas) {
+      // Rounded to the power's digits, so that 0.1 × 3 never comes out as 0.30000000000000004.
+      const candidate = Number((mantissa * 10 ** power).toFixed(Math.max(0, 2 - power)));
+      if (candidate >= wanted - 1e-9) return candidate;
+    }
+    power += 1;
+  }
+}
+
+/** The decimals a step needs: 0 for 5, 1 for 0.5 or 2.5, 2 for 0.25. */
+export function stepDecimals(step: number): number {
+  let decimals = 0;
+  while (
+    decimals < 6 &&
+    Math.abs(Math.round(step * 10 ** decimals) - step * 10 ** decimals) > 1e-6
+  ) {
+    decimals += 1;
+  }
+  return decimals;
+}
+
+/** Steps for the chart's axis at a nice step the range needs, covering every total. */
 export function chartScale(totals: readonly number[]): ChartScale {
   const highest = Math.max(0, ...totals);
   const lowest = Math.min(0, ...totals);
-  const rawStep = Math.max(highest, -lowest, 1) / 4;
-  const step = axisSteps.find((candidate) => candidate >= rawStep - 1e-9) ?? rawStep;
+  const span = Math.max(highest, -lowest) || 1;
+  const step = niceStep(span / targetSections);
   return {
     step,
     sectionsAbove: Math.max(1, Math.ceil(highest / step - 1e-9)),
     sectionsBelow: Math.max(0, Math.ceil(-lowest / step - 1e-9)),
+    decimals: stepDecimals(step),
   };
+}
+
+/** Every tick of the axis from the lowest to the highest, each a whole number of steps. */
+export function axisTicks(scale: ChartScale): number[] {
+  const { step, sectionsAbove, sectionsBelow, decimals } = scale;
+  return Array.from({ length: sectionsBelow + sectionsAbove + 1 }, (_unused, at) =>
+    Number(((at - sectionsBelow) * step).toFixed(decimals)),
+  );
 }

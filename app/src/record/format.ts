@@ -1,6 +1,7 @@
 // The record's figures, days and times as the page writes them, in the app's language.
 import { onFirstUse } from '../lib/lazy';
-import { formatKickOffDate, formatKickOffTime, parseKickOff } from '../predictions/kick-off';
+import { formatKickOffTime, parseKickOff } from '../predictions/kick-off';
+import { currentLocale } from '../translations/translate';
 import { MISSING } from '../predictions/lists';
 import type { RecordWindow, TrackRecord } from './track-record';
 
@@ -73,37 +74,46 @@ export function formatRoi(
 
 const axisFormats = new Map<string, Intl.NumberFormat>();
 
-/** An axis label: whole units as +2, half ones as +1,5 (or +1.5), zero as 0. */
-export function formatAxisUnits(value: number, step: number, locale: RecordLocale): string {
-  const digits = Number.isInteger(step) ? 0 : 1;
+/** An axis label with the decimals its step needs: +2, +1,5 (or +1.5), +0,25, zero as 0. */
+export function formatAxisUnits(value: number, decimals: number, locale: RecordLocale): string {
   return cached(
     axisFormats,
-    `${locale}|${digits}`,
+    `${locale}|${decimals}`,
     () =>
       new Intl.NumberFormat(locale, {
-        minimumFractionDigits: digits,
-        maximumFractionDigits: digits,
+        minimumFractionDigits: decimals,
+        maximumFractionDigits: decimals,
         signDisplay: 'exceptZero',
       }),
   ).format(value);
 }
 
-const dayOfMonth = /^\d{4}-(\d{2})-(\d{2})$/;
+const dayOfMonth = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** A chart label for a day: 21.11 */
-export function shortDay(date: string): string {
-  const match = dayOfMonth.exec(date);
-  return match ? `${match[2]}.${match[1]}` : date;
+/** The language the record page is written in, which sets its numbers and dates. */
+export function recordLocale(): RecordLocale {
+  return currentLocale()?.languageCode === 'tr' ? 'tr-TR' : 'en-US';
 }
 
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
+const english = (locale: RecordLocale) => locale.startsWith('en');
+
+// The page writes every day one way in each language: 21.11.2026 in Turkish, 11/21/2026 in
+// English, and the axis the same without the year.
+function writtenDay(year: string, month: string, day: string, locale: RecordLocale): string {
+  return english(locale) ? `${month}/${day}/${year}` : `${day}.${month}.${year}`;
+}
+
+/** A chart label for a day: 21.11 in Turkish, 11/21 in English. */
+export function shortDay(date: string, locale: RecordLocale = 'tr-TR'): string {
+  const match = dayOfMonth.exec(date);
+  if (!match) return date;
+  return english(locale) ? `${match[2]}/${match[3]}` : `${match[3]}.${match[2]}`;
+}
 
 /** A day of the window in the app's language: 21.11.2026 in Turkish, 11/21/2026 in English. */
-export function formatDay(date: string, locale: RecordLocale = 'tr-TR'): string {
-  if (!dayOfMonth.test(date)) return date;
-  const options = { day: '2-digit', month: '2-digit', year: 'numeric', timeZone: 'UTC' } as const;
-  const format = cached(dayFormats, locale, () => new Intl.DateTimeFormat(locale, options));
-  return format.format(new Date(`${date}T00:00:00Z`));
+export function formatDay(date: string, locale: RecordLocale = recordLocale()): string {
+  const match = dayOfMonth.exec(date);
+  return match ? writtenDay(match[1]!, match[2]!, match[3]!, locale) : date;
 }
 
 /**
@@ -127,8 +137,11 @@ const turkishTime = onFirstUse(
     }),
 );
 
-/** An instant (a tip locked or published), in Turkish time: 20.12.2026 18:59; "-" when it is no time. */
-export function formatLockedAt(iso: string): string {
+/**
+ * An instant (a tip locked or published), in Turkish time and the page's form of a day: 20.12.2026
+ * 18:59 in Turkish, 12/20/2026 6:59 PM in English; "-" when it is no time.
+ */
+export function formatLockedAt(iso: string, locale: RecordLocale = recordLocale()): string {
   // Only a time that names its zone is an instant; anything else is not the server's form.
   if (!/(Z|[+-]\d{2}:?\d{2})$/.test(iso)) return MISSING;
   const instant = parseKickOff(iso);
@@ -138,15 +151,19 @@ export function formatLockedAt(iso: string): string {
       .formatToParts(instant)
       .map(({ type, value }) => [type, value]),
   );
-  return `${part.day}.${part.month}.${part.year} ${part.hour}:${part.minute}`;
+  const day = writtenDay(part.year!, part.month!, part.day!, locale);
+  if (!english(locale)) return `${day} ${part.hour}:${part.minute}`;
+  const hour = Number(part.hour);
+  return `${day} ${hour % 12 || 12}:${part.minute} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
 /**
- * A tip's kick-off as written (Turkish time), in the app's language: 20 Ara 2026 19:00 in
- * Turkish, Dec 20, 2026 7:00 PM in English.
+ * A tip's kick-off as written (Turkish time), in the page's form of a day: 20.12.2026 19:00 in
+ * Turkish, 12/20/2026 7:00 PM in English.
  */
-export function formatTipKickOff(kickOff: string, locale: RecordLocale = 'tr-TR'): string {
+export function formatTipKickOff(kickOff: string, locale: RecordLocale = recordLocale()): string {
   const parsed = parseKickOff(kickOff);
   if (!parsed) return MISSING;
-  return `${formatKickOffDate(parsed, locale)} ${formatKickOffTime(parsed, locale)}`;
+  const date = parsed.toISOString().slice(0, 10);
+  return `${formatDay(date, locale)} ${formatKickOffTime(parsed, locale)}`;
 }

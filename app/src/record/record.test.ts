@@ -2,11 +2,12 @@ import '../../test-support/web-crypto';
 
 import { parseJson } from '../net/json-value';
 import { SignedLog } from '../../test-support/signed-log';
-import { chartScale, chartSeries, cumulativeUnits } from './chart';
+import { axisTicks, chartScale, chartSeries, cumulativeUnits } from './chart';
 import { decodeHead, decodeRecord } from './decode';
 import {
   formatDay,
   formatLockedAt,
+  shortDay,
   formatRoi,
   formatTipKickOff,
   formatUnits,
@@ -221,24 +222,51 @@ describe('chartSeries', () => {
 
 describe('chartScale', () => {
   it.each([
-    [[], { step: 0.5, sectionsAbove: 1, sectionsBelow: 0 }],
-    [[0.5, 0.85], { step: 0.5, sectionsAbove: 2, sectionsBelow: 0 }],
-    [[1.7], { step: 0.5, sectionsAbove: 4, sectionsBelow: 0 }],
-    [[9.42], { step: 5, sectionsAbove: 2, sectionsBelow: 0 }],
-    [[-3, 1], { step: 1, sectionsAbove: 1, sectionsBelow: 3 }],
-    [[-7.5, -1], { step: 2, sectionsAbove: 1, sectionsBelow: 4 }],
-    [[40], { step: 10, sectionsAbove: 4, sectionsBelow: 0 }],
-  ])('covers %j with %j', (totals, scale) => {
-    expect(chartScale(totals)).toEqual(scale);
+    // totals, step, sections above and below zero, the ticks' labels (Turkish)
+    [[], 0.25, 1, 0, '0,00 +0,25'],
+    [[1, 0, -1], 0.25, 4, 4, '-1,00 -0,75 -0,50 -0,25 0,00 +0,25 +0,50 +0,75 +1,00'],
+    [[0.3, -0.15], 0.1, 3, 2, '-0,2 -0,1 0,0 +0,1 +0,2 +0,3'],
+    [[0.6, -0.2], 0.2, 3, 1, '-0,2 0,0 +0,2 +0,4 +0,6'],
+    [[0.5, 0.85], 0.25, 4, 0, '0,00 +0,25 +0,50 +0,75 +1,00'],
+    [[1.7], 0.5, 4, 0, '0,0 +0,5 +1,0 +1,5 +2,0'],
+    [[9.42], 2.5, 4, 0, '0,0 +2,5 +5,0 +7,5 +10,0'],
+    [[-3, 1], 1, 1, 3, '-3 -2 -1 0 +1'],
+    [[-7.5, -1], 2, 1, 4, '-8 -6 -4 -2 0 +2'],
+    [[40], 10, 4, 0, '0 +10 +20 +30 +40'],
+    [[130, -20], 50, 3, 1, '-50 0 +50 +100 +150'],
+  ])(
+    'covers %j at a step of %d, %d above and %d below zero: %s',
+    (totals, step, above, below, labels) => {
+      const scale = chartScale(totals);
+      expect(scale).toMatchObject({ step, sectionsAbove: above, sectionsBelow: below });
+      const texts = axisTicks(scale).map((tick) => formatAxisUnits(tick, scale.decimals, 'tr-TR'));
+      expect(texts.join(' ')).toBe(labels);
+      expect(new Set(texts).size).toBe(texts.length);
+    },
+  );
+
+  it('keeps every tick distinct over any range, in both languages', () => {
+    for (let high = 0; high <= 300; high += 0.05) {
+      for (const low of [0, -high / 3, -high]) {
+        const scale = chartScale([high, low]);
+        for (const locale of ['tr-TR', 'en-US']) {
+          const texts = axisTicks(scale).map((tick) =>
+            formatAxisUnits(tick, scale.decimals, locale),
+          );
+          expect(new Set(texts).size).toBe(texts.length);
+        }
+        expect(scale.sectionsAbove + scale.sectionsBelow).toBeLessThanOrEqual(8);
+      }
+    }
   });
 
   it.each([
-    [1, 0.5, 'tr-TR', '+1,0'],
-    [1.5, 0.5, 'tr-TR', '+1,5'],
-    [-2, 1, 'en-US', '-2'],
-    [0, 5, 'en-US', '0'],
-  ])('labels %d on a step of %d (%s) as %j: no two labels alike', (value, step, locale, text) => {
-    expect(formatAxisUnits(value, step, locale)).toBe(text);
+    [1, 1, 'en-US', '+1.0'],
+    [0.25, 2, 'en-US', '+0.25'],
+    [-2, 0, 'en-US', '-2'],
+    [0, 0, 'tr-TR', '0'],
+  ])('labels %d with %d decimals (%s) as %j', (value, decimals, locale, text) => {
+    expect(formatAxisUnits(value, decimals, locale)).toBe(text);
   });
 });
 
@@ -251,13 +279,21 @@ describe('times', () => {
     ['2026-12-20T15:59:00', '-'],
     ['-', '-'],
   ])('a tip locked at %j is shown as %j in Turkish time', (iso, text) => {
-    expect(formatLockedAt(iso)).toBe(text);
+    expect(formatLockedAt(iso, 'tr-TR')).toBe(text);
   });
 
   it.each([
-    ['2026-12-20T19:00:00', 'tr-TR', '20 Ara 2026 19:00'],
-    ['2026-12-20 09:05', 'tr-TR', '20 Ara 2026 09:05'],
-    ['2026-12-20T19:00:00', 'en-US', 'Dec 20, 2026 7:00 PM'],
+    ['2026-12-20T15:59:00Z', '12/20/2026 6:59 PM'],
+    ['2026-12-31T21:05:00Z', '01/01/2027 12:05 AM'],
+    ['2026-12-20T09:00:00Z', '12/20/2026 12:00 PM'],
+  ])('in English, a tip locked at %j is shown as %j', (iso, text) => {
+    expect(formatLockedAt(iso, 'en-US')).toBe(text);
+  });
+
+  it.each([
+    ['2026-12-20T19:00:00', 'tr-TR', '20.12.2026 19:00'],
+    ['2026-12-20 09:05', 'tr-TR', '20.12.2026 09:05'],
+    ['2026-12-20T19:00:00', 'en-US', '12/20/2026 7:00 PM'],
     ['soon', 'en-US', '-'],
   ])('a kick-off of %j in %s is shown as written, %j', (kickOff, locale, text) => {
     expect(formatTipKickOff(kickOff, locale)).toBe(text);
@@ -268,6 +304,23 @@ describe('times', () => {
     ['2026-11-21', 'en-US', '11/21/2026'],
   ])('the day %j in %s reads %j', (day, locale, text) => {
     expect(formatDay(day, locale)).toBe(text);
+  });
+
+  it('writes every date of the page one way in each language', () => {
+    const published = '2027-01-04T09:00:00Z';
+    for (const [locale, day] of [
+      ['tr-TR', /^\d{2}\.\d{2}\.\d{4}\b/],
+      ['en-US', /^\d{2}\/\d{2}\/\d{4}\b/],
+    ] as const) {
+      for (const text of [
+        formatDay('2026-12-06', locale),
+        formatLockedAt(published, locale),
+        formatTipKickOff('2027-01-04T19:00:00', locale),
+      ]) {
+        expect(text).toMatch(day);
+      }
+      expect(shortDay('2026-12-11', locale)).toBe(locale === 'tr-TR' ? '11.12' : '12/11');
+    }
   });
 });
 

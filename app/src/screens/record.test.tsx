@@ -135,9 +135,13 @@ it('shows the figures with their samples, the settled tips and the head of the l
   expect(byTestId('record-chart')).toBeTruthy();
   expect(byTestId('record-tip').textContent).toContain('Kasımpaşa - Rizespor');
   expect(byTestId('record-tip-published').textContent).toBe(
-    'Published: 19.12.2026 09:30 Turkish time',
+    'Published: 12/19/2026 9:30 AM Turkish time',
   );
-  expect(byTestId('record-tip-locked').textContent).toBe('Locked: 19.12.2026 20:00 Turkish time');
+  expect(byTestId('record-tip-locked').textContent).toBe('Locked: 12/19/2026 8:00 PM Turkish time');
+  // One form of a day on the page: the window's days are written the same way.
+  expect(byTestId('record-period').textContent).toMatch(
+    /^\d{2}\/\d{2}\/\d{4} – \d{2}\/\d{2}\/\d{4}$/,
+  );
   expect(byTestId('record-corrections-count').textContent).toBe('1');
   expect(byTestId('record-correction-change').textContent).toBe('Won → Lost');
   expect(byTestId('record-head').textContent).toContain('#7');

@@ -7,6 +7,8 @@ import type { AuthenticationService } from '../services/authentication/auth_serv
 /** One event of the sign-in stream; a new object each time, even for the same account. */
 export interface CurrentUserEvent {
   user: FirebaseUser | null;
+  /** The event confirms the signed-in account (or ends a deleted one); no sign-in took place. */
+  confirming?: boolean;
 }
 
 interface AppObjects {
@@ -36,7 +38,7 @@ export function AppObjectsProvider({
   useEffect(
     () =>
       objects.authenticationService.authStateChanges.listen(
-        (user) => setCurrentUser({ user }),
+        (user, confirming) => setCurrentUser({ user, confirming }),
         // The current user keeps its last value.
         (error) => console.error(error),
       ),

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 
-import { chartScale, type CumulativePoint } from '../record/chart';
+import { axisTicks, chartScale, type CumulativePoint } from '../record/chart';
 import { formatAxisUnits, formatUnits, shortDay, type RecordLocale } from '../record/format';
 import { theme } from '../theme/theme';
 
@@ -26,7 +26,10 @@ export function RecordChart({ title, points, locale }: RecordChartProps) {
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 
   const totals = points.map((point) => point.total);
-  const { step, sectionsAbove, sectionsBelow } = chartScale(totals);
+  const scale = chartScale(totals);
+  const { step, sectionsAbove, sectionsBelow } = scale;
+  // The labels are the axis's own, from the lowest tick up: the library's would be rounded.
+  const yLabels = axisTicks(scale).map((tick) => formatAxisUnits(tick, scale.decimals, locale));
   const plotWidth = Math.max(0, width - Y_AXIS_WIDTH - INITIAL_SPACING - END_SPACING);
   const spacing = points.length > 1 ? plotWidth / (points.length - 1) : plotWidth;
   const labelEvery = Math.max(1, Math.ceil(points.length / LABELS));
@@ -50,7 +53,7 @@ export function RecordChart({ title, points, locale }: RecordChartProps) {
     // the first point's would stick out to the left.
     label:
       (index > 0 || points.length === 1) && (points.length - 1 - index) % labelEvery === 0
-        ? shortDay(point.date)
+        ? shortDay(point.date, locale)
         : '',
     labelTextStyle,
   }));
@@ -92,10 +95,10 @@ export function RecordChart({ title, points, locale }: RecordChartProps) {
             mostNegativeValue={sectionsBelow > 0 ? -sectionsBelow * step : undefined}
             noOfSectionsBelowXAxis={sectionsBelow}
             yAxisLabelWidth={Y_AXIS_WIDTH}
-            roundToDigits={1}
             xAxisLabelsAtBottom
             xAxisTextNumberOfLines={1}
-            formatYLabel={(label) => formatAxisUnits(Number(label), step, locale)}
+            negativeStepValue={step}
+            yAxisLabelTexts={yLabels}
             yAxisTextStyle={styles.axisText}
             xAxisLabelTextStyle={styles.axisText}
             yAxisColor={theme.colors.divider}

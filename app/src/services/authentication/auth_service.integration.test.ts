@@ -153,6 +153,27 @@ describe('signIn', () => {
   });
 });
 
+describe('an address with spaces around it, as phone keyboards type it', () => {
+  it('signs in, registers and deletes the account of the trimmed address', async () => {
+    const email = uniqueEmail('spaced');
+    await expect(service.signUp(` ${email} `, PASSWORD)).resolves.toBe('Signed up');
+    const uid = signedInUser().uid;
+    expect(signedInUser().email).toBe(email);
+    const registration = backend.requests.find((r) => r.path === '/api/app_user_register');
+    expect(JSON.parse(registration?.body ?? '{}')).toMatchObject({ app_user_mail: email });
+    await signOut(auth);
+
+    await expect(service.signIn(`${email} `, PASSWORD)).resolves.toBe('Signed in');
+    expect(signedInUser().uid).toBe(uid);
+
+    await backend.reset();
+    await expect(service.deleteUser(`${email}  `, PASSWORD)).resolves.toBe('USER DELETED');
+    const deletion = backend.requests.find((r) => r.path === '/api/app_user_delete');
+    expect(JSON.parse(deletion?.body ?? '{}')).toMatchObject({ app_user_mail: email });
+    await expect(admin.account(uid)).resolves.toBeUndefined();
+  });
+});
+
 describe('signUp', () => {
   it.each([
     [
@@ -407,6 +428,42 @@ describe('authStateChanges and signOut', () => {
     await backend.reset();
     expect(events).toHaveLength(5);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('the signed-in toast', () => {
+  it("marks a deletion's re-authentication and way out as confirming, and a sign-in not", async () => {
+    const email = uniqueEmail('confirming');
+    const uid = await identityAccount(email);
+    const events: [string | null, boolean][] = [];
+    const stop = service.authStateChanges.listen(
+      (user, confirming) => events.push([user ? user.uid : null, confirming]),
+      (error) => {
+        throw error;
+      },
+    );
+    await eventually(async () => events.length >= 1, 2000);
+    await service.signIn(email, PASSWORD);
+    await eventually(async () => events.length >= 2, 2000);
+    // The server knows the account once the sign-in's registration has landed.
+    await eventually(() => getUserByEmail(email));
+    // The re-authentication mints a token a second later than the sign-in's: let it differ.
+    const { issuedAtTime } = await signedInUser().getIdTokenResult();
+    await sleep(Date.parse(issuedAtTime) + 1000 - Date.now());
+
+    await expect(service.deleteUser(email, PASSWORD)).resolves.toBe('USER DELETED');
+    await eventually(async () => events.at(-1)?.[0] === null, 2000);
+    await sleep(50);
+    stop();
+
+    expect(events.slice(0, 2)).toEqual([
+      [null, false],
+      [uid, false],
+    ]);
+    const deletion = events.slice(2);
+    expect(deletion.length).toBeGreaterThanOrEqual(2);
+    expect(deletion).toContainEqual([uid, true]);
+    expect(deletion).toEqual(deletion.map(([who]) => [who, true]));
   });
 });
 

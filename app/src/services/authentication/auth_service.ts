@@ -26,8 +26,15 @@ import { EMAIL_MISMATCH } from './failure-reasons';
 import { identityErrorMessage, isIdentityError } from './identity-errors';
 
 export interface AuthStateStream {
-  /** Delivers the current account (or null) at every id-token change; returns the unsubscribe. */
-  listen(onUser: (user: FirebaseUser | null) => void, onError: (error: Error) => void): () => void;
+  /**
+   * Delivers the current account (or null) at every id-token change, and whether the change
+   * came from confirming the signed-in account (the re-authentication and the way out of a
+   * deletion) rather than from a sign-in; returns the unsubscribe.
+   */
+  listen(
+    onUser: (user: FirebaseUser | null, confirming: boolean) => void,
+    onError: (error: Error) => void,
+  ): () => void;
 }
 
 function currentUser(auth: Auth): FirebaseUser {
@@ -40,8 +47,13 @@ function currentUid(auth: Auth): string {
   return currentUser(auth).uid;
 }
 
+/** Phone keyboards add a space after a suggested address; no address has one at either end. */
+function typedAddress(typed: string): string {
+  return typed.trim();
+}
+
 function sameAddress(typed: string, account: string | null): boolean {
-  return account !== null && typed.trim().toLowerCase() === account.toLowerCase();
+  return account !== null && typedAddress(typed).toLowerCase() === account.toLowerCase();
 }
 
 /**
@@ -89,16 +101,21 @@ async function refusalOf(step: () => Promise<void>): Promise<string | null> {
 }
 
 export class AuthenticationService {
+  // Deletions under way: their id-token changes confirm or remove the account, not sign it in.
+  private confirmations = 0;
+
   constructor(private readonly auth: Auth) {}
 
   get authStateChanges(): AuthStateStream {
     const auth = this.auth;
     return {
-      listen: (onUser, onError) => onIdTokenChanged(auth, onUser, onError),
+      listen: (onUser, onError) =>
+        onIdTokenChanged(auth, (user) => onUser(user, this.confirmations > 0), onError),
     };
   }
 
-  signIn(email: string, password: string): Promise<string> {
+  signIn(typedEmail: string, password: string): Promise<string> {
+    const email = typedAddress(typedEmail);
     return resultText(async () => {
       await signInWithEmailAndPassword(this.auth, email, password);
       const uid = currentUid(this.auth);
@@ -107,7 +124,8 @@ export class AuthenticationService {
     });
   }
 
-  signUp(email: string, password: string): Promise<string> {
+  signUp(typedEmail: string, password: string): Promise<string> {
+    const email = typedAddress(typedEmail);
     return resultText(async () => {
       await createUserWithEmailAndPassword(this.auth, email, password);
       const uid = this.auth.currentUser?.uid;
@@ -144,7 +162,19 @@ export class AuthenticationService {
    * message, and into the log, with nothing deleted. Every other failure, the uid check's
    * included, fails the operation.
    */
-  async deleteUser(email: string, password: string): Promise<string> {
+  async deleteUser(typedEmail: string, password: string): Promise<string> {
+    this.confirmations += 1;
+    try {
+      return await this.deleteConfirmed(typedAddress(typedEmail), password);
+    } finally {
+      // The identity service reports the changes of the steps above a moment after they end.
+      setTimeout(() => {
+        this.confirmations -= 1;
+      }, 0);
+    }
+  }
+
+  private async deleteConfirmed(email: string, password: string): Promise<string> {
     const user = currentUser(this.auth);
     const uid = user.uid;
     log('deleteUser: uid->' + uid);
