@@ -66,7 +66,7 @@ export async function buildApp(
   const now = clock.now;
   // The demo live scores follow the wall clock even when the record's clock was started earlier:
   // their minutes must match the time on the phone that shows them.
-  const feedsNow = injectedNow ?? (() => new Date());
+  const wallNow = injectedNow ?? (() => new Date());
   const allowedOrigins = new Set(config.corsOrigins);
   let app: FastifyInstance | undefined = undefined;
   app = Fastify({
@@ -95,6 +95,8 @@ export async function buildApp(
   await app.register(firebaseAuth, {
     projectId: config.firebaseProjectId,
     emulatorHost: config.firebaseAuthEmulatorHost,
+    // A sign-in's age is real time even when the record's clock was started earlier.
+    now: wallNow,
   });
   await app.register(operatorAuth, { adminToken: config.adminToken });
 
@@ -115,7 +117,7 @@ export async function buildApp(
     developmentDatabase: isDevelopmentDatabase(config.database),
   });
   await app.register(consoleRoutes, config);
-  await app.register(feedsRoutes, { config, now: () => feedsNow().getTime() });
+  await app.register(feedsRoutes, { config, now: () => wallNow().getTime() });
   if (config.developmentMode) {
     await app.register(devPushRoutes);
     await app.register(devClockRoutes, { clock });
