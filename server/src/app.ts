@@ -60,13 +60,22 @@ function trustedProxies(
 export async function buildApp(
   config: Config,
   serverOptions: AppServerOptions = {},
-  { now: injectedNow, push: pushServices }: { now?: () => Date; push?: PushServices } = {},
+  {
+    now: injectedNow,
+    push: pushServices,
+    identityNow = () => new Date(),
+  }: {
+    now?: () => Date;
+    push?: PushServices;
+    /** The clock that a sign-in's age is measured by. */
+    identityNow?: () => Date;
+  } = {},
 ): Promise<FastifyInstance> {
   const clock = injectedNow === undefined ? clockOf(config) : { now: injectedNow };
   const now = clock.now;
   // The demo live scores follow the wall clock even when the record's clock was started earlier:
   // their minutes must match the time on the phone that shows them.
-  const wallNow = injectedNow ?? (() => new Date());
+  const feedsNow = injectedNow ?? (() => new Date());
   const allowedOrigins = new Set(config.corsOrigins);
   let app: FastifyInstance | undefined = undefined;
   app = Fastify({
@@ -96,7 +105,7 @@ export async function buildApp(
     projectId: config.firebaseProjectId,
     emulatorHost: config.firebaseAuthEmulatorHost,
     // A sign-in's age is real time even when the record's clock was started earlier.
-    now: wallNow,
+    now: identityNow,
   });
   await app.register(operatorAuth, { adminToken: config.adminToken });
 
@@ -117,7 +126,7 @@ export async function buildApp(
     developmentDatabase: isDevelopmentDatabase(config.database),
   });
   await app.register(consoleRoutes, config);
-  await app.register(feedsRoutes, { config, now: () => wallNow().getTime() });
+  await app.register(feedsRoutes, { config, now: () => feedsNow().getTime() });
   if (config.developmentMode) {
     await app.register(devPushRoutes);
     await app.register(devClockRoutes, { clock });

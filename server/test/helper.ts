@@ -77,6 +77,8 @@ export interface TestAppOptions {
   database?: TestDatabase;
   /** The app's clock. */
   now?: () => Date;
+  /** The clock that the sign-ins' age is measured by; the wall clock unless given. */
+  identityNow?: () => Date;
 }
 
 /** The real app over a fresh database (SQLite file or PostgreSQL schema), closed when the test ends. */
@@ -84,13 +86,16 @@ export async function buildTestApp(
   t: TestContext,
   env: Environment = {},
   serverOptions: AppServerOptions = {},
-  { database = defaultDatabase, now }: TestAppOptions = {},
+  { database = defaultDatabase, now, identityNow }: TestAppOptions = {},
 ): Promise<TestApp> {
   const folder = await temporaryFolder(t);
   if (database === 'PostgreSQL') {
     const { url, drop } = await freshPostgresDatabase();
     try {
-      const app = await startApp(t, { DATABASE_URL: url, ...env }, serverOptions, { now });
+      const app = await startApp(t, { DATABASE_URL: url, ...env }, serverOptions, {
+        now,
+        identityNow,
+      });
       // After hooks run in the order they were added: the app closes its pool first.
       t.after(drop);
       return { app, folder, databaseFile: '' };
@@ -102,6 +107,7 @@ export async function buildTestApp(
   const databaseFile = path.join(folder, 'morvenkel.sqlite');
   const app = await startApp(t, { DATABASE_URL: `file:${databaseFile}`, ...env }, serverOptions, {
     now,
+    identityNow,
   });
   return { app, folder, databaseFile };
 }
@@ -111,7 +117,7 @@ export async function startApp(
   t: TestContext,
   env: Environment,
   serverOptions: AppServerOptions = {},
-  services: { now?: () => Date } = {},
+  services: { now?: () => Date; identityNow?: () => Date } = {},
 ): Promise<FastifyInstance> {
   const config = parseConfig({
     FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,

@@ -54,6 +54,7 @@ describe('migrations', () => {
       '008_rechain_pseudonyms',
       '009_push_devices',
       '010_push_outbox',
+      '011_push_device_claims',
     ]);
     assert.deepEqual(columnsOf(databaseFile, 'app_users'), [
       'id',
@@ -87,6 +88,7 @@ describe('migrations', () => {
       '008_rechain_pseudonyms',
       '009_push_devices',
       '010_push_outbox',
+      '011_push_device_claims',
     ]);
   });
 });
@@ -130,6 +132,6 @@ describeEachDatabase('a failing migration', (database) => {
     const applied = await sql<{ name: string }>`select name from kysely_migration order by name`
       .execute(app.db)
       .then((result) => result.rows.map((row) => row.name));
-    assert.deepEqual(applied.slice(-2), ['010_push_outbox', '900_works']);
+    assert.deepEqual(applied.slice(-2), ['011_push_device_claims', '900_works']);
   });
 });

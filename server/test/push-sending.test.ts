@@ -324,6 +324,87 @@ describe('POST /api/push/subscriptions', () => {
     assert.equal((await post('device-1', ['list-banko-en'], other.idToken)).statusCode, 200);
   });
 
+  it('move a token to the account that returns the code sent to the device, and release it at sign-out', async (t) => {
+    const messaging = new FakeMessaging();
+    const { app } = await pushApp(t, { messaging });
+    const [owner, other, third] = await Promise.all([signUp(), signUp(), signUp()]);
+    const post = (idToken: string, body: object) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/push/subscriptions',
+        headers: bearer(idToken),
+        payload: body,
+      });
+    const release = (idToken: string, token: string) =>
+      app.inject({
+        method: 'DELETE',
+        url: '/api/push/subscriptions',
+        headers: bearer(idToken),
+        payload: { token },
+      });
+    const codeSent = () => {
+      const last = messaging.deviceMessages.at(-1);
+      assert.equal(last?.token, 'device-1');
+      assert.equal(last.data.type, 'device-proof');
+      return last.data.code!;
+    };
+
+    const chosen = { token: 'device-1', topics: ['list-banko-tr'] };
+    assert.equal((await post(owner.idToken, chosen)).statusCode, 200);
+    const asked = { token: 'device-1', topics: ['list-vip-tr'] };
+    assert.match(
+      assertRefusal(await post(other.idToken, asked), 403),
+      /a code was sent to the device/,
+    );
+    const first = codeSent();
+    assert.match(
+      assertRefusal(await post(other.idToken, { ...asked, proof: 'not-the-code' }), 403),
+      /not the code last sent/,
+    );
+    const second = codeSent();
+    assert.notEqual(second, first);
+    // Only the latest code counts, and only for the account it was sent for.
+    assertRefusal(await post(other.idToken, { ...asked, proof: first }), 403);
+    const latest = codeSent();
+    assertRefusal(await post(third.idToken, { ...asked, proof: latest }), 403);
+    assertRefusal(await post(other.idToken, { ...asked, proof: latest }), 403);
+    const valid = codeSent();
+    messaging.topicCalls.length = 0;
+    assert.equal((await post(other.idToken, { ...asked, proof: valid })).statusCode, 200);
+    assert.deepEqual(messaging.topicCalls, [
+      { token: 'device-1', topics: [], uid: owner.uid },
+      { token: 'device-1', topics: ['list-vip-tr'], uid: other.uid },
+    ]);
+    // The device is the new account's now: the code moved it once.
+    assertRefusal(await post(owner.idToken, chosen), 403);
+    assertRefusal(await post(third.idToken, { ...asked, proof: valid }), 403);
+
+    assert.deepEqual((await release(owner.idToken, 'device-1')).json(), { released: false });
+    assert.deepEqual((await release(other.idToken, 'device-1')).json(), { released: true });
+    assert.deepEqual(messaging.subscriptions.get('device-1'), { topics: [], uid: other.uid });
+    assert.equal((await post(owner.idToken, chosen)).statusCode, 200);
+  });
+
+  it('claim nothing with a subscription the messaging service refused', async (t) => {
+    const messaging = new FakeMessaging();
+    const { app } = await pushApp(t, { messaging });
+    const [first, second] = await Promise.all([signUp(), signUp()]);
+    const post = (idToken: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/push/subscriptions',
+        headers: bearer(idToken),
+        payload: { token: 'device-7', topics: ['list-free-tr'] },
+      });
+    messaging.topicFailures.push('messaging/server-unavailable');
+    assert.ok((await post(first.idToken)).statusCode >= 500);
+    assert.equal((await post(second.idToken)).statusCode, 200);
+    assert.deepEqual(messaging.subscriptions.get('device-7'), {
+      topics: ['list-free-tr'],
+      uid: second.uid,
+    });
+  });
+
   it("counts against the user routes' rate limit", async (t) => {
     const { app } = await buildTestApp(t, { RATE_LIMIT_USER_PER_MINUTE: '3' });
     const statuses = [];

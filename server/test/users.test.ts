@@ -212,7 +212,7 @@ describe('user records', () => {
         {},
         {},
         {
-          now: () => new Date(Date.now() + minutesLater * 60_000),
+          identityNow: () => new Date(Date.now() + minutesLater * 60_000),
         },
       );
       const account = await signUp();

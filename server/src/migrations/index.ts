@@ -9,6 +9,7 @@ import * as recordActors from './007_record_actors.ts';
 import * as rechainPseudonyms from './008_rechain_pseudonyms.ts';
 import * as pushDevices from './009_push_devices.ts';
 import * as pushOutbox from './010_push_outbox.ts';
+import * as pushDeviceClaims from './011_push_device_claims.ts';
 
 /** Every migration by name; they run in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '008_rechain_pseudonyms': rechainPseudonyms,
   '009_push_devices': pushDevices,
   '010_push_outbox': pushOutbox,
+  '011_push_device_claims': pushDeviceClaims,
 };

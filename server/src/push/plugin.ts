@@ -42,7 +42,7 @@ export interface PushPluginOptions {
 function productionMessaging(projectId: string, log: FastifyBaseLogger): MessagingPort {
   if (!projectId.startsWith('demo-')) return firebaseMessaging(projectId);
   log.info('Push messages go nowhere: a demo- project has no messaging service');
-  return { send: async () => {}, setTopics: async () => {} };
+  return { send: async () => {}, setTopics: async () => {}, sendToDevice: async () => {} };
 }
 
 export default fp<PushPluginOptions>(
