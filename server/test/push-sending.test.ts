@@ -5,6 +5,7 @@ import type { MessagingTopicManagementResponse } from 'firebase-admin/messaging'
 import { buildApp } from '../src/app.ts';
 import { parseConfig } from '../src/config.ts';
 import { fcmPort } from '../src/push/firebase-messaging.ts';
+import { createPushDevicesRepository } from '../src/repositories/push-devices-repository.ts';
 import { createPushRepository } from '../src/repositories/push-repository.ts';
 import type { PushServices } from '../src/push/plugin.ts';
 import { pushTopics } from '../src/push/topics.ts';
@@ -171,6 +172,38 @@ describeEachDatabase('the record of the outcomes told', (database) => {
       Array.from({ length: 8 }, () => sent.claim('free', day, 3, 'Ertelendi')),
     );
     assert.equal(together.filter(Boolean).length, 1);
+  });
+});
+
+describeEachDatabase("the devices' claims", (database) => {
+  it('register a new token once, and move a token only with the latest unexpired code, once', async (t) => {
+    const { app } = await buildTestApp(t, {}, {}, { database });
+    const devices = createPushDevicesRepository(app.db, () => new Date());
+    assert.equal((await devices.claim('tok', 'owner')).created, true);
+    assert.deepEqual(await devices.claim('tok', 'other'), {
+      token: 'tok',
+      uid: 'owner',
+      topics: undefined,
+      created: false,
+    });
+    await devices.setTopics('tok', 'owner', ['list-free-tr']);
+    await devices.offerClaim('tok', 'other', 'old', 10_000);
+    await devices.offerClaim('tok', 'other', 'new', 10_000);
+    for (const [uid, code, at] of [
+      ['other', 'old', 5_000],
+      ['third', 'new', 5_000],
+      ['other', 'new', 10_000],
+    ] as const) {
+      assert.equal(await devices.takeOver('tok', uid, code, at), undefined, `${uid} ${code} ${at}`);
+    }
+    assert.deepEqual(await devices.takeOver('tok', 'other', 'new', 9_999), {
+      uid: 'owner',
+      topics: ['list-free-tr'],
+    });
+    assert.equal(await devices.takeOver('tok', 'other', 'new', 9_999), undefined);
+    assert.deepEqual(await devices.ofAccount('other'), [
+      { token: 'tok', uid: 'other', topics: undefined },
+    ]);
   });
 });
 
