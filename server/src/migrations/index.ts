@@ -11,7 +11,10 @@ import * as pushDevices from './009_push_devices.ts';
 import * as pushOutbox from './010_push_outbox.ts';
 import * as pushDeviceClaims from './011_push_device_claims.ts';
 
-/** Every migration by name; they run in the order of their names. */
+/**
+ * Every migration by name; they run in the order of their names, each in a transaction of its own
+ * (database/migrate.ts), so a migration never opens one itself.
+ */
 export const migrations: Record<string, Migration> = {
   '001_app_users': appUsers,
   '002_predictions': predictions,
