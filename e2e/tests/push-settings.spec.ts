@@ -5,7 +5,8 @@ import path from 'node:path';
 import type { Page, Response } from '@playwright/test';
 
 import { openSignedIn } from '../support/account';
-import { expect, test, type AppLog } from '../support/app';
+import { expect, signInWithEmail, test, uniqueEmail, type AppLog } from '../support/app';
+import { createEmulatorUser } from '../support/emulator';
 import { atServerTime, ops, turkishToday } from '../support/operator';
 
 // Settled messages are gathered for a while on the server (PUSH_BATCH_SECONDS, a minute unless
@@ -160,4 +161,30 @@ test('the banker results reach a web app that chose them, a tap opens the list, 
   await expect(choice(page, 'Ücretsiz: Yeni liste')).not.toBeChecked();
   await expect(choice(page, 'Ücretsiz: Sonuçlar')).not.toBeChecked();
   expect(appLog.unhandled).toEqual([]);
+});
+
+test('signing out gives the device token up, and the next account on the browser subscribes', async ({
+  page,
+}) => {
+  const firstSubscription = page.waitForResponse(isSubscription);
+  await openSignedIn(page, '/', 'pushout');
+  expect(await subscribedTopics(firstSubscription)).toEqual(['list-banko-tr', 'list-free-tr']);
+
+  // The release goes out before the identity signs out: its bearer is still good.
+  const release = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/api/push/subscriptions') &&
+      response.request().method() === 'DELETE',
+  );
+  await page.getByTestId('home-exit').click();
+  const released = await release;
+  expect(released.status()).toBe(200);
+  expect(await released.json()).toEqual({ released: true });
+  await expect(page.getByTestId('login-register')).toBeVisible();
+
+  const secondSubscription = page.waitForResponse(isSubscription);
+  const email = uniqueEmail('pushnext');
+  await createEmulatorUser(email, 'sayfa-sifre-2');
+  await signInWithEmail(page, email, 'sayfa-sifre-2');
+  expect(await subscribedTopics(secondSubscription)).toEqual(['list-banko-tr', 'list-free-tr']);
 });

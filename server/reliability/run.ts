@@ -1,6 +1,6 @@
 // Runs the reliability tests one after another, each in a process of its own, and fails when any
 // fails: `tsx server/reliability/run.ts [--long] [--seed=<n>] [load] [fuzz] [crash] [hostile-feed]
-// [multi-process] [record-windows] [proxy-limits] [half-open]` (all when none is named). The load and bad-input tests need the Auth emulator
+// [multi-process] [record-windows] [proxy-limits] [half-open] [backup]` (all when none is named). The load and bad-input tests need the Auth emulator
 // (FIREBASE_AUTH_EMULATOR_HOST), which scripts/test-stack.mjs starts.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +14,7 @@ const tests = [
   'record-windows',
   'proxy-limits',
   'half-open',
+  'backup',
 ] as const;
 type TestName = (typeof tests)[number];
 const needsEmulator: readonly TestName[] = ['load', 'fuzz'];

@@ -68,11 +68,14 @@ export async function buildApp(
     now: injectedNow,
     push: pushServices,
     stamps,
+    identityNow = () => new Date(),
   }: {
     now?: () => Date;
     push?: PushServices;
     /** The time-stamps' pace (tests). */
     stamps?: Omit<RecordStampsOptions, 'authority'>;
+    /** The clock that a sign-in's age is measured by. */
+    identityNow?: () => Date;
   } = {},
 ): Promise<FastifyInstance> {
   const clock = injectedNow === undefined ? clockOf(config) : { now: injectedNow };
@@ -111,6 +114,8 @@ export async function buildApp(
   await app.register(firebaseAuth, {
     projectId: config.firebaseProjectId,
     emulatorHost: config.firebaseAuthEmulatorHost,
+    // A sign-in's age is real time even when the record's clock was started earlier.
+    now: identityNow,
   });
   await app.register(operatorAuth, { adminToken: config.adminToken });
   metrics.watch({ openSockets, db: app.db });

@@ -28,7 +28,7 @@ export interface Metrics {
   request(method: string, route: string, status: number, seconds: number): void;
   cacheRead(layer: CacheLayer, hit: boolean): void;
   rateLimited(route: string): void;
-  fcm(operation: 'send' | 'set_topics', ok: boolean): void;
+  fcm(operation: 'send' | 'set_topics' | 'send_to_device', ok: boolean): void;
   /** Where the open sockets are counted, and the database the gauges read from. */
   watch(sources: { openSockets: () => number; db: Kysely<Database> }): void;
 }

@@ -185,6 +185,8 @@ describe('the development push relay', () => {
     // Another account's device token is not this account's to subscribe.
     const taken = await subscribe(ayse.idToken, mehmetStream.token, ['list-banko-tr']);
     assert.match(assertRefusal(taken, 403), /device token/);
+    // The code that would move it goes to the device itself, not to whoever asked.
+    assert.equal(JSON.parse((await mehmetStream.next()).data).data.type, 'device-proof');
 
     const day = new Date(Date.now() + 86_400_000).toLocaleDateString('en-CA', {
       timeZone: 'Europe/Istanbul',

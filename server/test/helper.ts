@@ -79,6 +79,8 @@ export interface TestAppOptions {
   now?: () => Date;
   /** The time-stamps' pace. */
   stamps?: NonNullable<Parameters<typeof buildApp>[2]>['stamps'];
+  /** The clock that the sign-ins' age is measured by; the wall clock unless given. */
+  identityNow?: () => Date;
 }
 
 /** The real app over a fresh database (SQLite file or PostgreSQL schema), closed when the test ends. */
@@ -86,13 +88,17 @@ export async function buildTestApp(
   t: TestContext,
   env: Environment = {},
   serverOptions: AppServerOptions = {},
-  { database = defaultDatabase, now, stamps }: TestAppOptions = {},
+  { database = defaultDatabase, now, stamps, identityNow }: TestAppOptions = {},
 ): Promise<TestApp> {
   const folder = await temporaryFolder(t);
   if (database === 'PostgreSQL') {
     const { url, drop } = await freshPostgresDatabase();
     try {
-      const app = await startApp(t, { DATABASE_URL: url, ...env }, serverOptions, { now, stamps });
+      const app = await startApp(t, { DATABASE_URL: url, ...env }, serverOptions, {
+        now,
+        stamps,
+        identityNow,
+      });
       // After hooks run in the order they were added: the app closes its pool first.
       t.after(drop);
       return { app, folder, databaseFile: '' };
@@ -105,6 +111,7 @@ export async function buildTestApp(
   const app = await startApp(t, { DATABASE_URL: `file:${databaseFile}`, ...env }, serverOptions, {
     now,
     stamps,
+    identityNow,
   });
   return { app, folder, databaseFile };
 }

@@ -3,8 +3,11 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
+import { sql, type Kysely, type Migration } from 'kysely';
+import { migrateToLatest } from '../src/database/migrate.ts';
+import { migrations } from '../src/migrations/index.ts';
 import { createUsersRepository } from '../src/repositories/users-repository.ts';
-import { startApp, temporaryFolder } from './helper.ts';
+import { buildTestApp, describeEachDatabase, startApp, temporaryFolder } from './helper.ts';
 
 function columnsOf(databaseFile: string, table: string): string[] {
   const database = new SQLite(databaseFile, { readonly: true });
@@ -52,6 +55,7 @@ describe('migrations', () => {
       '009_push_devices',
       '010_push_outbox',
       '011_record_timestamps',
+      '012_push_device_claims',
     ]);
     assert.deepEqual(columnsOf(databaseFile, 'app_users'), [
       'id',
@@ -86,6 +90,50 @@ describe('migrations', () => {
       '009_push_devices',
       '010_push_outbox',
       '011_record_timestamps',
+      '012_push_device_claims',
     ]);
+  });
+});
+
+describeEachDatabase('a failing migration', (database) => {
+  // The next two migrations: one that works, and one that changes schema and data before it fails.
+  const planted: Record<string, Migration> = {
+    '900_works': {
+      up: async (db: Kysely<unknown>) => {
+        await db.schema.createTable('planted_ok').addColumn('id', 'integer').execute();
+      },
+    },
+    '901_fails': {
+      up: async (db: Kysely<unknown>) => {
+        await db.schema.createTable('planted_half').addColumn('id', 'integer').execute();
+        await db.schema.alterTable('app_users').addColumn('planted', 'integer').execute();
+        await sql`update app_users set mail = 'changed@example.com'`.execute(db);
+        await sql`select * from no_such_table`.execute(db);
+      },
+    },
+  };
+
+  it('is rolled back whole, named, and leaves the migrations before it applied', async (t) => {
+    const { app } = await buildTestApp(t, {}, {}, { database });
+    await createUsersRepository(app.db).register('uid-1', 'ayse@example.com');
+
+    await assert.rejects(migrateToLatest(app.db, { ...migrations, ...planted }), (error: Error) => {
+      assert.match(error.message, /migration 901_fails failed/);
+      assert.match(error.message, /stays at 900_works/);
+      return true;
+    });
+
+    const tables = await app.db.introspection.getTables();
+    const names = tables.map((table) => table.name);
+    assert.ok(names.includes('planted_ok'));
+    assert.ok(!names.includes('planted_half'));
+    const appUsers = tables.find((table) => table.name === 'app_users')!;
+    assert.ok(!appUsers.columns.some((column) => column.name === 'planted'));
+    const user = await createUsersRepository(app.db).findByFirebaseUid('uid-1');
+    assert.equal(user?.mail, 'ayse@example.com');
+    const applied = await sql<{ name: string }>`select name from kysely_migration order by name`
+      .execute(app.db)
+      .then((result) => result.rows.map((row) => row.name));
+    assert.deepEqual(applied.slice(-2), ['012_push_device_claims', '900_works']);
   });
 });

@@ -1,5 +1,5 @@
 // Stand-ins for what cannot run here: FCM (a fake of the messaging port) and the clock's minutes.
-import type { MessagingPort, TopicMessage } from '../src/push/messaging.ts';
+import { MessagingError, type MessagingPort, type TopicMessage } from '../src/push/messaging.ts';
 import type { NotifierLog, Scheduler } from '../src/push/notifier.ts';
 
 interface Timer {
@@ -84,8 +84,23 @@ export class FakeMessaging implements MessagingPort {
     this.sent.push({ ...message, at: this.clock.now() });
   }
 
+  /** The data messages sent to single devices, by token. */
+  readonly deviceMessages: Array<{ token: string; data: Record<string, string> }> = [];
+  /** setTopics fails with these codes, one call each, before it works again. */
+  readonly topicFailures: string[] = [];
+
+  /** Every setTopics call that the service took, in order. */
+  readonly topicCalls: Array<{ token: string; topics: readonly string[]; uid: string }> = [];
+
   async setTopics(token: string, topics: readonly string[], uid: string): Promise<void> {
+    const code = this.topicFailures.shift();
+    if (code !== undefined) throw new MessagingError(code, `FCM said ${code}`);
     this.subscriptions.set(token, { topics, uid });
+    this.topicCalls.push({ token, topics, uid });
+  }
+
+  async sendToDevice(token: string, data: Record<string, string>): Promise<void> {
+    this.deviceMessages.push({ token, data });
   }
 }
 

@@ -5,6 +5,7 @@ import type { MessagingTopicManagementResponse } from 'firebase-admin/messaging'
 import { buildApp } from '../src/app.ts';
 import { parseConfig } from '../src/config.ts';
 import { fcmPort } from '../src/push/firebase-messaging.ts';
+import { createPushDevicesRepository } from '../src/repositories/push-devices-repository.ts';
 import { createPushRepository } from '../src/repositories/push-repository.ts';
 import type { PushServices } from '../src/push/plugin.ts';
 import { pushTopics } from '../src/push/topics.ts';
@@ -174,6 +175,38 @@ describeEachDatabase('the record of the outcomes told', (database) => {
   });
 });
 
+describeEachDatabase("the devices' claims", (database) => {
+  it('register a new token once, and move a token only with the latest unexpired code, once', async (t) => {
+    const { app } = await buildTestApp(t, {}, {}, { database });
+    const devices = createPushDevicesRepository(app.db, () => new Date());
+    assert.equal((await devices.claim('tok', 'owner')).created, true);
+    assert.deepEqual(await devices.claim('tok', 'other'), {
+      token: 'tok',
+      uid: 'owner',
+      topics: undefined,
+      created: false,
+    });
+    await devices.setTopics('tok', 'owner', ['list-free-tr']);
+    await devices.offerClaim('tok', 'other', 'old', 10_000);
+    await devices.offerClaim('tok', 'other', 'new', 10_000);
+    for (const [uid, code, at] of [
+      ['other', 'old', 5_000],
+      ['third', 'new', 5_000],
+      ['other', 'new', 10_000],
+    ] as const) {
+      assert.equal(await devices.takeOver('tok', uid, code, at), undefined, `${uid} ${code} ${at}`);
+    }
+    assert.deepEqual(await devices.takeOver('tok', 'other', 'new', 9_999), {
+      uid: 'owner',
+      topics: ['list-free-tr'],
+    });
+    assert.equal(await devices.takeOver('tok', 'other', 'new', 9_999), undefined);
+    assert.deepEqual(await devices.ofAccount('other'), [
+      { token: 'tok', uid: 'other', topics: undefined },
+    ]);
+  });
+});
+
 describe('POST /api/push/subscriptions', () => {
   /** firebase-admin's topic calls, recorded; a token named `bad` is refused as FCM refuses it. */
   function fcmTopics() {
@@ -322,6 +355,87 @@ describe('POST /api/push/subscriptions', () => {
     assert.deepEqual(messaging.subscriptions.get('device-1')?.topics, []);
     assert.deepEqual(messaging.subscriptions.get('device-2')?.topics, ['list-vip-tr']);
     assert.equal((await post('device-1', ['list-banko-en'], other.idToken)).statusCode, 200);
+  });
+
+  it('move a token to the account that returns the code sent to the device, and release it at sign-out', async (t) => {
+    const messaging = new FakeMessaging();
+    const { app } = await pushApp(t, { messaging });
+    const [owner, other, third] = await Promise.all([signUp(), signUp(), signUp()]);
+    const post = (idToken: string, body: object) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/push/subscriptions',
+        headers: bearer(idToken),
+        payload: body,
+      });
+    const release = (idToken: string, token: string) =>
+      app.inject({
+        method: 'DELETE',
+        url: '/api/push/subscriptions',
+        headers: bearer(idToken),
+        payload: { token },
+      });
+    const codeSent = () => {
+      const last = messaging.deviceMessages.at(-1);
+      assert.equal(last?.token, 'device-1');
+      assert.equal(last.data.type, 'device-proof');
+      return last.data.code!;
+    };
+
+    const chosen = { token: 'device-1', topics: ['list-banko-tr'] };
+    assert.equal((await post(owner.idToken, chosen)).statusCode, 200);
+    const asked = { token: 'device-1', topics: ['list-vip-tr'] };
+    assert.match(
+      assertRefusal(await post(other.idToken, asked), 403),
+      /a code was sent to the device/,
+    );
+    const first = codeSent();
+    assert.match(
+      assertRefusal(await post(other.idToken, { ...asked, proof: 'not-the-code' }), 403),
+      /not the code last sent/,
+    );
+    const second = codeSent();
+    assert.notEqual(second, first);
+    // Only the latest code counts, and only for the account it was sent for.
+    assertRefusal(await post(other.idToken, { ...asked, proof: first }), 403);
+    const latest = codeSent();
+    assertRefusal(await post(third.idToken, { ...asked, proof: latest }), 403);
+    assertRefusal(await post(other.idToken, { ...asked, proof: latest }), 403);
+    const valid = codeSent();
+    messaging.topicCalls.length = 0;
+    assert.equal((await post(other.idToken, { ...asked, proof: valid })).statusCode, 200);
+    assert.deepEqual(messaging.topicCalls, [
+      { token: 'device-1', topics: [], uid: owner.uid },
+      { token: 'device-1', topics: ['list-vip-tr'], uid: other.uid },
+    ]);
+    // The device is the new account's now: the code moved it once.
+    assertRefusal(await post(owner.idToken, chosen), 403);
+    assertRefusal(await post(third.idToken, { ...asked, proof: valid }), 403);
+
+    assert.deepEqual((await release(owner.idToken, 'device-1')).json(), { released: false });
+    assert.deepEqual((await release(other.idToken, 'device-1')).json(), { released: true });
+    assert.deepEqual(messaging.subscriptions.get('device-1'), { topics: [], uid: other.uid });
+    assert.equal((await post(owner.idToken, chosen)).statusCode, 200);
+  });
+
+  it('claim nothing with a subscription the messaging service refused', async (t) => {
+    const messaging = new FakeMessaging();
+    const { app } = await pushApp(t, { messaging });
+    const [first, second] = await Promise.all([signUp(), signUp()]);
+    const post = (idToken: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/push/subscriptions',
+        headers: bearer(idToken),
+        payload: { token: 'device-7', topics: ['list-free-tr'] },
+      });
+    messaging.topicFailures.push('messaging/server-unavailable');
+    assert.ok((await post(first.idToken)).statusCode >= 500);
+    assert.equal((await post(second.idToken)).statusCode, 200);
+    assert.deepEqual(messaging.subscriptions.get('device-7'), {
+      topics: ['list-free-tr'],
+      uid: second.uid,
+    });
   });
 
   it("counts against the user routes' rate limit", async (t) => {

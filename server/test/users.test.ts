@@ -201,6 +201,34 @@ describe('user records', () => {
     }
   });
 
+  it('are deleted only with a token from a sign-in of the last 5 minutes', async (t) => {
+    for (const [minutesLater, statusCode] of [
+      [4, 200],
+      [6, 401],
+    ] as const) {
+      // The emulator stamps the sign-in with the real time; the server's clock runs ahead instead.
+      const { app } = await buildTestApp(
+        t,
+        {},
+        {},
+        {
+          identityNow: () => new Date(Date.now() + minutesLater * 60_000),
+        },
+      );
+      const account = await signUp();
+      assert.equal((await register(app, account)).statusCode, 201);
+      await deleteIdentityAccount(account.idToken);
+      const answer = await unregister(app, account);
+      if (statusCode === 200) {
+        assert.deepEqual(answer.json(), { deleted: true });
+        continue;
+      }
+      assert.match(assertRefusal(answer, 401), /recent sign-in: sign in again/);
+      const kept = await app.db.selectFrom('app_users').select('firebase_uid').execute();
+      assert.deepEqual(kept, [{ firebase_uid: account.uid }]);
+    }
+  });
+
   const onSqlite = { skip: currentTestDatabase() !== 'SQLite' && 'it reads the SQLite files' };
   it('never hold the password: not in the database files, not in the log', onSqlite, async (t) => {
     let log = '';

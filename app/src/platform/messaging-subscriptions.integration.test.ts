@@ -2,7 +2,11 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { KeyValueStore } from './key-value-store';
-import { postChangedTopicSubscriptions, postTopicSubscriptions } from './messaging-subscriptions';
+import {
+  postChangedTopicSubscriptions,
+  postTopicSubscriptions,
+  releaseTopicSubscriptions,
+} from './messaging-subscriptions';
 
 interface Received {
   method?: string;
@@ -16,6 +20,8 @@ let server: Server;
 let baseUrl: string;
 let received: Received[];
 let status: number;
+/** The statuses of the next answers, before `status` again. */
+let nextStatuses: number[];
 
 async function bodyOf(request: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
@@ -32,8 +38,9 @@ beforeAll(async () => {
       contentType: request.headers['content-type'],
       body: await bodyOf(request),
     });
-    response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
-    response.end(JSON.stringify(status === 200 ? { topics: [] } : { error: 'Unauthorized' }));
+    const answer = nextStatuses.shift() ?? status;
+    response.writeHead(answer, { 'content-type': 'application/json; charset=utf-8' });
+    response.end(JSON.stringify(answer === 200 ? { topics: [] } : { message: 'Refused' }));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -42,6 +49,83 @@ afterAll(() => new Promise((resolve) => server.close(resolve)));
 beforeEach(() => {
   received = [];
   status = 200;
+  nextStatuses = [];
+});
+
+function memoryStore(): KeyValueStore {
+  const stored = new Map<string, string>();
+  return {
+    getItems: async (keys) => new Map(keys.map((key) => [key, stored.get(key) ?? null])),
+    setItems: async (entries) => entries.forEach((value, key) => stored.set(key, value)),
+  };
+}
+
+describe('a token that another account registered on this device', () => {
+  it('is posted again with the code the server sent to the device', async () => {
+    nextStatuses = [403];
+    await postTopicSubscriptions(fetch, baseUrl, {
+      idToken: 'id-token-2',
+      token: 'shared',
+      topics: ['list-vip-tr'],
+      proofCode: async () => 'code-1',
+    });
+    expect(received.map((request) => request.body)).toEqual([
+      '{"token":"shared","topics":["list-vip-tr"]}',
+      '{"token":"shared","topics":["list-vip-tr"],"proof":"code-1"}',
+    ]);
+  });
+
+  it('fails with the refusal when no code came', async () => {
+    nextStatuses = [403];
+    await expect(
+      postTopicSubscriptions(fetch, baseUrl, {
+        idToken: 'x',
+        token: 'shared',
+        topics: [],
+        proofCode: async () => undefined,
+      }),
+    ).rejects.toThrow('status 403');
+    expect(received).toHaveLength(1);
+  });
+});
+
+describe('signing out', () => {
+  it('releases the token at the server once a subscription was accepted, and only then', async () => {
+    const store = memoryStore();
+    const release = () =>
+      releaseTopicSubscriptions(fetch, baseUrl, store, {
+        idToken: 'id-token-1',
+        token: async () => 'a1b2',
+      });
+    expect(await release()).toBe(false);
+    expect(received).toEqual([]);
+    await postChangedTopicSubscriptions(fetch, baseUrl, store, {
+      uid: 'u1',
+      idToken: 'id-token-1',
+      token: 'a1b2',
+      topics: ['list-free-tr'],
+    });
+    received = [];
+    expect(await release()).toBe(true);
+    expect(received).toEqual([
+      {
+        method: 'DELETE',
+        url: '/api/push/subscriptions',
+        authorization: 'Bearer id-token-1',
+        contentType: 'application/json; charset=UTF-8',
+        body: '{"token":"a1b2"}',
+      },
+    ]);
+    // Signed in again, the same subscription is posted anew.
+    expect(
+      await postChangedTopicSubscriptions(fetch, baseUrl, store, {
+        uid: 'u1',
+        idToken: 'id-token-1',
+        token: 'a1b2',
+        topics: ['list-free-tr'],
+      }),
+    ).toBe(true);
+  });
 });
 
 describe("the web's topic subscription request", () => {

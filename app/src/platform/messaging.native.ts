@@ -113,6 +113,9 @@ export function onTokenRefresh(listener: (token: string) => void): () => void {
  * Subscribes the device to exactly `topics` among `allTopics`: the others are unsubscribed, so
  * that a choice turned off, or a topic of the language the app no longer shows, stops.
  */
+/** The phone subscribes its topics itself: the server holds no token of it to give up. */
+export async function releaseDevice(): Promise<void> {}
+
 export async function applyTopics(
   topics: readonly string[],
   allTopics: readonly string[],

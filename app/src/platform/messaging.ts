@@ -8,7 +8,11 @@ import { getDefaultAuth } from '../services/firebase';
 import { settings } from '../settings';
 import { DevPushRelay } from './dev-push-relay';
 import { deviceKeyValueStore } from './key-value-store';
-import { postChangedTopicSubscriptions } from './messaging-subscriptions';
+import {
+  DEVICE_PROOF_TYPE,
+  postChangedTopicSubscriptions,
+  releaseTopicSubscriptions,
+} from './messaging-subscriptions';
 
 import type {
   AuthorizationStatusName,
@@ -98,7 +102,52 @@ export async function applyTopics(
     idToken,
     token,
     topics,
+    proofCode: () => nextProofCode(proofWaitMs),
   });
+}
+
+/** How long a subscription waits for the code the server sends this device. */
+const proofWaitMs = 20_000;
+
+/** The code of the next device-proof message to arrive, or undefined after `waitMs`. */
+function nextProofCode(waitMs: number): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const stop = webMessaging().onMessage((message) => {
+      const { type, code } = message.data ?? {};
+      if (type !== DEVICE_PROOF_TYPE || typeof code !== 'string') return;
+      finish(code);
+    });
+    const timer = setTimeout(() => finish(undefined), waitMs);
+    function finish(code: string | undefined) {
+      clearTimeout(timer);
+      stop();
+      resolve(code);
+    }
+  });
+}
+
+/** How long signing out waits for the device token to be given up. */
+const releaseWaitMs = 5_000;
+
+/**
+ * At sign-out, before the identity signs out: gives this browser's token up at the server, so
+ * that the next account signed in here can choose its topics. Never fails the sign-out: a
+ * device that cannot be reached now keeps its token until another account proves it holds it.
+ */
+export async function releaseDevice(): Promise<void> {
+  const user = currentUser();
+  if (user === null) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const release = (async () => {
+    const idToken = await user.getIdToken();
+    await releaseTopicSubscriptions(fetch, settings.backendBaseUrl, deviceKeyValueStore, {
+      idToken,
+      token: getToken,
+    });
+  })().catch(reportUnhandled);
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, releaseWaitMs)));
+  await Promise.race([release, late]);
+  clearTimeout(timer);
 }
 
 /** The message whose notification opened the app: on the web the address itself says so. */

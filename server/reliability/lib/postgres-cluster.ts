@@ -23,7 +23,7 @@ export class TestCluster {
   private constructor(
     private readonly url: string,
     private readonly dataDirectory: string,
-    private readonly binaries: string,
+    readonly binaries: string,
   ) {}
 
   static async of(url: string): Promise<TestCluster> {

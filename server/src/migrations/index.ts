@@ -10,8 +10,12 @@ import * as rechainPseudonyms from './008_rechain_pseudonyms.ts';
 import * as pushDevices from './009_push_devices.ts';
 import * as pushOutbox from './010_push_outbox.ts';
 import * as recordTimestamps from './011_record_timestamps.ts';
+import * as pushDeviceClaims from './012_push_device_claims.ts';
 
-/** Every migration by name; they run in the order of their names. */
+/**
+ * Every migration by name; they run in the order of their names, each in a transaction of its own
+ * (database/migrate.ts), so a migration never opens one itself.
+ */
 export const migrations: Record<string, Migration> = {
   '001_app_users': appUsers,
   '002_predictions': predictions,
@@ -24,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '009_push_devices': pushDevices,
   '010_push_outbox': pushOutbox,
   '011_record_timestamps': recordTimestamps,
+  '012_push_device_claims': pushDeviceClaims,
 };

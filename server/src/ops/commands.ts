@@ -9,7 +9,9 @@ import {
 import { isListName, listNames } from '../predictions/lists.ts';
 import { describeProblems } from '../predictions/validation.ts';
 import { parseScore, settle } from '../record/settlement.ts';
+import { ConfigError, parseConfig, type DatabaseConfig } from '../config.ts';
 import { segment } from './api-client.ts';
+import { backupDatabase, restoreDatabase } from './backup.ts';
 import type { Command, CommandContext } from './command.ts';
 import { OpsError } from './ops-error.ts';
 import { setOperator } from './operators.ts';
@@ -276,6 +278,37 @@ async function push({ args, values, api, io }: CommandContext): Promise<void> {
   io.out(`Push message ${answer.messageId} delivered to ${apps}.\n`);
 }
 
+/** The database the server of these settings uses (DATABASE_URL). */
+function databaseOf(env: CommandContext['io']['env']): DatabaseConfig {
+  try {
+    return parseConfig(env).database;
+  } catch (error) {
+    if (error instanceof ConfigError) throw new OpsError(`${error.message}`);
+    throw error;
+  }
+}
+
+function fileArgument({ args, io }: CommandContext, what: string): string {
+  if (args[0] === undefined) throw new OpsError(`Name the ${what} file`);
+  return path.resolve(io.cwd, args[0]);
+}
+
+async function backup(context: CommandContext): Promise<void> {
+  const file = fileArgument(context, 'backup');
+  const { verification } = await backupDatabase(databaseOf(context.io.env), file);
+  context.io.out(
+    `Backed up to ${file}: ${verification.events} events, head ${verification.head.seq} ${verification.head.hash}; the record verifies.\n`,
+  );
+}
+
+async function restore(context: CommandContext): Promise<void> {
+  const file = fileArgument(context, 'backup');
+  const { file: target, verification } = await restoreDatabase(databaseOf(context.io.env), file);
+  context.io.out(
+    `Restored ${target} from ${file}: ${verification.events} events, head ${verification.head.seq} ${verification.head.hash}; the record verifies. Start the server.\n`,
+  );
+}
+
 export const commands: readonly Command[] = [
   {
     name: 'publish',
@@ -332,6 +365,26 @@ export const commands: readonly Command[] = [
     ],
     options: ['server'],
     run: verify,
+  },
+  {
+    name: 'backup',
+    usage: 'backup <file>',
+    summary: [
+      'copy the SQLite database (DATABASE_URL) to <file> while the server',
+      'runs, and check its track record; PostgreSQL: pg_dump (see README)',
+    ],
+    options: [],
+    run: backup,
+  },
+  {
+    name: 'restore',
+    usage: 'restore <file>',
+    summary: [
+      'replace the SQLite database (DATABASE_URL) with the backup <file>',
+      'once its track record verifies; every server on it must be stopped',
+    ],
+    options: [],
+    run: restore,
   },
   {
     name: 'grant',

@@ -10,6 +10,8 @@ import { sameMailAddress } from '../mail-address.ts';
 export interface FirebaseUser {
   uid: string;
   email: string | undefined;
+  /** When the account last signed in with its password or provider (the token's auth_time), in ms. */
+  signedInAt: number | undefined;
 }
 
 declare module 'fastify' {
@@ -42,6 +44,11 @@ export interface VerifyOptions {
    * config for `authenticate`.
    */
   acceptsDeletedAccount?: boolean;
+  /**
+   * The route does what only the account's owner at the device may do (delete it): the token must
+   * come from a sign-in at most this many milliseconds ago, else 401. Set in a route's config.
+   */
+  recentSignInMs?: number;
 }
 
 /** Google's public keys, which the signatures are checked against, cannot be fetched just now. */
@@ -59,6 +66,8 @@ export interface FirebaseAuthPluginOptions {
   emulatorHost: string | undefined;
   /** How firebase-admin reaches Google (its public keys); the default agent unless given. */
   httpAgent?: Agent;
+  /** The clock that a sign-in's age is measured by; the wall clock unless given. */
+  now?: () => Date;
 }
 
 // The token is malformed, expired, for another project, badly signed, revoked or of a disabled account.
@@ -71,7 +80,7 @@ const rejectedTokenCodes = new Set([
 ]);
 
 export default fp<FirebaseAuthPluginOptions>(
-  async (app, { projectId, emulatorHost, httpAgent }) => {
+  async (app, { projectId, emulatorHost, httpAgent, now = () => new Date() }) => {
     // firebase-admin reads the emulator's address from the environment alone; make it follow the config.
     if (emulatorHost === undefined) delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
     else process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
@@ -82,12 +91,15 @@ export default fp<FirebaseAuthPluginOptions>(
         // Without checkRevoked: the app deletes the identity account first and then sends the
         // deletion request with the token it had, which must still count.
         const decoded = await auth.verifyIdToken(token);
-        if (emulatorHost === undefined) return { uid: decoded.uid, email: decoded.email };
+        const signedInAt = decoded.auth_time * 1000;
+        if (emulatorHost === undefined) {
+          return { uid: decoded.uid, email: decoded.email, signedInAt };
+        }
         // The emulator's tokens carry no signature: what they claim is taken from the account
         // that the emulator holds, not from the token.
         const account = await auth.getUser(decoded.uid);
         if (account.disabled) throw unauthorized('The account is disabled');
-        return { uid: account.uid, email: account.email };
+        return { uid: account.uid, email: account.email, signedInAt };
       } catch (error) {
         if (error instanceof HttpError) throw error;
         const code = firebaseErrorCode(error);
@@ -97,7 +109,7 @@ export default fp<FirebaseAuthPluginOptions>(
         // claim is not taken.
         if (code === 'auth/user-not-found' && emulatorHost !== undefined) {
           if (options.acceptsDeletedAccount === true)
-            return { uid: subjectOf(token), email: undefined };
+            return { uid: subjectOf(token), email: undefined, signedInAt: signedInAtOf(token) };
           throw unauthorized('The Firebase ID token is of an account that does not exist');
         }
         if (isKeyFetchFailure(error)) throw new IdentityUnavailableError(error);
@@ -126,15 +138,18 @@ export default fp<FirebaseAuthPluginOptions>(
       if (token === undefined) {
         throw unauthorized('Sign in first: send Authorization: Bearer <Firebase ID token>');
       }
+      const options = request.routeOptions.config as VerifyOptions;
       try {
         request.firebaseUser = await verify(token, {
-          acceptsDeletedAccount:
-            (request.routeOptions.config as VerifyOptions).acceptsDeletedAccount === true,
+          acceptsDeletedAccount: options.acceptsDeletedAccount === true,
         });
       } catch (error) {
         if (!(error instanceof IdentityUnavailableError)) throw error;
         request.log.warn({ reason: errorMessage(error.reason) }, 'identity keys unavailable');
         return reply.code(503).headers(error.headers).send({ message: error.message });
+      }
+      if (options.recentSignInMs !== undefined) {
+        requireRecentSignIn(request.firebaseUser, options.recentSignInMs, now().getTime());
       }
     });
   },
@@ -175,12 +190,35 @@ function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
+/**
+ * Refuses a token whose sign-in is older than `withinMs`: a token lives an hour and is refreshed
+ * without the user for much longer, so only its auth_time tells that the person at the device
+ * has just proven who they are.
+ */
+function requireRecentSignIn(user: FirebaseUser, withinMs: number, nowMs: number): void {
+  const minutes = Math.round(withinMs / 60_000);
+  if (user.signedInAt === undefined || nowMs - user.signedInAt > withinMs) {
+    throw unauthorized(
+      `This needs a recent sign-in: sign in again (the token's sign-in is more than ${minutes} minutes old)`,
+    );
+  }
+}
+
+function payloadOf(token: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as Record<
+    string,
+    unknown
+  >;
+}
+
 /** The uid of a token that firebase-admin has already checked. */
 function subjectOf(token: string): string {
-  const payload: unknown = JSON.parse(
-    Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'),
-  );
-  return (payload as { sub: string }).sub;
+  return String(payloadOf(token).sub);
+}
+
+function signedInAtOf(token: string): number | undefined {
+  const authTime = payloadOf(token).auth_time;
+  return typeof authTime === 'number' ? authTime * 1000 : undefined;
 }
 
 function firebaseErrorCode(error: unknown): string {

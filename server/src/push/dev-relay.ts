@@ -103,6 +103,13 @@ export class DevPushRelay implements MessagingPort {
     this.write(targets, message);
   }
 
+  /** To the open stream of `token`, if there is one: the relay keeps nothing for later. */
+  async sendToDevice(token: string, data: Record<string, string>): Promise<void> {
+    const device = this.devices.get(token);
+    if (device?.stream === undefined) return;
+    this.write([device], { messageId: randomBytes(8).toString('hex'), data });
+  }
+
   /** The operator's message: to every open stream, or to the one of `token`; how many got it. */
   sendDirect(message: RelayedMessage, token?: string): number {
     let targets = [...this.devices.values()].filter((d) => d.stream);

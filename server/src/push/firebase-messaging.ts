@@ -36,6 +36,15 @@ export function fcmPort(
     async send({ topic, data, notification }) {
       await messaging.send({ topic, data, notification });
     },
+    async sendToDevice(token, data) {
+      try {
+        await messaging.send({ token, data });
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        if (typeof code === 'string') throw new MessagingError(code, (error as Error).message);
+        throw error;
+      }
+    },
     // FCM cannot list a token's topics: without the previous set, every other push topic is
     // unsubscribed as well.
     async setTopics(token, topics, _uid, previous) {

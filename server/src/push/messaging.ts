@@ -23,6 +23,8 @@ export interface MessagingPort {
     uid: string,
     previous?: readonly string[],
   ): Promise<void>;
+  /** A data message, without a notification, to the one device of `token`. */
+  sendToDevice(token: string, data: Record<string, string>): Promise<void>;
 }
 
 /** A refusal or fault of the messaging service, with its code (`messaging/internal-error`, …). */

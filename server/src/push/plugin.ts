@@ -43,13 +43,16 @@ export interface PushPluginOptions {
 function productionMessaging(projectId: string, log: FastifyBaseLogger): MessagingPort {
   if (!projectId.startsWith('demo-')) return firebaseMessaging(projectId);
   log.info('Push messages go nowhere: a demo- project has no messaging service');
-  return { send: async () => {}, setTopics: async () => {} };
+  return { send: async () => {}, setTopics: async () => {}, sendToDevice: async () => {} };
 }
 
 /** The messaging service with each request to it counted, by result. */
 function counted(messaging: MessagingPort, metrics: Metrics | undefined): MessagingPort {
   if (metrics === undefined) return messaging;
-  const count = async <T>(operation: 'send' | 'set_topics', call: () => Promise<T>): Promise<T> => {
+  const count = async <T>(
+    operation: 'send' | 'set_topics' | 'send_to_device',
+    call: () => Promise<T>,
+  ): Promise<T> => {
     try {
       const result = await call();
       metrics.fcm(operation, true);
@@ -62,6 +65,7 @@ function counted(messaging: MessagingPort, metrics: Metrics | undefined): Messag
   return {
     send: (message) => count('send', () => messaging.send(message)),
     setTopics: (...args) => count('set_topics', () => messaging.setTopics(...args)),
+    sendToDevice: (...args) => count('send_to_device', () => messaging.sendToDevice(...args)),
   };
 }
 

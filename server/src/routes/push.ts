@@ -14,9 +14,18 @@ const subscriptionBody = Type.Object(
     // FCM's tokens are some 160 characters; the relay's 32.
     token: Type.String({ minLength: 1, maxLength: 4096 }),
     topics: Type.Array(topic, { maxItems: pushTopics.length, uniqueItems: true }),
+    // The code the server sent to the device when another account had registered its token.
+    proof: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
   },
   { additionalProperties: false },
 );
+
+const releaseBody = Type.Object(
+  { token: Type.String({ minLength: 1, maxLength: 4096 }) },
+  { additionalProperties: false },
+);
+
+const releaseAnswer = Type.Object({ released: Type.Boolean() }, { additionalProperties: false });
 
 const subscriptionAnswer = Type.Object(
   { topics: Type.Array(Type.String()) },
@@ -37,9 +46,9 @@ export default async function pushRoutes(instance: FastifyInstance): Promise<voi
       },
     },
     async (request) => {
-      const { token, topics } = request.body;
+      const { token, topics, proof } = request.body;
       try {
-        await app.pushDevices.choose(token, signedInUser(request).uid, topics);
+        await app.pushDevices.choose(token, signedInUser(request).uid, topics, proof);
       } catch (error) {
         if (error instanceof MessagingError && badTokenCodes.has(error.code)) {
           throw new HttpError(400, `The messaging service refused the device token: ${error.code}`);
@@ -48,5 +57,15 @@ export default async function pushRoutes(instance: FastifyInstance): Promise<voi
       }
       return { topics };
     },
+  );
+
+  // Signing out on the device: the token leaves the account and every topic, so that whoever
+  // signs in next on that device may register it.
+  app.delete(
+    '/api/push/subscriptions',
+    { schema: { body: releaseBody, response: { 200: releaseAnswer, '4xx': messageAnswer } } },
+    async (request) => ({
+      released: await app.pushDevices.release(request.body.token, signedInUser(request).uid),
+    }),
   );
 }

@@ -16,6 +16,9 @@ import { emailParams, uidParams } from '../schemas/users.ts';
 
 const refusals = { '4xx': messageAnswer };
 
+/** How old the sign-in behind a deletion's token may be. */
+const deletionSignInMs = 5 * 60_000;
+
 /** The signed-in user's own record (ARCHITECTURE.md, known differences 1 and 2). */
 export default async function usersRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
@@ -53,7 +56,8 @@ export default async function usersRoutes(instance: FastifyInstance): Promise<vo
     '/api/app_user_delete',
     {
       schema: { body: accountBody, response: { 200: deletionAnswer, ...refusals } },
-      config: { acceptsDeletedAccount: true },
+      // Deleting asks for a sign-in of the last few minutes: the app signs in again first.
+      config: { acceptsDeletedAccount: true, recentSignInMs: deletionSignInMs },
     },
     async (request) => {
       // The uid, proven by the token, says whose record goes. The e-mail is only what the user

@@ -18,6 +18,7 @@ import {
   signInWithAppleAccount,
 } from '../../platform/apple-account';
 import { logOutOfFacebook } from '../../platform/facebook-login';
+import { releaseDevice } from '../../platform/messaging';
 import {
   reauthenticateWithGoogleAccount,
   signInWithGoogleAccount,
@@ -151,6 +152,8 @@ export class AuthenticationService {
   }
 
   async signOut(): Promise<void> {
+    // While the ID token still counts: the server gives this device's token up.
+    await releaseDevice();
     await signOut(this.auth);
     await logOutOfFacebook();
   }
