@@ -26,6 +26,15 @@ for (const [list, predictions] of Object.entries(lists)) {
     throw new Error(`publishing ${list}: ${response.status} ${await response.text()}`);
 }
 
+// The announcement before the results: the clock goes back after them, and a change stored
+// then would be dated before them.
+const response = await fetch(`${backendUrl}/admin/announcement`, {
+  method: 'PUT',
+  headers,
+  body: JSON.stringify({ announcement }),
+});
+if (!response.ok) throw new Error(`announcement: ${response.status}`);
+
 // A publish never sets results: they are set one by one, with the server's clock late in the
 // evening (a win or a loss only from kick-off), which then goes back where it was.
 const clock = async (method: 'GET' | 'PUT', at?: Date): Promise<Date> => {
@@ -55,12 +64,6 @@ try {
 } finally {
   await clock('PUT', new Date(before.getTime() + (Date.now() - started)));
 }
-const response = await fetch(`${backendUrl}/admin/announcement`, {
-  method: 'PUT',
-  headers,
-  body: JSON.stringify({ announcement }),
-});
-if (!response.ok) throw new Error(`announcement: ${response.status}`);
 
 /** A tip's scores and status as the result route takes them, numbers as written. */
 function resultBody(tip: Prediction): string {

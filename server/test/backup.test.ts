@@ -44,8 +44,14 @@ async function head(t: TestContext, databaseFile: string) {
   );
   const verified = (await operator(app, 'GET', '/admin/record/verify')).json();
   const lists = (await app.inject('/api/free_match')).body;
+  // A server started on a log whose key it never announced announces it first: that event is
+  // the start's, not the database's.
+  const { events } = (await app.inject('/api/record/log?after=0&limit=1000')).json() as {
+    events: Array<{ seq: number; kind: string }>;
+  };
   await app.close();
-  return { ok: verified.ok, seq: verified.head.seq, lists };
+  const seq = events.filter((event) => event.kind !== 'key').at(-1)?.seq ?? 0;
+  return { ok: verified.ok, seq, lists };
 }
 
 describe('npm run ops -- backup and restore', () => {
