@@ -34,7 +34,7 @@ export const recentTipSchema = Type.Object({
   publishedAt: Type.String(),
   lockedAt: Type.String(),
   /** Whether an outside time-stamp of a head covering its publish predates its kick-off. */
-  stamped: Type.Optional(Type.Boolean()),
+  stamped: Type.Boolean(),
 });
 export type RecentTip = Static<typeof recentTipSchema>;
 

@@ -307,6 +307,39 @@ describeEachDatabase('results and moves in the record', (database) => {
       [[3, 'Göztepe', '2026-12-20T10:00:00.000Z']],
     );
     assert.equal((await opsVerify(app)).code, 0);
+    // The outside checker, from the README's rule alone, agrees on every figure.
+    const checked = await verifyRecord(app.listeningOrigin);
+    assert.deepEqual([checked.ok, checked.problem], [true, '']);
+  });
+
+  it('keeps the times of tips a new list only reorders, as the checker replays them', async (t) => {
+    const { app, clock } = await appAt(t, database, '2026-12-20T10:00:00Z');
+    const day = '/admin/lists/banko/2026-12-20';
+    const [rize, sivas] = [tip('Rize', '2026-12-20 21:00'), tip('Sivas', '2026-12-20 21:00')];
+    assert.equal((await operator(app, 'PUT', day, `[${rize}, ${sivas}]`)).statusCode, 200);
+    clock.now = new Date('2026-12-20T11:00:00Z');
+    const konya = tip('Konya', '2026-12-20 21:00');
+    assert.equal(
+      (await operator(app, 'PUT', day, `[${sivas}, ${rize}, ${konya}]`)).statusCode,
+      200,
+    );
+    clock.now = new Date('2026-12-20T20:00:00Z');
+    for (const position of [1, 2, 3]) {
+      await operator(app, 'PATCH', `${day}/${position}`, '{"win_status": "Kazandı"}');
+    }
+    const record = (
+      await app.inject({ method: 'GET', url: '/api/record?list=banko&days=7' })
+    ).json() as { recent: Array<{ home: string; publishedAt: string }> };
+    assert.deepEqual(
+      record.recent.map(({ home, publishedAt }) => [home, publishedAt]),
+      [
+        ['Konya', '2026-12-20T11:00:00.000Z'],
+        ['Rize', '2026-12-20T10:00:00.000Z'],
+        ['Sivas', '2026-12-20T10:00:00.000Z'],
+      ],
+    );
+    const checked = await verifyRecord(await app.listen({ port: 0, host: '127.0.0.1' }));
+    assert.deepEqual([checked.ok, checked.problem], [true, '']);
   });
 
   it('counts every change of a status once a result was set as a correction', async (t) => {
@@ -332,6 +365,8 @@ describeEachDatabase('results and moves in the record', (database) => {
         ['Kaybetti', 'Başlamadı'],
       ],
     );
+    const checked = await verifyRecord(await morning.listen({ port: 0, host: '127.0.0.1' }));
+    assert.deepEqual([checked.ok, checked.problem], [true, '']);
   });
 });
 

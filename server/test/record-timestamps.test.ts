@@ -5,11 +5,15 @@ import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { it, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import type { TrackRecordAnswer } from '@morvenkel/contract';
+import { readCertificate as checkerCertificate } from '@morvenkel/witness/timestamps';
+import { verifyRecord } from '@morvenkel/witness/verify';
 import { startTestTsa, type TestTsa } from '../../scripts/lib/test-tsa.mjs';
 import { checkToken, readCertificate } from '../src/record/timestamps.ts';
 import type { SignedHead } from '../src/record/signing.ts';
 import { assertRefusal, buildTestApp, describeEachDatabase, type TestDatabase } from './helper.ts';
 import { adminToken, operator } from './operator.ts';
+import { verifyCommand } from './witnesses.ts';
 
 async function testTsa(t: TestContext): Promise<TestTsa> {
   const tsa = await startTestTsa();
@@ -234,6 +238,100 @@ describeEachDatabase('the time-stamps', (database: TestDatabase) => {
     assert.ok(
       genTime.getTime() > kickOffInstant,
       `stamped ${genTime.toISOString()}: after the kick-off`,
+    );
+  });
+});
+
+const hour = 3_600_000;
+
+async function recent(app: FastifyInstance) {
+  const answer = await app.inject('/api/record?list=free&days=30');
+  assert.equal(answer.statusCode, 200, answer.body);
+  return (answer.json() as TrackRecordAnswer).recent;
+}
+
+describeEachDatabase("the record's stamped tips", (database: TestDatabase) => {
+  /**
+   * A tip of `day` kicking off at 15:00 Turkish time, published at `publishAt` by the server's
+   * clock and won: what the record then answers of it.
+   */
+  async function wonTip(t: TestContext, env: Record<string, string>, day: string, publishAt: Date) {
+    const clock = { now: publishAt };
+    const { app } = await buildTestApp(
+      t,
+      { ADMIN_TOKEN: adminToken, ...env },
+      {},
+      { database, now: () => clock.now },
+    );
+    await app.ready();
+    const list = `/admin/lists/free/${day}`;
+    assert.equal((await operator(app, 'PUT', list, `[${tip(1, `${day} 15:00`)}]`)).statusCode, 200);
+    clock.now = new Date(Date.parse(`${day}T15:00:00Z`) - 3 * hour + 2 * hour);
+    const won = await operator(app, 'PATCH', `${list}/1`, '{"win_status": "Kazandı"}');
+    assert.equal(won.statusCode, 200, won.body);
+    return app;
+  }
+
+  it('a tip whose publish an outside stamp saw before kick-off is stamped; without an authority none is', async (t) => {
+    const tsa = await testTsa(t);
+    // The server's clock is the authority's; the match is two days on, Turkish time.
+    const day = new Date(Date.now() + 48 * hour + 3 * hour).toISOString().slice(0, 10);
+    const env = { RECORD_TSA_URL: tsa.url, RECORD_TSA_CERT: tsa.certFile };
+    const stamped = await wonTip(t, env, day, new Date());
+    assert.equal((await stamps(stamped)).length, 1);
+    assert.deepEqual(
+      (await recent(stamped)).map((entry) => [entry.status, entry.stamped]),
+      [['Kazandı', true]],
+    );
+    const address = await stamped.listen({ port: 0, host: '127.0.0.1' });
+    const checked = await verifyRecord(address, { certificate: checkerCertificate(tsa.certPem) });
+    assert.deepEqual(
+      [checked.ok, checked.problem, checked.stamps],
+      [true, '', [{ tip: `free ${day} #1`, stamped: true }]],
+    );
+
+    const unstamped = await wonTip(t, {}, day, new Date());
+    assert.deepEqual(
+      (await recent(unstamped)).map((entry) => entry.stamped),
+      [false],
+    );
+  });
+
+  it('a clock set back is caught by the time-stamps: the tip is not stamped, and a forged stamp time is named', async (t) => {
+    const tsa = await testTsa(t);
+    const env = { RECORD_TSA_URL: tsa.url, RECORD_TSA_CERT: tsa.certFile };
+    // The server says 13:00 on 2026-12-20 in Turkey, the match at 15:00; the authority says today.
+    const app = await wonTip(t, env, '2026-12-20', new Date('2026-12-20T10:00:00Z'));
+    const [entry] = await recent(app);
+    assert.deepEqual(
+      [entry?.publishedAt, entry?.lockedAt, entry?.stamped],
+      ['2026-12-20T10:00:00.000Z', '2026-12-20T12:00:00.000Z', false],
+    );
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const checked = await verifyCommand(address, '--tsa-cert', tsa.certFile);
+    assert.equal(checked.code, 0, checked.stderr);
+    assert.match(checked.stdout, /^free 2026-12-20 #1: not stamped$/m);
+    assert.match(
+      checked.stdout,
+      /^Time-stamps: 1 of 1 counted tips not stamped before kick-off\.$/m,
+    );
+
+    // An operator with the database writes the stamp's time back before the kick-off: the server
+    // believes its table, the checker the authority's signed token.
+    await app.db
+      .updateTable('record_timestamps')
+      .set({ gen_time: '2026-12-20T10:00:01.000Z' })
+      .execute();
+    await operator(app, 'PUT', '/admin/announcement', '{"announcement": "Bol şans"}');
+    assert.deepEqual(
+      (await recent(app)).map((tip) => tip.stamped),
+      [true],
+    );
+    const forged = await verifyCommand(address, '--tsa-cert', tsa.certFile);
+    assert.equal(forged.code, 1);
+    assert.match(
+      forged.stderr,
+      /^The record does not check: the free record over 7 days: recent\[0\]\.stamped is true in the answer, but no valid time-stamp shows free 2026-12-20 #1 before its kick-off: not stamped\n/,
     );
   });
 });

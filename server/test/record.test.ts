@@ -238,6 +238,7 @@ describe('the record arithmetic', () => {
       units: 0,
       publishedAt: '2026-12-20T08:00:00.000Z',
       lockedAt: '2026-12-20T16:00:00.000Z',
+      stamped: false,
     });
     assert.deepEqual(
       record.recent.map((item) => [item.date, item.position, item.score, item.units]),

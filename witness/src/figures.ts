@@ -89,8 +89,24 @@ export class Figure {
   constructor(readonly text: string) {}
 }
 
+/**
+ * What the checker found of a tip's `stamped`: `checked` undefined when it checked no
+ * time-stamps. The answer may leave the field out (a server without time-stamps); a true it
+ * answers must be backed by a token the checker verified.
+ */
+export class StampClaim {
+  constructor(
+    readonly tip: string,
+    readonly checked: boolean | undefined,
+  ) {}
+}
+
 export type Figures =
-  null | string | number | boolean | Figure | Figures[] | { [key: string]: Figures };
+  null | string | number | boolean | Figure | StampClaim | Figures[] | { [key: string]: Figures };
+
+/** How a tip is named in what the checker reports: "banko 2026-12-20 #2". */
+export const tipName = (place: Pick<Place, 'list' | 'date' | 'position'>) =>
+  `${place.list} ${place.date} #${place.position}`;
 
 const dayMs = 86_400_000;
 const dayText = (time: number) => new Date(time).toISOString().slice(0, 10);
@@ -128,7 +144,13 @@ function score(tip: Place['tip']): string {
 }
 
 /** The record of `list` over the days `from` to `to`, as /api/record answers it. */
-export function listRecord(ledger: Ledger, list: string, from: string, to: string): Figures {
+export function listRecord(
+  ledger: Ledger,
+  list: string,
+  from: string,
+  to: string,
+  stampedOf: (place: Place) => boolean | undefined = () => undefined,
+): Figures {
   const inWindow = (date: string) => date >= from && date <= to;
   const places = [...ledger.places.values()].filter(
     (place) => place.list === list && place.counted && inWindow(place.date),
@@ -201,6 +223,7 @@ export function listRecord(ledger: Ledger, list: string, from: string, to: strin
       units: units === undefined ? null : new Figure(decimal(units, 2)),
       publishedAt: place.publishedAt,
       lockedAt: kickOffText(field(place.tip, 'match_start_date')),
+      stamped: new StampClaim(tipName(place), stampedOf(place)),
     }));
   const corrections = correctionsOf(ledger, list, inWindow);
   const decidedCount = BigInt(totals.won + totals.lost);
@@ -294,6 +317,15 @@ export function firstDifference(
         ? value.value
         : JSON.stringify(value);
   const here = path || 'the answer';
+  if (expected instanceof StampClaim) {
+    if (answer === undefined) return undefined;
+    if (typeof answer !== 'boolean')
+      return `${here} is ${shown(answer)} in the answer, not true or false`;
+    if (answer && expected.checked === false) {
+      return `${here} is true in the answer, but no valid time-stamp shows ${expected.tip} before its kick-off: not stamped`;
+    }
+    return undefined;
+  }
   if (expected instanceof Figure || typeof expected === 'number') {
     const want = expected instanceof Figure ? numberForm(expected.text) : String(expected);
     if (!isLosslessNumber(answer) || numberForm(answer.value) !== want) {

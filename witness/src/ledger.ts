@@ -31,9 +31,14 @@ export interface Place {
   tip: Tip;
   /** False while the tip is unverified history: entered by a `history` event, never re-published. */
   counted: boolean;
-  /** The `at` and `seq` of the last publish or edit at the place. */
+  /**
+   * The `at` and `seq` of the publish, edit or history event that set what the tip predicts,
+   * following the tip across moves.
+   */
   publishedAt: string;
   publishSeq: number;
+  /** Whether the tip had a settled status since it was placed: each later status change corrects. */
+  settled: boolean;
 }
 
 export interface Correction {
@@ -72,6 +77,21 @@ export function verifies(message: string, signature: string, publicKeyPem: strin
 }
 
 const decided = new Set(['Kazandı', 'Kaybetti']);
+const settledStatuses = new Set(['Kazandı', 'Kaybetti', 'Ertelendi', 'İptal']);
+const statusOf = (tip: Json) => text(isObject(tip) ? tip.win_status : null);
+
+/** The tip changes that share a list, a day and an `at`, one after another: one change. */
+interface Change {
+  list: string;
+  date: string;
+  at: string;
+  lastSeq: number;
+  events: Array<{ seq: number; kind: string; position: number; before: string; after: string }>;
+  /** What each place it touched carried before it (undefined: an empty place). */
+  prior: Map<number, Pick<Place, 'publishedAt' | 'publishSeq'> | undefined>;
+}
+
+const changeKinds = new Set(['publish', 'edit', 'remove']);
 
 export class Ledger {
   seq = 0;
@@ -85,6 +105,7 @@ export class Ledger {
   readonly announced: Array<{ publicKey: string; fromSeq: number }> = [];
   /** A saved head to meet on the way: its event must still carry its hash. */
   saved: Head | undefined;
+  private change: Change | undefined;
 
   /** `initialKey`: the key that signs while the log has announced none (fromSeq 0). */
   constructor(public initialKey: string | undefined) {}
@@ -167,6 +188,36 @@ export class Ledger {
       if (typeof list === 'string' && isObject(after))
         this.checkTip(seq, where, kind, date, time, after);
       const previous = this.places.get(key);
+      const change =
+        typeof list === 'string' ? this.changeOf(seq, kind, list, date, at) : undefined;
+      if (change !== undefined && !change.prior.has(position)) {
+        change.prior.set(
+          position,
+          previous === undefined
+            ? undefined
+            : { publishedAt: previous.publishedAt, publishSeq: previous.publishSeq },
+        );
+      }
+      const placing = kind === 'publish' || kind === 'edit' || kind === 'history';
+      const statusChange =
+        (kind === 'result' || kind === 'correction') && statusOf(before) !== statusOf(after);
+      if (
+        typeof list === 'string' &&
+        statusChange &&
+        (previous?.settled === true || settledStatuses.has(statusOf(before)))
+      ) {
+        // Once a tip had a settled status, every later change of its status is a correction,
+        // whatever kind the log gives it: Kaybetti → Başlamadı → Kazandı lists both steps.
+        this.corrections.push({
+          list,
+          date,
+          position,
+          seq,
+          at,
+          from: statusOf(before),
+          to: statusOf(after),
+        });
+      }
       if (after === null) this.places.delete(key);
       else if (isObject(after)) {
         const published = kind === 'publish' || kind === 'edit';
@@ -178,24 +229,64 @@ export class Ledger {
           counted: published || kind === 'history' ? published : (previous?.counted ?? true),
           publishedAt: published || previous === undefined ? at : previous.publishedAt,
           publishSeq: published || previous === undefined ? seq : previous.publishSeq,
+          settled: settledStatuses.has(statusOf(after)) || (!placing && previous?.settled === true),
         });
       }
-      if (kind === 'correction' && typeof list === 'string') {
-        this.corrections.push({
-          list,
-          date,
-          position,
+      if (change !== undefined) {
+        change.events.push({
           seq,
-          at,
-          from: text(isObject(before) ? before.win_status : null),
-          to: text(isObject(after) ? after.win_status : null),
+          kind,
+          position,
+          before: canonicalJson(before),
+          after: canonicalJson(after),
         });
+        this.carryMoved(change);
       }
     }
     this.seq = seq;
     this.hash = hash;
     this.at = at;
     this.heads.push({ at, hash });
+  }
+
+  /** The change this tip event belongs to: the one before it, or a new one; none for a result. */
+  private changeOf(seq: number, kind: string, list: string, date: string, at: string) {
+    if (!changeKinds.has(kind)) {
+      this.change = undefined;
+      return undefined;
+    }
+    const current = this.change;
+    if (
+      current !== undefined &&
+      current.lastSeq === seq - 1 &&
+      current.list === list &&
+      current.date === date &&
+      current.at === at
+    ) {
+      current.lastSeq = seq;
+      return current;
+    }
+    this.change = { list, date, at, lastSeq: seq, events: [], prior: new Map() };
+    return this.change;
+  }
+
+  /**
+   * Within one change, an edit that puts at its place what another event of the change found at
+   * its own (a move, or the tips after a removal moving up) carries the publishedAt that place
+   * had before the change; every other publish or edit its own.
+   */
+  private carryMoved(change: Change) {
+    for (const edit of change.events) {
+      if (edit.kind !== 'edit') continue;
+      const latest = change.events.findLast((event) => event.position === edit.position);
+      if (latest !== edit) continue;
+      const place = this.places.get(`${change.list}/${change.date}/${edit.position}`);
+      if (place === undefined) continue;
+      const from = change.events.find((event) => event !== edit && event.before === edit.after);
+      const carried = from === undefined ? undefined : change.prior.get(from.position);
+      place.publishedAt = carried?.publishedAt ?? change.at;
+      place.publishSeq = carried?.publishSeq ?? edit.seq;
+    }
   }
 
   /** The rules a tip's event keeps: its day, and when it may be published and settled. */

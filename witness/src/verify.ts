@@ -5,8 +5,16 @@
  */
 import type * as pkijs from 'pkijs';
 import { RecordApi, type Head, type KeptHead } from './api.ts';
-import { firstDifference, listRecord, windowStart } from './figures.ts';
-import { checkHeadMatches, checkKeys, checkSignature, Finding, kickOff, Ledger } from './ledger.ts';
+import { firstDifference, listRecord, tipName, windowStart } from './figures.ts';
+import {
+  checkHeadMatches,
+  checkKeys,
+  checkSignature,
+  Finding,
+  kickOff,
+  Ledger,
+  type Place,
+} from './ledger.ts';
 import { checkStamp } from './timestamps.ts';
 
 export const lists = ['free', 'banko', 'vip', 'sistem', 'premium'] as const;
@@ -95,7 +103,7 @@ export async function stampReport(
       typeof place.tip.match_start_date === 'string' ? place.tip.match_start_date : '',
     );
     reports.push({
-      tip: `${place.list} ${place.date} #${place.position}`,
+      tip: tipName(place),
       stamped: times.some((time) => time.seq >= place.publishSeq && time.genTime < start),
     });
   }
@@ -122,6 +130,11 @@ export async function verifyRecord(
       ledger = await replayTo(api, head, saved);
       kept = { ...head, publicKey: ledger.keyAt(head.seq) ?? '' };
       const stamps = await stampReport(api, ledger, certificate);
+      // The server's `stamped` is compared with the checker's own verdict when it checked the
+      // time-stamps; without the authority's certificate no token can be checked.
+      const verdicts = new Map(stamps.map((report) => [report.tip, report.stamped]));
+      const stampedOf = (place: Place) =>
+        certificate === undefined ? undefined : (verdicts.get(tipName(place)) ?? false);
       for (const list of lists) {
         for (const days of windows) {
           const answer = await api.get(`/api/record?list=${list}&days=${days}`);
@@ -132,7 +145,7 @@ export async function verifyRecord(
             typeof answer.to === 'string'
               ? answer.to
               : '';
-          const expected = listRecord(ledger, list, windowStart(to, days), to);
+          const expected = listRecord(ledger, list, windowStart(to, days), to, stampedOf);
           const difference = firstDifference(answer, expected);
           if (difference === undefined) continue;
           if ((await api.head()).seq !== head.seq && attempt < 3) throw new Moved();

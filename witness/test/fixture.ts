@@ -2,7 +2,7 @@
 import { createPublicKey, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { canonicalJson, chainHash, genesisHash } from '../src/json.ts';
-import { listRecord, windowStart } from '../src/figures.ts';
+import { listRecord, StampClaim, windowStart } from '../src/figures.ts';
 import { canonicalJson as canon, readJson } from '../src/json.ts';
 import { Ledger, signedHeadText } from '../src/ledger.ts';
 
@@ -150,10 +150,13 @@ export class FakeServer {
           );
           const text = canon(
             JSON.parse(
+              // A server without time-stamps: no `stamped`.
               JSON.stringify(record, (_k, v: unknown) =>
-                v instanceof Object && 'text' in v && Object.keys(v).length === 1
-                  ? Number((v as { text: string }).text)
-                  : v,
+                v instanceof StampClaim
+                  ? undefined
+                  : v instanceof Object && 'text' in v && Object.keys(v).length === 1
+                    ? Number((v as { text: string }).text)
+                    : v,
               ),
             ),
           );

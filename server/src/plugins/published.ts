@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { changeVersion } from '../database/change-version.ts';
+import { changeVersion, claimChange } from '../database/change-version.ts';
 import type { ListName } from '../predictions/lists.ts';
 import { istanbulDayClock } from '../predictions/turkish-time.ts';
 import type { Prediction, Result } from '../predictions/validation.ts';
@@ -11,6 +11,7 @@ import {
   type DayFigures,
   type PreparedList,
 } from '../record/summary.ts';
+import { stampedTips } from '../record/stamped.ts';
 import { verifyLog, type Verification } from '../record/verify.ts';
 import { createAnnouncementRepository } from '../repositories/announcement-repository.ts';
 import {
@@ -125,6 +126,11 @@ export interface Published {
   /** The track record of the list over the last `days` days, today included, as JSON. */
   recordAnswer(list: ListName, days: number): Promise<Buffer>;
   logHead(): Promise<LogHead>;
+  /**
+   * Keeps a head's time-stamp (once per head), as a change: every process builds the record's
+   * figures again, since which tips are stamped may have changed.
+   */
+  storeStamp(stamp: { seq: number; token: string; genTime: string }): Promise<void>;
   /** The log's `key` events, oldest first. */
   keyEvents(): Promise<RecordEvent[]>;
   log(range: LogRange): Promise<RecordEvent[]>;
@@ -190,17 +196,28 @@ export default fp<PublishedPluginOptions>(
       if (building === undefined) {
         const started = generation;
         building = (async () => {
-          const [tips, corrections, history] = await Promise.all([
+          const [tips, corrections, history, publishSeqs, stamps] = await Promise.all([
             predictions.all(),
             events.corrections(),
             events.historyPlaces(),
+            events.publishSeqs(),
+            // The heads' seqs and times alone, never their tokens.
+            app.db.selectFrom('record_timestamps').select(['seq', 'gen_time']).execute(),
           ]);
+          const isStamped = stampedTips(
+            publishSeqs,
+            stamps.map((stamp) => ({
+              seq: Number(stamp.seq),
+              genTime: Date.parse(stamp.gen_time),
+            })),
+          );
           const isHistory = (place: { list: string; day: string; position: number }) =>
             history.has(`${place.list}/${place.day}/${place.position}`);
           const byDay: RecordFigures = {
             verified: figuresByDay(
               tips.filter((tip) => !isHistory(tip)),
               corrections.filter((correction) => !isHistory(correction)),
+              isStamped,
             ),
             history: figuresByDay(tips.filter(isHistory), []),
           };
@@ -349,6 +366,18 @@ export default fp<PublishedPluginOptions>(
         return windowAnswer(list, ready.list, days);
       },
       logHead: () => events.head(),
+      storeStamp({ seq, token, genTime }) {
+        return change(() =>
+          app.db.transaction().execute(async (trx) => {
+            await claimChange(trx);
+            await trx
+              .insertInto('record_timestamps')
+              .values({ seq, token, gen_time: genTime })
+              .onConflict((conflict) => conflict.column('seq').doNothing())
+              .execute();
+          }),
+        );
+      },
       keyEvents: () => events.keyEvents(),
       log: (range) => events.range(range),
       actorIdentities: () => events.identities(),

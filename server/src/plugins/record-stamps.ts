@@ -60,15 +60,11 @@ export default fp<RecordStampsOptions>(
         return;
       }
       const stamp = await requestStamp(authority.url, certificate, head, requestTimeoutMs);
-      await app.db
-        .insertInto('record_timestamps')
-        .values({
-          seq: head.seq,
-          token: stamp.token.toString('base64'),
-          gen_time: stamp.genTime.toISOString(),
-        })
-        .onConflict((conflict) => conflict.column('seq').doNothing())
-        .execute();
+      await app.published.storeStamp({
+        seq: head.seq,
+        token: stamp.token.toString('base64'),
+        genTime: stamp.genTime.toISOString(),
+      });
       stamped = head.seq;
     }
 

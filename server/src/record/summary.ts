@@ -16,6 +16,7 @@ import { oddsScale, oddsValue } from '../predictions/odds.ts';
 import type { DatedPrediction } from '../predictions/stored.ts';
 import type { CorrectionEvent } from '../repositories/record-events-repository.ts';
 import { kickOffInstant } from './locking.ts';
+import { noStamps, type IsStamped } from './stamped.ts';
 
 /** numerator / denominator rounded half away from zero to `places`, as a number. */
 export function roundRatio(numerator: bigint, denominator: bigint, places: number): number {
@@ -97,6 +98,7 @@ export interface DayFigures {
 export function dayFigures(
   tips: readonly DatedPrediction[],
   corrections: readonly CorrectionEvent[],
+  isStamped: IsStamped = noStamps,
 ): DayFigures {
   const day: DayFigures = {
     tips: tips.length,
@@ -117,7 +119,7 @@ export function dayFigures(
   for (const tip of tips) {
     const result = settle(tip);
     if (result === undefined) continue;
-    day.settled.push({ tip, ...result, shown: recentTip(tip, result.units) });
+    day.settled.push({ tip, ...result, shown: recentTip(tip, result.units, isStamped(tip)) });
     day[result.outcome]++;
     if (result.units === undefined) day.unpriced++;
     else {
@@ -180,7 +182,11 @@ function score(tip: DatedPrediction): string {
   return home === undefined && away === undefined ? '' : `${home ?? '-'} - ${away ?? '-'}`;
 }
 
-function recentTip(tip: DatedPrediction, tipUnits: bigint | undefined): RecentTip {
+function recentTip(
+  tip: DatedPrediction,
+  tipUnits: bigint | undefined,
+  stamped: boolean,
+): RecentTip {
   return {
     date: tip.day,
     position: tip.position,
@@ -194,6 +200,7 @@ function recentTip(tip: DatedPrediction, tipUnits: bigint | undefined): RecentTi
     units: tipUnits === undefined ? null : units(tipUnits),
     publishedAt: tip.publishedAt,
     lockedAt: kickOffInstant(tip.match_start_date).toISOString(),
+    stamped,
   };
 }
 
@@ -351,10 +358,11 @@ export function windowRecord(
   return { ...recordOf(list, days, 0, byDay, listDays(from, to, historyOf)), from, to };
 }
 
-/** Every list's figures by day, from its tips and its corrections. */
+/** Every list's figures by day, from its tips, its corrections and which tips are stamped. */
 export function figuresByDay(
   tips: readonly DatedPrediction[],
   corrections: readonly CorrectionEvent[],
+  isStamped: IsStamped = noStamps,
 ): Map<string, DayFigures> {
   const tipsOf = new Map<string, DatedPrediction[]>();
   const correctionsOf = new Map<string, CorrectionEvent[]>();
@@ -369,7 +377,7 @@ export function figuresByDay(
   }
   const figures = new Map<string, DayFigures>();
   for (const key of new Set([...tipsOf.keys(), ...correctionsOf.keys()])) {
-    figures.set(key, dayFigures(tipsOf.get(key) ?? [], correctionsOf.get(key) ?? []));
+    figures.set(key, dayFigures(tipsOf.get(key) ?? [], correctionsOf.get(key) ?? [], isStamped));
   }
   return figures;
 }

@@ -231,12 +231,26 @@ export function createPredictionsRepository(
   ): Promise<void> {
     await trx.deleteFrom('predictions').where('list', '=', list).where('day', '=', day).execute();
     if (next.length > 0) {
-      // A tip published before keeps the time it was published, wherever it now stands.
+      // A tip published before keeps the time it was published, wherever it now stands: a place
+      // that changes to what another changed place held (a move, a reordered list) takes that
+      // place's time, as the log's readers replay it.
+      const left = new Map<string, string>();
+      current.forEach((kept, index) => {
+        const snapshot = tipSnapshot(kept);
+        const now = next[index];
+        if ((now === undefined || tipSnapshot(now) !== snapshot) && !left.has(snapshot)) {
+          left.set(snapshot, kept.publishedAt);
+        }
+      });
       const rows = next.map((tip, index) => {
         const kept = current[index];
         const publishedAt =
           tip.publishedAt ??
-          (kept !== undefined && samePrediction(kept, tip) ? kept.publishedAt : time);
+          (kept === undefined
+            ? time
+            : samePrediction(kept, tip)
+              ? kept.publishedAt
+              : (left.get(tipSnapshot(tip)) ?? time));
         return { ...toRow(list, day, index + 1, tip, time), created_at: publishedAt };
       });
       await trx.insertInto('predictions').values(rows).execute();

@@ -230,6 +230,23 @@ export function createRecordEventsRepository(db: Reader) {
     },
 
     /**
+     * For each list, day and instant of a publish or edit, the last seq stored then: at or after
+     * the event that set a tip's publishedAt, so the first head that can vouch for the tip.
+     * Keyed "list/day/at".
+     */
+    async publishSeqs(): Promise<Map<string, number>> {
+      const rows = await db
+        .selectFrom('record_events')
+        .select(['list', 'day', 'at', (eb) => eb.fn.max('seq').as('seq')])
+        .where('kind', 'in', ['publish', 'edit'])
+        .groupBy(['list', 'day', 'at'])
+        .execute();
+      return new Map(
+        rows.map((row) => [`${String(row.list)}/${String(row.day)}/${row.at}`, Number(row.seq)]),
+      );
+    },
+
+    /**
      * The places ("list/day/position") whose tip came from a `history` event and was not
      * published since: history, apart from the verified record.
      */
