@@ -27,7 +27,7 @@ writeFileSync(
       name: '@morvenkel/contract',
       private: true,
       type: 'module',
-      exports: { '.': entry('index'), './enums': entry('enums') },
+      exports: { '.': entry('index'), './enums': entry('enums'), './rules': entry('rules') },
     },
     null,
     2,

@@ -38,9 +38,9 @@ export class SignedLog {
     this.keys = [{ publicKey: key.pem, fromSeq: 0 }];
   }
 
-  private push(fields: string) {
+  private push(fields: string, stored?: string) {
     const seq = this.events.length + 1;
-    const at = new Date(Date.UTC(2026, 11, 20, 7, 30) + seq * 60_000).toISOString();
+    const at = stored ?? new Date(Date.UTC(2026, 11, 20, 7, 30) + seq * 1000).toISOString();
     const event = parseJson(
       `{"seq":${seq},"at":"${at}","actor":"ops",${fields},` +
         `"prevHash":"${this.events.at(-1)?.hash ?? ZEROS}","hash":""}`,
@@ -58,6 +58,30 @@ export class SignedLog {
         `"after":{"code":${100 + position},"home_team_name":"Fenerbahçe","away_team_name":"Beşiktaş",` +
         `"home_team_score":null,"away_team_score":null,"bet_type":"MS 1","bet_rate":2.0,` +
         `"match_start_date":"2026-12-20T19:00:00","win_status":"Başlamadı"}`,
+    );
+    return this;
+  }
+
+  /**
+   * A tip's event stored at `at` (UTC), of a list of `date`: the tip kicks off at `kickOff`
+   * (Turkish time) with `status`. A way to break the record's rules.
+   */
+  tip(
+    kind: 'publish' | 'edit' | 'result',
+    at: string,
+    {
+      kickOff = '2026-12-20T19:00:00',
+      status = 'Başlamadı',
+      date = '2026-12-20',
+      position = 1,
+    } = {},
+  ): this {
+    this.push(
+      `"kind":"${kind}","list":"banko","date":"${date}","position":${position},"before":null,` +
+        `"after":{"code":7,"home_team_name":"Göztepe","away_team_name":"Kasımpaşa",` +
+        `"home_team_score":null,"away_team_score":null,"bet_type":"MS 1","bet_rate":4.5,` +
+        `"match_start_date":"${kickOff}","win_status":"${status}"}`,
+      at,
     );
     return this;
   }

@@ -9,7 +9,7 @@ import { repositoryRoot } from '../src/config.ts';
 import { runOps } from '../src/ops/ops.ts';
 import { chainHash } from '../src/record/canonical-json.ts';
 import { canonicalEvent, tipSnapshot } from '../src/record/events.ts';
-import { firstBreach, headBreach, type RuleEvent } from '../src/record/rules.ts';
+import { firstBreach, headBreach, kickOffInstant, type RuleEvent } from '@morvenkel/contract/rules';
 import type { TipStatus } from '../src/predictions/validation.ts';
 import { describeEachDatabase, temporaryFolder } from './helper.ts';
 import { adminToken, appAt, operator } from './operator.ts';
@@ -441,6 +441,21 @@ describe('the rules over the log', () => {
     for (const [name, events, text] of cases) {
       assert.equal(firstBreach(events)?.text, text, name);
     }
+  });
+
+  it("reads a kick-off in Turkey's time of that day", () => {
+    const cases: Array<[string, string]> = [
+      ['2026-12-30T21:00:00', '2026-12-30T18:00:00.000Z'],
+      // The first day of UTC+3 all year, just after midnight.
+      ['2016-09-07T00:30:00', '2016-09-06T21:30:00.000Z'],
+      // Before it, Turkey's own summer and winter times, from the time-zone data.
+      ['2016-07-01T21:00:00', '2016-07-01T18:00:00.000Z'],
+      ['2015-12-01T21:00:00', '2015-12-01T19:00:00.000Z'],
+    ];
+    for (const [kickOff, instant] of cases) {
+      assert.equal(kickOffInstant(kickOff).toISOString(), instant, kickOff);
+    }
+    assert.ok(Number.isNaN(kickOffInstant('not a time').getTime()));
   });
 
   it('takes no head older than a saved one', () => {

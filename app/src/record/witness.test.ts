@@ -1,9 +1,13 @@
 import '../../test-support/web-crypto';
 
+import type { Breach } from '@morvenkel/contract/rules';
+
 import { parseJson, type JsonValue } from '../net/json-value';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { eventHash, SignedLog, signingKey } from '../../test-support/signed-log';
+import { startTranslations } from '../translations/translate';
 import { canonicalJson } from './canonical-json';
+import { breachText } from './record-texts';
 import { checkWitness, WITNESS_KEY, WITNESS_PAGE, type RecordSource } from './witness';
 
 function memoryStore(kept?: object): KeyValueStore & { items: Map<string, string> } {
@@ -161,6 +165,63 @@ describe('checkWitness', () => {
       expect(stored).toEqual(kept);
     }
   });
+
+  // The kept head is event 3, stored at 07:30:03Z; the tip kicks off at 19:00 Turkish time, 16:00Z.
+  const breaches: [string, (log: SignedLog) => void, object, string, string][] = [
+    [
+      'a publish after kick-off',
+      (log) => void log.tip('publish', '2026-12-20T16:00:00.000Z'),
+      { rule: 'late-publish', seq: 4 },
+      'Event #4 (banko 12/20/2026 #1) is a publish stored at 20.12.2026 19:00 Turkish time, once its tip had kicked off at 20.12.2026 19:00 Turkish time: a tip can be published or changed only before its match begins.',
+      "#4 numaralı kayıt (banko 20.12.2026 #1) 20.12.2026 19:00 TSİ'de yazılmış bir yayım; tahminin maçı 20.12.2026 19:00 TSİ saatinde başlamıştı: tahmin ancak maç başlamadan yayımlanabilir ya da değiştirilebilir.",
+    ],
+    [
+      'a win before kick-off',
+      (log) =>
+        void log
+          .tip('publish', '2026-12-20T09:00:00.000Z')
+          .tip('result', '2026-12-20T15:59:00.000Z', { status: 'Kazandı' }),
+      { rule: 'early-result', seq: 5, status: 'Kazandı' },
+      'Event #5 (banko 12/20/2026 #1) sets Kazandı at 20.12.2026 18:59 Turkish time, before its tip kicks off at 20.12.2026 19:00 Turkish time: a win or a loss can be set only once the match has begun.',
+      "#5 numaralı kayıt (banko 20.12.2026 #1) 20.12.2026 18:59 TSİ'de Kazandı yazıyor; tahminin maçı 20.12.2026 19:00 TSİ saatinde başlıyor: kazandı ya da kaybetti ancak maç başladıktan sonra yazılabilir.",
+    ],
+    [
+      'a kick-off off its list’s day',
+      (log) =>
+        void log.tip('publish', '2026-12-20T09:00:00.000Z', { kickOff: '2026-12-21T00:30:00' }),
+      { rule: 'off-day', seq: 4 },
+      "Event #4 (banko 12/20/2026 #1) holds a tip that kicks off at 2026-12-21 00:30 Turkish time, not on its list's day 12/20/2026.",
+      "#4 numaralı kayıt (banko 20.12.2026 #1) 2026-12-21 00:30 TSİ'de başlayan bir tahmin taşıyor; bu, listesinin günü olan 20.12.2026 değil.",
+    ],
+    [
+      'the time going back',
+      (log) => void log.publish().tip('edit', '2026-12-20T07:30:03.999Z'),
+      { rule: 'time-back', seq: 5, previousSeq: 4 },
+      "Event #5 (banko 12/20/2026 #1) was stored at 2026-12-20T07:30:03.999Z, before event #4 at 2026-12-20T07:30:04.000Z (UTC): the log's clock went back.",
+      '#5 numaralı kayıt (banko 20.12.2026 #1) 2026-12-20T07:30:03.999Z zamanında yazılmış, #4 numaralı kayıttan (2026-12-20T07:30:04.000Z, UTC) önce: kaydın saati geri gitmiş.',
+    ],
+  ];
+
+  it.each(breaches)(
+    'names %s, the first breach of the rules',
+    async (_case, change, breach, english, turkish) => {
+      const log = publishes(3);
+      const keptHead = log.head();
+      const kept = { ...keptHead, publicKey: log.key.pem };
+      change(log);
+      // A later breach is not the one named.
+      log.tip('result', '2026-12-20T10:00:00.000Z', { status: 'Kaybetti' });
+      const store = memoryStore(kept);
+      const witness = await checkWitness(serve(log), store);
+      expect(witness).toMatchObject({ changed: true, problem: 'rules', saved: keptHead, breach });
+      expect(JSON.parse(store.items.get(WITNESS_KEY)!)).toEqual(kept);
+      const found = (witness as { breach: Breach }).breach;
+      await startTranslations('en_US');
+      expect(breachText(found)).toBe(english);
+      await startTranslations('tr_TR');
+      expect(breachText(found)).toBe(turkish);
+    },
+  );
 
   it('checks a server without a key history with its one key', async () => {
     const log = publishes(2);

@@ -1,5 +1,6 @@
 // This device's witness of the record's chained log: the signed head it kept from an earlier
 // visit, and at each visit the proof that the log still holds it and has only grown since.
+import { LogRules, type Breach, type RuleEvent } from '@morvenkel/contract/rules';
 import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 
@@ -26,9 +27,10 @@ export interface RecordSource {
  * What failed: `changed` the kept head's event is gone or has another hash, or the log ends
  * before it; `signature` the current head's signature does not verify; `key` a key is not in
  * the key history (or a key event does not check); `chain` the events since the kept head do
- * not link up to the current head.
+ * not link up to the current head; `rules` an event since the kept head breaks the record's
+ * rules (the breach names it).
  */
-export type WitnessProblem = 'changed' | 'signature' | 'key' | 'chain';
+export type WitnessProblem = 'changed' | 'signature' | 'key' | 'chain' | 'rules';
 
 /**
  * What this device's witness found: the log extends the head it kept (or no head kept yet), or
@@ -36,7 +38,14 @@ export type WitnessProblem = 'changed' | 'signature' | 'key' | 'chain';
  */
 export type Witness =
   | { changed: false; head: RecordHead }
-  | { changed: true; problem: WitnessProblem; saved: RecordHead | null; current: RecordHead };
+  | {
+      changed: true;
+      problem: WitnessProblem;
+      saved: RecordHead | null;
+      current: RecordHead;
+      /** The first event that breaks a rule, for `rules`. */
+      breach?: Breach;
+    };
 
 export const WITNESS_KEY = 'record_witness_head';
 
@@ -148,11 +157,29 @@ async function keyEventChecks(
   return verifyEd25519(signer, after.signature, utf8(signed));
 }
 
-type Walk = { problem: WitnessProblem } | { reached: true } | { reached: false; last: Checkpoint };
+/** An event of the log as the record's rules read it: its tip as canonical JSON. */
+function ruleEvent(event: { [key: string]: JsonValue }): RuleEvent {
+  const { list, date, position, after } = event;
+  return {
+    seq: numberField(event, 'seq'),
+    at: stringField(event, 'at'),
+    kind: stringField(event, 'kind'),
+    list: typeof list === 'string' ? list : null,
+    date: typeof date === 'string' ? date : null,
+    position: isLosslessNumber(position) ? Number(position.value) : null,
+    after: after === null || after === undefined ? null : canonicalJson(after),
+  };
+}
+
+type Walk =
+  | { problem: WitnessProblem; breach?: Breach }
+  | { reached: true }
+  | { reached: false; last: Checkpoint };
 
 /**
  * Follows the events from the checked one (`from`, the first of the page) towards the current
- * head: each recomputes to its hash, carries the hash before it and comes next in seq.
+ * head: each recomputes to its hash, carries the hash before it, comes next in seq and keeps the
+ * record's rules (the checked one too, so that the time of the next is held to its own).
  */
 async function walk(
   events: { [key: string]: JsonValue }[],
@@ -169,6 +196,7 @@ async function walk(
     return { problem: 'changed' };
   }
   let last: Checkpoint | null = null;
+  const rules = new LogRules();
   for (const event of events) {
     const seq = numberField(event, 'seq');
     // Events stored after the head was signed are for the next visit.
@@ -180,6 +208,8 @@ async function walk(
     // The kept event itself recomputing to another hash is a rewrite under the same hash.
     if ((await eventHash(event)) !== hash) return { problem: last === null ? 'changed' : 'chain' };
     if (event.kind === 'key' && !(await keyEventChecks(event, keys))) return { problem: 'key' };
+    const breach = rules.check(ruleEvent(event));
+    if (breach !== undefined) return { problem: 'rules', breach };
     last = { seq, hash };
   }
   if (last!.seq === current.seq)
@@ -206,11 +236,12 @@ export async function checkWitness(source: RecordSource, store: KeyValueStore): 
   if (!isJsonObject(answer)) fail('log');
   const current = decodeHead(answer.head ?? null);
   const events = objectsOf(answer.events, 'events');
-  const warn = (problem: WitnessProblem): Witness => ({
+  const warn = (problem: WitnessProblem, breach?: Breach): Witness => ({
     changed: true,
     problem,
     saved: kept?.head ?? null,
     current,
+    ...(breach === undefined ? {} : { breach }),
   });
 
   const currentKey = keyAt(keys, current.seq);
@@ -224,7 +255,7 @@ export async function checkWitness(source: RecordSource, store: KeyValueStore): 
   if (from !== null) {
     if (current.seq < from.seq) return warn('changed');
     const result = await walk(events, from, current, keys);
-    if ('problem' in result) return warn(result.problem);
+    if ('problem' in result) return warn(result.problem, result.breach);
     if (!result.reached) next = { ...kept!, checked: result.last };
   }
   // The fields left undefined are left out.

@@ -240,6 +240,23 @@ it.each([
   expect(queryByTestId('record-witness-ok')).toBeNull();
 });
 
+it('names the first event that breaks the record’s rules, in Turkish too', async () => {
+  await answer(0, record('free', 2, 1, 1.85));
+  // A win set an hour before its kick-off (19:00 Turkish time, 16:00 UTC).
+  log.tip('publish', '2026-12-20T09:00:00.000Z').tip('result', '2026-12-20T15:00:00.000Z', {
+    status: 'Kazandı',
+  });
+  serveLog();
+  await startTranslations('tr_TR');
+  await press(byTestId('record-window-7'));
+  await answer(1, record('free', 2, 1, 1.85));
+  expect(byTestId('record-witness-rules').textContent).toBe('Kayıt kurallara uymuyor');
+  expect(byTestId('record-witness-text').textContent).toBe(
+    "#9 numaralı kayıt (banko 20.12.2026 #1) 20.12.2026 18:00 TSİ'de Kazandı yazıyor; tahminin maçı 20.12.2026 19:00 TSİ saatinde başlıyor: kazandı ya da kaybetti ancak maç başladıktan sonra yazılabilir.",
+  );
+  expect(byTestId('record-witness-saved').textContent).toContain(head.hash);
+});
+
 it('shows the unverified history apart, and the tips without a stamp', async () => {
   const json = record('free', 2, 1, 1.85) as { [key: string]: JsonValue };
   json.unverified = parseJson(

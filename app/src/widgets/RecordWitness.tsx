@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatLockedAt } from '../record/format';
 import type { RecordHead } from '../record/track-record';
-import type { Witness, WitnessProblem } from '../record/witness';
+import type { Witness } from '../record/witness';
 import { theme } from '../theme/theme';
-import { recordText } from '../record/record-texts';
+import { breachText, recordText } from '../record/record-texts';
 import { translate } from '../translations/translate';
 
 function Head({ label, head, testID }: { label: string; head: RecordHead; testID: string }) {
@@ -20,17 +20,21 @@ function Head({ label, head, testID }: { label: string; head: RecordHead; testID
   );
 }
 
-/** The warning's title and text for what failed. */
-function warning(problem: WitnessProblem): [title: string, text: string] {
+/** The warning's title and text for what failed; a rule's breach names its event. */
+function warning(witness: Extract<Witness, { changed: true }>): [title: string, text: string] {
+  const { problem, breach } = witness;
   if (problem === 'changed') {
     return [translate('record_witness_changed'), translate('record_witness_changed_text')];
+  }
+  if (problem === 'rules') {
+    return [recordText('record_witness_rules'), breach === undefined ? '' : breachText(breach)];
   }
   return [recordText(`record_witness_${problem}`), recordText(`record_witness_${problem}_text`)];
 }
 
 /**
  * This device as a witness of the record: the log extends the head it saw last, or what failed
- * (a rewrite or a cut, a signature, a key, the chain), said plainly with both heads. Then how
+ * (a rewrite or a cut, a signature, a key, the chain, a rule's breach), said plainly with both heads. Then how
  * anyone can check the whole record.
  */
 export function RecordWitness({ witness }: { witness: Witness | null }) {
@@ -39,9 +43,11 @@ export function RecordWitness({ witness }: { witness: Witness | null }) {
       {witness?.changed === true && (
         <View style={styles.warning} role="alert" testID="record-witness-warning">
           <Text style={styles.warningTitle} testID={`record-witness-${witness.problem}`}>
-            {warning(witness.problem)[0]}
+            {warning(witness)[0]}
           </Text>
-          <Text style={styles.warningText}>{warning(witness.problem)[1]}</Text>
+          <Text style={styles.warningText} testID="record-witness-text">
+            {warning(witness)[1]}
+          </Text>
           {witness.saved !== null && (
             <Head
               label={translate('record_witness_saved')}

@@ -4,10 +4,14 @@
  * predicts can no longer change and it cannot be removed; only its result can still be set, and a
  * win or a loss only from then on. Nor can a tip be published after its kick-off.
  */
+import { kickOffInstant } from '@morvenkel/contract/rules';
 import type { ListName } from '../predictions/lists.ts';
 import type { Prediction, TipStatus, WireValue } from '../predictions/validation.ts';
 
 /** A change the record's rules refuse; `statusCode` is the API's answer. */
+/** The instant of a kick-off written in Turkish wall-clock time, as the log's rules read it. */
+export { kickOffInstant };
+
 export class RecordRefusal extends Error {
   readonly statusCode: number;
 
@@ -32,27 +36,6 @@ export class OffDayTip extends RecordRefusal {
     super(422, message);
     this.name = 'OffDayTip';
   }
-}
-
-const offsetFormat = new Intl.DateTimeFormat('en-US', {
-  timeZone: 'Europe/Istanbul',
-  timeZoneName: 'longOffset',
-});
-
-/** Turkey's offset from UTC at that instant, in milliseconds. */
-function istanbulOffset(instant: number): number {
-  const name = offsetFormat.formatToParts(instant).find((part) => part.type === 'timeZoneName');
-  const match = /GMT([+-])(\d{2}):(\d{2})/.exec(name?.value ?? '');
-  if (match === null) return 0;
-  const minutes = Number(match[2]) * 60 + Number(match[3]);
-  return (match[1] === '-' ? -minutes : minutes) * 60_000;
-}
-
-/** The instant of a kick-off written in Turkish wall-clock time (YYYY-MM-DDTHH:MM:SS). */
-export function kickOffInstant(kickOff: string): Date {
-  const wall = Date.parse(`${kickOff}Z`);
-  const first = wall - istanbulOffset(wall);
-  return new Date(wall - istanbulOffset(first));
 }
 
 export function hasKickedOff(prediction: Prediction, now: Date): boolean {

@@ -8,7 +8,7 @@ import type { LogHead } from '../repositories/record-events-repository.ts';
 import { chainHash, genesisHash } from './canonical-json.ts';
 import { keyEventProblem } from './keys.ts';
 import { announcementSnapshot, canonicalEvent, tipSnapshot, type RecordEvent } from './events.ts';
-import { LogRules } from './rules.ts';
+import { LogRules } from '@morvenkel/contract/rules';
 
 export interface VerifyProblem {
   list: string | null;

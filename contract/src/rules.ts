@@ -1,9 +1,55 @@
 /**
  * The record's rules over its log alone: what any checker can hold the events to without the
- * database behind them. A tip's kick-off is Turkish wall-clock time; its instant is the one that
- * wall time names in Europe/Istanbul.
+ * database behind them. The server's `ops verify` and start-up check and the app's witness apply
+ * them. Plain TypeScript with no imports, so that a browser bundle pays only for this file.
+ *
+ * A tip's kick-off is Turkish wall-clock time; its instant is the one that wall time names in
+ * Europe/Istanbul.
  */
-import { kickOffInstant } from './locking.ts';
+
+/** Turkey keeps UTC+3 all year from 2016-09-07 (Turkish time) on. */
+const permanentFrom = Date.UTC(2016, 8, 7);
+const turkeyOffset = 3 * 3_600_000;
+
+let offsetFormat: Intl.DateTimeFormat | null | undefined;
+
+/**
+ * Turkey's offset from UTC at that instant, in milliseconds, from the runtime's time-zone data;
+ * null where the runtime has none for Europe/Istanbul (or cannot name an offset).
+ */
+function istanbulOffset(instant: number): number | null {
+  if (offsetFormat === undefined) {
+    try {
+      offsetFormat = new Intl.DateTimeFormat('en-US', {
+        timeZone: 'Europe/Istanbul',
+        timeZoneName: 'longOffset',
+      });
+    } catch {
+      offsetFormat = null;
+    }
+  }
+  if (offsetFormat === null) return null;
+  const name = offsetFormat.formatToParts(instant).find((part) => part.type === 'timeZoneName');
+  const match = /GMT(?:([+-])(\d{2}):(\d{2}))?$/.exec(name?.value ?? '');
+  if (match === null) return null;
+  if (match[1] === undefined) return 0;
+  const minutes = Number(match[2]) * 60 + Number(match[3]);
+  return (match[1] === '-' ? -minutes : minutes) * 60_000;
+}
+
+/**
+ * The instant of a kick-off written in Turkish wall-clock time (YYYY-MM-DDTHH:MM:SS); an invalid
+ * date for a text that is not one. From 2016-09-07 on that is the wall time minus 3 hours. An
+ * earlier kick-off is read with the runtime's time-zone data (Intl), which knows Turkey's summer
+ * times; a runtime without it takes UTC+3 there too, which can be an hour off before that day.
+ */
+export function kickOffInstant(kickOff: string): Date {
+  const wall = Date.parse(`${kickOff}Z`);
+  if (Number.isNaN(wall) || wall >= permanentFrom) return new Date(wall - turkeyOffset);
+  const first = istanbulOffset(wall);
+  if (first === null) return new Date(wall - turkeyOffset);
+  return new Date(wall - (istanbulOffset(wall - first) ?? first));
+}
 
 /** An event as the rules read it: `before` and `after` as JSON texts, null for nothing. */
 export interface RuleEvent {
@@ -20,11 +66,22 @@ export type BreachRule = 'time-back' | 'late-publish' | 'early-result' | 'off-da
 
 export interface Breach {
   rule: BreachRule;
+  /** The event that breaks the rule; for `old-head`, the head's. */
   seq: number;
+  kind: string | null;
+  /** The event's `at`; null for `old-head`. */
+  at: string | null;
   list: string | null;
   date: string | null;
   position: number | null;
-  /** Names the event, its place and what breaks the rule. */
+  /** The tip's kick-off as written (Turkish wall-clock time), for a rule about it. */
+  kickOff: string | null;
+  /** `time-back`: the event before, whose `at` is later; `old-head`: the saved head's seq. */
+  previousSeq: number | null;
+  previousAt: string | null;
+  /** `early-result`: the status set. */
+  status: string | null;
+  /** Names the event, its place and what breaks the rule, in English. */
   text: string;
 }
 
@@ -72,18 +129,26 @@ export class LogRules {
   check(event: RuleEvent): Breach | undefined {
     const previous = this.last;
     this.last = event;
-    const breach = (rule: BreachRule, what: string): Breach => ({
+    const breach = (rule: BreachRule, what: string, details: Partial<Breach> = {}): Breach => ({
       rule,
       seq: event.seq,
+      kind: event.kind,
+      at: event.at,
       list: event.list,
       date: event.date,
       position: event.position,
+      kickOff: null,
+      previousSeq: null,
+      previousAt: null,
+      status: null,
+      ...details,
       text: `event ${event.seq} (${placeOf(event)}): ${what}`,
     });
     if (previous !== undefined && Date.parse(event.at) < Date.parse(previous.at)) {
       return breach(
         'time-back',
         `stored at ${event.at}, before event ${previous.seq} at ${previous.at}: time went back`,
+        { previousSeq: previous.seq, previousAt: previous.at },
       );
     }
     const tip = tipOf(event.after);
@@ -93,6 +158,7 @@ export class LogRules {
       return breach(
         'off-day',
         `the tip's kick-off ${kickOff} (Turkish time) is not on the list's day ${String(event.date)}`,
+        { kickOff },
       );
     }
     const instant = kickOffInstant(kickOff);
@@ -102,6 +168,7 @@ export class LogRules {
       return breach(
         'late-publish',
         `${event.kind === 'edit' ? 'an' : 'a'} ${event.kind} at ${event.at}, at or after the tip's kick-off ${instant.toISOString()} (${kickOff} Turkish time)`,
+        { kickOff },
       );
     }
     const status = tip.win_status;
@@ -114,6 +181,7 @@ export class LogRules {
       return breach(
         'early-result',
         `${status} set at ${event.at}, before the tip's kick-off ${instant.toISOString()} (${kickOff} Turkish time)`,
+        { kickOff, status },
       );
     }
     return undefined;
@@ -138,9 +206,15 @@ export function headBreach(saved: HeadMark, head: HeadMark): Breach | undefined 
   const breach = (text: string): Breach => ({
     rule: 'old-head',
     seq: head.seq,
+    kind: null,
+    at: null,
     list: null,
     date: null,
     position: null,
+    kickOff: null,
+    previousSeq: saved.seq,
+    previousAt: null,
+    status: null,
     text,
   });
   if (head.seq < saved.seq) {
