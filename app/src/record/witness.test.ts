@@ -172,7 +172,7 @@ describe('checkWitness', () => {
       'a publish after kick-off',
       (log) => void log.tip('publish', '2026-12-20T16:00:00.000Z'),
       { rule: 'late-publish', seq: 4 },
-      'Event #4 (banko 12/20/2026 #1) is a publish stored at 20.12.2026 19:00 Turkish time, once its tip had kicked off at 20.12.2026 19:00 Turkish time: a tip can be published or changed only before its match begins.',
+      'Event #4 (banko 12/20/2026 #1) is a publish stored at 12/20/2026 7:00 PM Turkish time, once its tip had kicked off at 12/20/2026 7:00 PM Turkish time: a tip can be published or changed only before its match begins.',
       "#4 numaralı kayıt (banko 20.12.2026 #1) 20.12.2026 19:00 TSİ'de yazılmış bir yayım; tahminin maçı 20.12.2026 19:00 TSİ saatinde başlamıştı: tahmin ancak maç başlamadan yayımlanabilir ya da değiştirilebilir.",
     ],
     [
@@ -182,7 +182,7 @@ describe('checkWitness', () => {
           .tip('publish', '2026-12-20T09:00:00.000Z')
           .tip('result', '2026-12-20T15:59:00.000Z', { status: 'Kazandı' }),
       { rule: 'early-result', seq: 5, status: 'Kazandı' },
-      'Event #5 (banko 12/20/2026 #1) sets Kazandı at 20.12.2026 18:59 Turkish time, before its tip kicks off at 20.12.2026 19:00 Turkish time: a win or a loss can be set only once the match has begun.',
+      'Event #5 (banko 12/20/2026 #1) sets Kazandı at 12/20/2026 6:59 PM Turkish time, before its tip kicks off at 12/20/2026 7:00 PM Turkish time: a win or a loss can be set only once the match has begun.',
       "#5 numaralı kayıt (banko 20.12.2026 #1) 20.12.2026 18:59 TSİ'de Kazandı yazıyor; tahminin maçı 20.12.2026 19:00 TSİ saatinde başlıyor: kazandı ya da kaybetti ancak maç başladıktan sonra yazılabilir.",
     ],
     [
