@@ -48,7 +48,7 @@ describeEachDatabase('the lists', (database) => {
       records.map((item) => item.vip_home_team_name),
       ['Fenerbahçe', 'Çaykur Rizespor', 'İstanbulspor'],
     );
-    assert.match(response.body, /"vip_code":"007".*"vip_bet_rate":1\.50.*"vip_bet_rate":"2\.00"/);
+    assert.match(response.body, /"vip_code":"007".*"vip_bet_rate":1\.50.*"vip_bet_rate":2\.00/);
     assert.equal(records[1]?.vip_home_team_score, null);
     assert.equal(records[1]?.vip_win_status, 'Başlamadı');
     assert.equal((await app.inject({ method: 'GET', url: '/api/free_match' })).body, '[]');

@@ -61,7 +61,7 @@ describe('npm run ops', () => {
 
     assert.deepEqual(await ops('publish', 'free', 'today.csv'), {
       code: 0,
-      out: '2 records published as the free list of 2026-12-20 (2 in all).\n',
+      out: '2 records published as the free list of 2026-12-20 (2 in all): 2 added.\n',
       err: '',
     });
     assert.equal((await ops('publish', 'free', 'more.json', '--append')).code, 0);
@@ -77,7 +77,7 @@ describe('npm run ops', () => {
       body,
       /"free_home_team_score":2,"free_away_team_score":1,.*"free_bet_rate":2\.0,.*"free_win_status":"Kazandı"/,
     );
-    assert.match(body, /"free_bet_rate":"1\.50".*"free_code":"P-3".*"free_bet_rate":1\.850/);
+    assert.match(body, /"free_bet_rate":1\.50,.*"free_code":"P-3".*"free_bet_rate":1\.850/);
     assert.deepEqual(await (await fetch(`${address}/api/announcement`)).json(), [
       { announcement: 'Derbi günü!' },
     ]);
@@ -160,7 +160,7 @@ describe('npm run ops', () => {
       code: 0,
       out:
         'excel.csv is not UTF-8: read it as Windows-1254 (Turkish), as spreadsheets save "CSV".\n' +
-        '2 records published as the free list of 2026-12-20 (2 in all).\n',
+        '2 records published as the free list of 2026-12-20 (2 in all): 2 added.\n',
       err: '',
     });
     const body = await list('free');
@@ -309,6 +309,16 @@ describe('npm run ops', () => {
     );
     await ops('publish', 'banko', 'today.csv');
     await ops('publish', 'banko', 'more.json', '--append');
+
+    // Before the kick-off nothing is offered: the server would refuse a score as well.
+    const early = await answering(['e'], 'result', 'banko', 'today', '2', '--score', '2-1');
+    assert.equal(early.code, 1);
+    assert.doesNotMatch(early.out, /Set it\?/);
+    assert.match(
+      early.err,
+      /banko #2 .*kicks off at 2026-12-20 \d\d:\d\d .*only from the kick-off on/,
+    );
+
     clock.now = new Date('2026-12-20T19:30:00Z');
 
     const declined = await answering(['n'], 'result', 'banko', 'today', '2', '--score', '2-1');

@@ -61,10 +61,10 @@ async function publish({ args, values, date, api, io }: CommandContext): Promise
     values.append ? 'POST' : 'PUT',
     `/admin/lists/${list}/${date}`,
     recordsBody(checked.value),
-  )) as { date: string; stored: number; count: number };
+  )) as { date: string; stored: number; count: number; summary?: string };
   const how = values.append ? 'added to' : 'published as';
   io.out(
-    `${answer.stored} records ${how} the ${list} list of ${answer.date} (${answer.count} in all).\n`,
+    `${answer.stored} records ${how} the ${list} list of ${answer.date} (${answer.count} in all)${answer.summary === undefined ? '' : `: ${answer.summary}`}.\n`,
   );
 }
 
@@ -128,6 +128,12 @@ async function proposedResult(
   const tip = shown.tips.find((candidate) => String(candidate.position) === position);
   if (tip === undefined)
     throw new OpsError(`The ${list} list of ${shown.date} has no record ${position}`);
+  // A score is set only from the kick-off on: the server would refuse it, so it is not offered.
+  if (tip.locked !== true) {
+    throw new OpsError(
+      `${list} #${position} (${String(tip.home_team_name)} - ${String(tip.away_team_name)}) kicks off at ${String(tip.match_start_date).replace('T', ' ').slice(0, 16)} (Turkish time): a score, a win or a loss is set only from the kick-off on. Nothing was set; set it once the match has started.`,
+    );
+  }
   const scores = {
     home_team_score: new JsonNumber(String(score.home)),
     away_team_score: new JsonNumber(String(score.away)),
