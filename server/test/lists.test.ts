@@ -78,7 +78,7 @@ describeEachDatabase('the lists', (database) => {
   });
 
   it('show every change at once, though answers are cached', async (t) => {
-    const { app } = await appAt(t, database, '2026-12-20T10:00:00Z');
+    const { app, clock } = await appAt(t, database, '2026-12-20T10:00:00Z');
     const banko = async () =>
       (await app.inject({ method: 'GET', url: '/api/banko_match' })).json() as unknown[];
     assert.equal((await banko()).length, 0);
@@ -87,6 +87,7 @@ describeEachDatabase('the lists', (database) => {
     assert.equal((await banko()).length, 1);
     await operator(app, 'POST', '/admin/lists/banko/today', `[${record('2', 'B', '2')}]`);
     assert.equal((await banko()).length, 2);
+    clock.now = new Date('2026-12-20T20:30:00Z'); // 23:30 in Turkey: a score only from the kick-off on
     await operator(
       app,
       'PATCH',

@@ -84,7 +84,10 @@ describeEachDatabase('the record cannot be dressed up', (database) => {
       '/admin/lists/vip/2026-12-01/preview',
       `[${tip('Rize', '2099-12-31 23:59')}]`,
     );
-    assert.match(String(preview.json().conflict), /not on the list's day 2026-12-01/);
+    assert.match(
+      String(preview.json().conflict),
+      /^2026-12-01 is a past day: a past day takes no new tips/,
+    );
   });
 
   it('sets a win or a loss only from kick-off, and a publish never carries a result over', async (t) => {

@@ -285,7 +285,7 @@ describeEachDatabase('the track record', (database) => {
     );
     assert.match(
       assertRefusal(past, 409),
-      /^The tip free #3 of 2026-12-20 \(Sivasspor - Beşiktaş\) cannot be published: its kick-off 2026-12-20T12:59:00/,
+      /^The tip free #3 (\(line \d+\) )?of 2026-12-20 \(Sivasspor - Beşiktaş\) cannot be published: its kick-off 2026-12-20T12:59:00/,
     );
 
     clock.now = new Date('2026-12-20T11:00:00Z'); // 14:00: the first tip has kicked off
