@@ -94,6 +94,7 @@ describeEachDatabase('the lists', (database) => {
       '/admin/lists/banko/today/2',
       '{"home_team_score": 3, "away_team_score": 0, "win_status": "Ertelendi"}',
     );
+    clock.now = new Date('2026-12-20T10:00:00Z');
     assert.deepEqual((await banko())[1], {
       banko_code: 2,
       banko_home_team_name: 'B',

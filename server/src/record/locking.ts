@@ -109,8 +109,8 @@ const sameValue = (a: WireValue, b: WireValue) => a.text === b.text && a.isNumbe
  */
 function sameOdds(a: WireValue, b: WireValue): boolean {
   if (sameValue(a, b)) return true;
-  const value = oddsValue(a.text);
-  return value !== undefined && value === oddsValue(b.text);
+  const written = (value: WireValue) => value.text.trim().replace(',', '.');
+  return oddsValue(a.text) !== undefined && written(a) === written(b);
 }
 
 /** Whether the two agree on everything that is locked at kick-off. */
