@@ -116,6 +116,20 @@ describe('npm run ops', () => {
     assert.equal(binary.code, 1);
     assert.match(binary.err, /line 4: the file is neither UTF-8 nor Windows-1254/);
     assert.equal(await list('banko'), '[]');
+    // The server's refusal names the record by its line in the file, not in the request.
+    await writeFile(
+      path.join(folder, 'passed.json'),
+      `[
+  {"code": 1, "home_team_name": "Sivasspor", "away_team_name": "Göztepe",
+   "bet_type": "MS 1", "bet_rate": 2, "match_start_date": "2026-12-20 19:00"},
+  {"code": 2, "home_team_name": "Alanyaspor", "away_team_name": "Kayserispor",
+   "bet_type": "MS 2", "bet_rate": 3, "match_start_date": "2026-12-20 07:00"}
+]`,
+    );
+    assert.match(
+      (await ops('publish', 'banko', 'passed.json')).err,
+      /refused \(409\): The tip banko #2 \(line 4\) of 2026-12-20 \(Alanyaspor - Kayserispor\) cannot be published: its kick-off .* has passed/,
+    );
 
     assert.match(
       (await ops('publish', 'banko', 'none.csv')).err,

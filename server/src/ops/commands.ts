@@ -15,7 +15,7 @@ import { OpsError } from './ops-error.ts';
 import { setOperator } from './operators.ts';
 import type { OptionValues } from './options.ts';
 import { describeRecord, showDay } from './output.ts';
-import { readRecordsFile, recordsBody } from './records-file.ts';
+import { fileLines, readRecordsFile, recordsBody } from './records-file.ts';
 
 function listArgument(value: string | undefined): string {
   if (value === undefined) throw new OpsError(`Name the list: ${listNames.join(', ')}`);
@@ -57,11 +57,17 @@ async function publish({ args, values, date, api, io }: CommandContext): Promise
       `${name} was not published, nothing was stored:\n${describeProblems(checked.problems)}`,
     );
   }
-  const answer = (await api.call(
-    values.append ? 'POST' : 'PUT',
-    `/admin/lists/${list}/${date}`,
-    recordsBody(checked.value),
-  )) as { date: string; stored: number; count: number; summary?: string };
+  let answer;
+  try {
+    answer = (await api.call(
+      values.append ? 'POST' : 'PUT',
+      `/admin/lists/${list}/${date}`,
+      recordsBody(checked.value),
+    )) as { date: string; stored: number; count: number; summary?: string };
+  } catch (error) {
+    if (!(error instanceof OpsError)) throw error;
+    throw new OpsError(fileLines(error.message, read.lines), error.options);
+  }
   const how = values.append ? 'added to' : 'published as';
   io.out(
     `${answer.stored} records ${how} the ${list} list of ${answer.date} (${answer.count} in all)${answer.summary === undefined ? '' : `: ${answer.summary}`}.\n`,

@@ -148,11 +148,12 @@ export function changedFields(a: Prediction, b: Prediction): string[] {
   return fields;
 }
 
+const sameTeams = (a: Prediction, b: Prediction) =>
+  a.home_team_name === b.home_team_name && a.away_team_name === b.away_team_name;
+
 /** The same match: the teams and the kick-off, whatever else was written. */
 const sameMatch = (a: Prediction, b: Prediction) =>
-  a.home_team_name === b.home_team_name &&
-  a.away_team_name === b.away_team_name &&
-  a.match_start_date === b.match_start_date;
+  sameTeams(a, b) && a.match_start_date === b.match_start_date;
 
 /**
  * Refuses new tips whose kick-off is not on the list's day (Turkish time) or has passed, and any
@@ -238,9 +239,10 @@ export function checkReplacement(
     if (replacement !== undefined && samePrediction(tip, replacement)) return;
     const locked = `${named(list, day, index + 1, tip)} kicked off at ${tip.match_start_date} (Turkish time) and is locked`;
     const base = { position: index + 1, kickOff: tip.match_start_date };
-    // Where the new list has the same match elsewhere, it was moved; nowhere, it was left out.
+    // The same teams in its place is the tip changed (a moved kick-off among them); the same match
+    // elsewhere, the tip moved; neither, the tip left out.
     const elsewhere = next.findIndex((candidate) => sameMatch(candidate, tip));
-    if (replacement !== undefined && sameMatch(tip, replacement)) {
+    if (replacement !== undefined && sameTeams(tip, replacement)) {
       const fields = changedFields(tip, replacement);
       const line = lines[index];
       throw new RecordConflict(
