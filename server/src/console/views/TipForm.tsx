@@ -44,6 +44,7 @@ export function TipForm({
   // The answer to this form, shown under it: on a phone the status line is far away.
   const [note, setNote] = useState<{ text: string; kind: 'info' | 'error' }>();
   const tell = (text: string, kind: 'info' | 'error' = 'info') => setNote({ text, kind });
+  const noteLine = useRef<HTMLParagraphElement>(null);
 
   useEffect(() => {
     if (editing === undefined) return;
@@ -96,6 +97,9 @@ export function TipForm({
             t.saved,
             tell,
           );
+    // The list above has grown by now (and the page with it): the answer is brought back into view
+    // once it is drawn.
+    requestAnimationFrame(() => noteLine.current?.scrollIntoView({ block: 'nearest' }));
     // Refused: what was typed stays, to be sent again.
     if (!saved) return;
     setValues(empty);
@@ -160,6 +164,7 @@ export function TipForm({
         )}
       </div>
       <p
+        ref={noteLine}
         class={note?.kind === 'error' ? 'note error' : 'note'}
         role="status"
         aria-live="polite"
