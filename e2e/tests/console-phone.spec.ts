@@ -9,7 +9,11 @@ import { createOperator, openTab, signInToConsole } from '../support/console';
 import { turkishToday } from '../support/operator';
 import { operatorApi } from '../support/operator-api';
 
-const screenshots = path.resolve(__dirname, '../../docs/screenshots');
+/** What the screen shows, kept with the test's results or in the folder MORVENKEL_CONSOLE_SCREENSHOTS names. */
+async function picture(page: Page, name: string): Promise<void> {
+  const folder = process.env.MORVENKEL_CONSOLE_SCREENSHOTS ?? test.info().outputPath();
+  await page.screenshot({ path: path.join(folder, `console-${name}.png`) });
+}
 const header = 'code,home_team_name,away_team_name,bet_type,bet_rate,match_start_date';
 
 test.use({
@@ -96,7 +100,7 @@ test('on a phone the add form is a tap away and answers beside itself; a publish
   await expect(note).toBeInViewport();
   await expect(page.getByTestId('tip-vip-4')).toContainText('Göztepe - Eyüpspor');
   await fitsTheWidth(page);
-  await page.screenshot({ path: path.join(screenshots, 'console-add-form.png') });
+  await picture(page, 'add-form');
 
   // The preview of a file with long rows fits the phone, odds and kick-off included.
   await openTab(page, 'İçe aktar');
@@ -126,5 +130,5 @@ test('on a phone the add form is a tap away and answers beside itself; a publish
   const answer = page.getByTestId('import-note');
   await expect(answer).toHaveText('Yayınlandı. 2 değiştirildi, 2 kaldırıldı.');
   await expect(answer).toBeInViewport();
-  await page.screenshot({ path: path.join(screenshots, 'console-publish-summary.png') });
+  await picture(page, 'publish-summary');
 });
