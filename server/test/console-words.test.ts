@@ -11,6 +11,8 @@ import { appAt, operator } from './operator.ts';
 const tip = (code: number, odds: string, kickOff: string) =>
   `{"code": ${code}, "home_team_name": "Göztepe", "away_team_name": "Beşiktaş", "bet_type": "MS 1", "bet_rate": ${odds}, "match_start_date": "${kickOff}"}`;
 
+type Method = Parameters<typeof operator>[1];
+
 describe("the console's words", () => {
   it("words the server's coded refusals in Turkish, naming the tip, its line and the field", async (t) => {
     const { app, clock } = await appAt(t, 'SQLite', '2026-12-20T05:00:00Z'); // 08:00 in Turkey
@@ -23,7 +25,7 @@ describe("the console's words", () => {
     );
     assert.equal(published.statusCode, 200);
     /** The console's text for the server's answer, in Turkish. */
-    const turkish = async (method: string, url: string, body: string) => {
+    const turkish = async (method: Method, url: string, body: string) => {
       const answer = await operator(app, method, url, body);
       assert.ok(answer.statusCode >= 400, `${method} ${url} was refused`);
       const json = answer.json() as { message: string };
@@ -33,7 +35,7 @@ describe("the console's words", () => {
         'free',
       );
     };
-    const cases: Array<[string, string, string, string, RegExp]> = [
+    const cases: Array<[string, Method, string, string, RegExp]> = [
       [
         'a passed kick-off, on its line',
         'POST',
