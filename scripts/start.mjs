@@ -42,6 +42,28 @@ const notHarmless = (line) => !harmless.some((pattern) => pattern.test(line));
 /** A problem the user can fix: printed as it is, without a stack trace. */
 class StartError extends Error {}
 
+/**
+ * `npm start -- --clock 2026-12-20T20:00:00Z`: the server's clock starts at that UTC instant and
+ * runs on (MORVENKEL_CLOCK_START), so that a result can be set before a real kick-off.
+ */
+function clockStart(args) {
+  const index = args.indexOf('--clock');
+  if (index === -1) {
+    const unknown = args.find((arg) => arg.startsWith('-'));
+    if (unknown !== undefined) {
+      throw new StartError(`npm start does not take ${unknown}; it takes --clock <UTC time>`);
+    }
+    return process.env.MORVENKEL_CLOCK_START;
+  }
+  const value = args[index + 1];
+  if (value === undefined || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2})?Z$/.test(value)) {
+    throw new StartError(
+      'npm start -- --clock takes a UTC time such as 2026-12-20T20:00:00Z (23:00 in Turkey)',
+    );
+  }
+  return value;
+}
+
 const children = [];
 let stopping = false;
 let emulator;
@@ -147,9 +169,10 @@ function checkEmulatorExport(stoppedAt) {
   return false;
 }
 
-async function startServer(token) {
+async function startServer(token, clock) {
   const child = start('server', serverCommand, {
     ...process.env,
+    ...(clock !== undefined && { MORVENKEL_CLOCK_START: clock }),
     PORT: String(SERVER_PORT),
     HOST: '127.0.0.1',
     DATABASE_URL: 'file:server/data/morvenkel.sqlite',
@@ -270,13 +293,15 @@ async function main() {
   process.on('SIGTERM', onSignal);
   process.on('SIGHUP', onSignal);
 
+  const clock = clockStart(process.argv.slice(2));
   await checkPorts();
   const token = adminToken();
+  if (clock !== undefined) say(`The server's clock starts at ${clock} and runs on from there.`);
 
   // Each step waits until its service answers; a step added here (seeding the demo lists,
   // say) runs once the services it needs are up.
   await startEmulator();
-  await startServer(token);
+  await startServer(token, clock);
   await seedDemoLists(token);
   await demoOperator();
   await startApp();

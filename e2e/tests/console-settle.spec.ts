@@ -38,13 +38,9 @@ test('a typed score proposes the status, one tap sets it, undo puts the earlier 
     await row().getByLabel(`Deplasman skoru ${where}`).fill(away);
   };
 
-  await score('2', '1');
-  await expect(row().getByTestId('proposal')).toContainText('Öneri (2.5 Üst): Kazandı');
-  await screenshotIfAsked(page, 'proposal-desk');
-  await score('1', '0');
-  await expect(row().getByTestId('proposal')).toContainText('Öneri (2.5 Üst): Kaybetti');
-
-  // A win or a loss is set only from the kick-off on.
+  // A score, a win or a loss is set only from the kick-off on: before it no score is offered.
+  await expect(row()).toHaveAttribute('data-locked', 'false');
+  await expect(row().getByLabel(`Ev sahibi skoru ${where}`)).toHaveCount(0);
   await expect
     .poll(
       async () => {
@@ -54,6 +50,12 @@ test('a typed score proposes the status, one tap sets it, undo puts the earlier 
       { timeout: 150_000, intervals: [5_000] },
     )
     .toBe('true');
+  await score('2', '1');
+  await expect(row().getByTestId('proposal')).toContainText('Öneri (2.5 Üst): Kazandı');
+  await screenshotIfAsked(page, 'proposal-desk');
+  await score('1', '0');
+  await expect(row().getByTestId('proposal')).toContainText('Öneri (2.5 Üst): Kaybetti');
+
   await score('2', '1');
   await row()
     .getByRole('button', { name: `Onayla: Kazandı ${where}` })

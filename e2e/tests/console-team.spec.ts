@@ -38,11 +38,10 @@ test('two operators change the same list: the second is told, keeps its typing, 
   const row = (page: Page, position: number) => page.getByTestId(`tip-premium-${position}`);
   await expect(row(b, first + 1)).toContainText('Gençlerbirliği');
 
-  // B starts a new tip and a score, and has not sent either yet.
+  // B starts a new tip, and has not sent it yet.
   const form = b.getByTestId('tip-form');
   await form.getByLabel('Kod').fill('933');
   await form.getByLabel('Ev sahibi', { exact: true }).fill('Bodrum FK');
-  await row(b, first).getByLabel('Ev sahibi skoru').fill('3');
 
   // Meanwhile A adds a tip, with odds written with a decimal comma.
   const formA = a.getByTestId('tip-form');
@@ -54,7 +53,7 @@ test('two operators change the same list: the second is told, keeps its typing, 
   await formA.getByLabel('Oran').fill('1,85');
   await formA.getByLabel('Başlama (TSİ)').fill(`${today}T23:50`);
   await formA.getByRole('button', { name: 'Ekle' }).click();
-  await expect(a.getByRole('status').first()).toHaveText('Tahmin eklendi.');
+  await expect(a.getByTestId('tip-form-note')).toHaveText('Tahmin eklendi.');
   const added = first + 2;
   await expect(row(a, added)).toContainText('Eyüpspor - Çaykur Rizespor');
   await expect(row(a, added)).toContainText('1.85');
@@ -71,7 +70,6 @@ test('two operators change the same list: the second is told, keeps its typing, 
   // What B typed is still there.
   await expect(form.getByLabel('Kod')).toHaveValue('933');
   await expect(form.getByLabel('Ev sahibi', { exact: true })).toHaveValue('Bodrum FK');
-  await expect(row(b, first).getByLabel('Ev sahibi skoru')).toHaveValue('3');
   await screenshotIfAsked(b, 'stale-phone');
 
   // From the list as it is now, B's change goes through, and A's tip stays.

@@ -34,26 +34,33 @@ test.describe('the operator console', () => {
     await page.getByRole('button', { name: 'Önizle' }).click();
     await expect(page.getByTestId('preview')).toContainText('Sorun yok');
     await expect(page.getByTestId('preview')).toContainText('Konyaspor');
+    // A publish that would remove tips left by earlier flows asks first.
+    page.on('dialog', (dialog) => void dialog.accept());
     await page.getByRole('button', { name: 'Yayınla' }).click();
-    await expect(page.getByRole('status').first()).toHaveText('Yayınlandı.');
+    // The answer, under the buttons, says what the publish did.
+    await expect(page.getByTestId('import-note')).toHaveText(
+      /^Yayınlandı\. 2 (eklendi|değiştirildi)/,
+    );
 
     await openTab(page, 'Gün');
     const tip = page.getByTestId('tip-premium-1');
     await expect(tip).toContainText('Konyaspor - Alanyaspor');
     await expect(tip).toContainText('2.0');
-    // A correction before kick-off keeps the tip in its place.
+    // A correction before kick-off keeps the tip in its place; it comes first, as the log's times
+    // never go back.
     await page.getByRole('button', { name: 'Düzelt (Premium #2)' }).click();
     await page.getByTestId('tip-form').getByLabel('Tahmin').fill('KG Yok');
     await page.getByTestId('tip-form').getByRole('button', { name: 'Kaydet' }).click();
     await expect(page.getByTestId('tip-premium-2')).toContainText('KG Yok');
     await expect(page.getByTestId('tip-premium-2')).toContainText('Eyüpspor - Hatayspor');
 
-    await tip.getByLabel('Ev sahibi skoru').fill('2');
-    await tip.getByLabel('Deplasman skoru').fill('1');
-    // A win is set from kick-off on: the server's clock goes past it for the result. (Last of
-    // the changes: the clock then goes back to the morning, and a change stored after that would
-    // be dated before the result, which the record's rules name.)
+    // No score is offered before the kick-off.
+    await expect(tip.getByLabel('Ev sahibi skoru')).toHaveCount(0);
+    // A score and a win are set from kick-off on: the server's clock goes past it for the result.
     await atServerTime('22:30', async () => {
+      await page.reload();
+      await tip.getByLabel('Ev sahibi skoru').fill('2');
+      await tip.getByLabel('Deplasman skoru').fill('1');
       await tip.getByRole('button', { name: 'Durumu yap: Kazandı (Premium #1)' }).click();
       await expect(tip.getByTestId('status')).toHaveText('Kazandı');
     });

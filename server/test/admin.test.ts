@@ -224,12 +224,23 @@ describeEachDatabase('the operator API', (database) => {
   });
 
   it('appends after the last record, sets results by position and shows the day', async (t) => {
-    const { app } = await appAt(t, database, '2026-12-20T10:00:00Z');
+    const { app, clock } = await appAt(t, database, '2026-12-20T10:00:00Z');
     await operator(app, 'PUT', '/admin/lists/sistem/2026-12-20', good);
     const appended = await operator(app, 'POST', '/admin/lists/sistem/2026-12-20', good);
     assert.equal(appended.statusCode, 201);
-    assert.deepEqual(appended.json(), { list: 'sistem', date: '2026-12-20', stored: 1, count: 2 });
+    assert.deepEqual(appended.json(), {
+      list: 'sistem',
+      date: '2026-12-20',
+      stored: 1,
+      count: 2,
+      kept: 0,
+      replaced: 0,
+      added: 1,
+      removed: 0,
+      summary: '1 added',
+    });
 
+    clock.now = new Date('2026-12-20T16:30:00Z'); // a score only from the kick-off on
     const result = await operator(
       app,
       'PATCH',
@@ -254,7 +265,7 @@ describeEachDatabase('the operator API', (database) => {
       day.lists.sistem?.map((item) => item.position),
       [1, 2],
     );
-    assert.match(shown.body, /"bet_rate":"1\.70"/);
+    assert.match(shown.body, /"bet_rate":1\.70,/);
   });
 
   it('refuses demo data for a database that is not a development one', async (t) => {

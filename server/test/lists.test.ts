@@ -48,7 +48,7 @@ describeEachDatabase('the lists', (database) => {
       records.map((item) => item.vip_home_team_name),
       ['Fenerbahçe', 'Çaykur Rizespor', 'İstanbulspor'],
     );
-    assert.match(response.body, /"vip_code":"007".*"vip_bet_rate":1\.50.*"vip_bet_rate":"2\.00"/);
+    assert.match(response.body, /"vip_code":"007".*"vip_bet_rate":1\.50.*"vip_bet_rate":2\.00/);
     assert.equal(records[1]?.vip_home_team_score, null);
     assert.equal(records[1]?.vip_win_status, 'Başlamadı');
     assert.equal((await app.inject({ method: 'GET', url: '/api/free_match' })).body, '[]');
@@ -78,7 +78,7 @@ describeEachDatabase('the lists', (database) => {
   });
 
   it('show every change at once, though answers are cached', async (t) => {
-    const { app } = await appAt(t, database, '2026-12-20T10:00:00Z');
+    const { app, clock } = await appAt(t, database, '2026-12-20T10:00:00Z');
     const banko = async () =>
       (await app.inject({ method: 'GET', url: '/api/banko_match' })).json() as unknown[];
     assert.equal((await banko()).length, 0);
@@ -87,12 +87,14 @@ describeEachDatabase('the lists', (database) => {
     assert.equal((await banko()).length, 1);
     await operator(app, 'POST', '/admin/lists/banko/today', `[${record('2', 'B', '2')}]`);
     assert.equal((await banko()).length, 2);
+    clock.now = new Date('2026-12-20T20:30:00Z'); // 23:30 in Turkey: a score only from the kick-off on
     await operator(
       app,
       'PATCH',
       '/admin/lists/banko/today/2',
       '{"home_team_score": 3, "away_team_score": 0, "win_status": "Ertelendi"}',
     );
+    clock.now = new Date('2026-12-20T10:00:00Z');
     assert.deepEqual((await banko())[1], {
       banko_code: 2,
       banko_home_team_name: 'B',

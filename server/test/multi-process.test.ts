@@ -119,8 +119,8 @@ describeEachDatabase('two processes on one database', (database) => {
       a,
       'PATCH',
       `/admin/lists/banko/${day}/1`,
-      // Postponed: a status that may be set before kick-off.
-      JSON.stringify({ home_team_score: 2, away_team_score: 0, win_status: 'Ertelendi' }),
+      // Postponed: a status that may be set before kick-off (a score may not).
+      JSON.stringify({ win_status: 'Ertelendi' }),
     );
     assert.equal(result.statusCode, 200, result.body);
     assert.ok((await timeUntilShown(b, '/api/banko_match', 'Ertelendi')) <= 2_000);

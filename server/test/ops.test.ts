@@ -61,7 +61,7 @@ describe('npm run ops', () => {
 
     assert.deepEqual(await ops('publish', 'free', 'today.csv'), {
       code: 0,
-      out: '2 records published as the free list of 2026-12-20 (2 in all).\n',
+      out: '2 records published as the free list of 2026-12-20 (2 in all): 2 added.\n',
       err: '',
     });
     assert.equal((await ops('publish', 'free', 'more.json', '--append')).code, 0);
@@ -77,7 +77,7 @@ describe('npm run ops', () => {
       body,
       /"free_home_team_score":2,"free_away_team_score":1,.*"free_bet_rate":2\.0,.*"free_win_status":"Kazandı"/,
     );
-    assert.match(body, /"free_bet_rate":"1\.50".*"free_code":"P-3".*"free_bet_rate":1\.850/);
+    assert.match(body, /"free_bet_rate":1\.50,.*"free_code":"P-3".*"free_bet_rate":1\.850/);
     assert.deepEqual(await (await fetch(`${address}/api/announcement`)).json(), [
       { announcement: 'Derbi günü!' },
     ]);
@@ -116,6 +116,20 @@ describe('npm run ops', () => {
     assert.equal(binary.code, 1);
     assert.match(binary.err, /line 4: the file is neither UTF-8 nor Windows-1254/);
     assert.equal(await list('banko'), '[]');
+    // The server's refusal names the record by its line in the file, not in the request.
+    await writeFile(
+      path.join(folder, 'passed.json'),
+      `[
+  {"code": 1, "home_team_name": "Sivasspor", "away_team_name": "Göztepe",
+   "bet_type": "MS 1", "bet_rate": 2, "match_start_date": "2026-12-20 19:00"},
+  {"code": 2, "home_team_name": "Alanyaspor", "away_team_name": "Kayserispor",
+   "bet_type": "MS 2", "bet_rate": 3, "match_start_date": "2026-12-20 07:00"}
+]`,
+    );
+    assert.match(
+      (await ops('publish', 'banko', 'passed.json')).err,
+      /refused \(409\): The tip banko #2 \(line 4\) of 2026-12-20 \(Alanyaspor - Kayserispor\) cannot be published: its kick-off .* has passed/,
+    );
 
     assert.match(
       (await ops('publish', 'banko', 'none.csv')).err,
@@ -160,7 +174,7 @@ describe('npm run ops', () => {
       code: 0,
       out:
         'excel.csv is not UTF-8: read it as Windows-1254 (Turkish), as spreadsheets save "CSV".\n' +
-        '2 records published as the free list of 2026-12-20 (2 in all).\n',
+        '2 records published as the free list of 2026-12-20 (2 in all): 2 added.\n',
       err: '',
     });
     const body = await list('free');
@@ -309,6 +323,16 @@ describe('npm run ops', () => {
     );
     await ops('publish', 'banko', 'today.csv');
     await ops('publish', 'banko', 'more.json', '--append');
+
+    // Before the kick-off nothing is offered: the server would refuse a score as well.
+    const early = await answering(['e'], 'result', 'banko', 'today', '2', '--score', '2-1');
+    assert.equal(early.code, 1);
+    assert.doesNotMatch(early.out, /Set it\?/);
+    assert.match(
+      early.err,
+      /banko #2 .*kicks off at 2026-12-20 \d\d:\d\d .*only from the kick-off on/,
+    );
+
     clock.now = new Date('2026-12-20T19:30:00Z');
 
     const declined = await answering(['n'], 'result', 'banko', 'today', '2', '--score', '2-1');

@@ -118,8 +118,8 @@ describe('CSV files', () => {
     assert.equal(second?.home_team_name, 'Kasımpaşa, İstanbul');
     assert.deepEqual(
       second?.bet_rate,
-      { text: '2.00', isNumber: false },
-      'a quoted cell is a text',
+      { text: '2.00', isNumber: true },
+      'odds quoted are stored as the number they read as, digits as written',
     );
     assert.equal(second?.home_team_score, null);
     assert.equal(second?.win_status, 'Başlamadı', 'no status means not started');
@@ -150,7 +150,7 @@ describe('CSV files', () => {
       [
         ['A, B', 'MS 1', { text: '1.85', isNumber: true }, '2026-12-20T22:00:00'],
         ['A', '2,5 Üst', { text: '2.00', isNumber: true }, '2027-01-05T09:30:15'],
-        ['A', 'MS 2', { text: '1,85', isNumber: false }, '2026-12-20T19:00:00'],
+        ['A', 'MS 2', { text: '1.85', isNumber: true }, '2026-12-20T19:00:00'],
       ],
     );
     // In a comma-separated file the comma is the separator, never a decimal mark.

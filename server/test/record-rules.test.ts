@@ -24,8 +24,6 @@ describeEachDatabase('the record cannot be dressed up', (database) => {
   it('takes no tip whose kick-off is on another day than its list: past days stay closed', async (t) => {
     const { app } = await appAt(t, database, '2026-12-20T10:00:00Z'); // 13:00 in Turkey
     const refusals: Array<[string, 'PUT' | 'POST', string, string]> = [
-      ['a back-filled day', 'PUT', '2026-12-01', '2099-12-31 23:59'],
-      ['appended to a past day', 'POST', '2026-12-01', '2026-12-21 20:00'],
       ["today's list, tomorrow's match", 'PUT', 'today', '2026-12-21 00:00'],
       ["tomorrow's list, today's match", 'PUT', '2026-12-21', '2026-12-20 23:59'],
     ];
@@ -36,9 +34,26 @@ describeEachDatabase('the record cannot be dressed up', (database) => {
       );
       assert.match(
         message,
-        /^The tip vip #1 of 2026-12-\d\d \(Rize - Beşiktaş\) .*not on the list's day/,
+        /^The tip vip #1 (\(line \d+\) )?of 2026-12-\d\d \(Rize - Beşiktaş\) .*not on the list.s day/,
         name,
       );
+    }
+    // A past day takes no new tips, whatever their kick-off: said so, naming no tip.
+    for (const [method, kickOff] of [
+      ['PUT', '2099-12-31 23:59'],
+      ['POST', '2026-12-01 20:00'],
+    ] as const) {
+      const refused = await operator(
+        app,
+        method,
+        '/admin/lists/vip/2026-12-01',
+        `[${tip('Rize', kickOff)}]`,
+      );
+      assert.match(
+        assertRefusal(refused, 422),
+        /^2026-12-01 is a past day: a past day takes no new tips/,
+      );
+      assert.equal(refused.json().code, 'past-day');
     }
     assert.equal((await recordOf(app, 'vip', 3650)).tips, 0);
 
@@ -69,7 +84,10 @@ describeEachDatabase('the record cannot be dressed up', (database) => {
       '/admin/lists/vip/2026-12-01/preview',
       `[${tip('Rize', '2099-12-31 23:59')}]`,
     );
-    assert.match(String(preview.json().conflict), /not on the list's day 2026-12-01/);
+    assert.match(
+      String(preview.json().conflict),
+      /^2026-12-01 is a past day: a past day takes no new tips/,
+    );
   });
 
   it('sets a win or a loss only from kick-off, and a publish never carries a result over', async (t) => {
@@ -144,7 +162,8 @@ describeEachDatabase('the record cannot be dressed up', (database) => {
     assert.equal((await operator(app, 'PUT', day, good)).statusCode, 200);
     assert.deepEqual(
       (await listed(app, 'free')).map((item) => item.free_bet_rate),
-      ['1,85', 1.01, 1000],
+      // Stored one way: a number with a decimal point, whether it came as "1,85" or 1.85.
+      [1.85, 1.01, 1000],
     );
   });
 

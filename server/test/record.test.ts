@@ -286,7 +286,7 @@ describeEachDatabase('the track record', (database) => {
     );
     assert.match(
       assertRefusal(past, 409),
-      /^The tip free #3 of 2026-12-20 \(Sivasspor - Beşiktaş\) cannot be published: its kick-off 2026-12-20T12:59:00/,
+      /^The tip free #3 (\(line \d+\) )?of 2026-12-20 \(Sivasspor - Beşiktaş\) cannot be published: its kick-off 2026-12-20T12:59:00/,
     );
 
     clock.now = new Date('2026-12-20T11:00:00Z'); // 14:00: the first tip has kicked off
@@ -294,20 +294,24 @@ describeEachDatabase('the track record', (database) => {
       [
         'changed odds',
         `[${record(1, 'Göztepe', '1.90', '2026-12-20 14:00')}, ${late}]`,
-        /#1 .*\(Göztepe - Beşiktaş\) kicked off .* cannot be changed/,
+        /#1 .*\(Göztepe - Beşiktaş\) kicked off .* cannot be changed \(bet_rate\b/,
       ],
       [
-        'odds 1.85 written as a text',
-        `[${record(1, 'Göztepe', '"1.85"', '2026-12-20 14:00')}, ${late}]`,
+        'other odds written as a text with a comma',
+        `[${record(1, 'Göztepe', '"1,90"', '2026-12-20 14:00')}, ${late}]`,
         /cannot be changed/,
       ],
       [
         'a later kick-off',
         `[${record(1, 'Göztepe', '1.85', '2026-12-20 22:00')}, ${late}]`,
-        /cannot be changed/,
+        /#1 .* cannot be changed \(match_start_date\b/,
       ],
-      ['replaced by the next one', `[${late}]`, /#1 .* cannot be changed/],
-      ['moved down', `[${late}, ${early}]`, /#1 .* cannot be changed/],
+      [
+        'replaced by the next one',
+        `[${late}]`,
+        /#1 .* cannot be removed, and the new list leaves it out/,
+      ],
+      ['moved down', `[${late}, ${early}]`, /#1 .* cannot be moved \(it is #2/],
       ['emptied', '[]', /cannot be removed/],
     ];
     for (const [name, body, message] of refusals) {
@@ -317,8 +321,9 @@ describeEachDatabase('the track record', (database) => {
       app,
       'PUT',
       day,
-      `[${record(1, 'Göztepe', '1.85', '2026-12-20 14:00', ', "home_team_score": 1, "win_status": "Devam Ediyor"')}, ${record(2, 'Konyaspor', '2.0', '2026-12-20 21:30')}]`,
+      `[${record(1, 'Göztepe', '"1,85"', '2026-12-20 14:00', ', "home_team_score": 1, "win_status": "Devam Ediyor"')}, ${record(2, 'Konyaspor', '2.0', '2026-12-20 21:30')}]`,
     );
+    // The same digits as a quoted text with a comma are the same odds: the tip is stored as before.
     assert.equal(kept.statusCode, 200, 'the locked tip kept as it is, the other one moved');
     for (const status of ['Kazandı', 'Ertelendi', 'İptal']) {
       const result = await operator(app, 'PATCH', `${day}/1`, `{"win_status": "${status}"}`);

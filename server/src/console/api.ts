@@ -8,7 +8,8 @@ import {
   type JsonValue,
 } from '../predictions/exact-json.ts';
 
-export type TokenSource = () => Promise<string>;
+/** The operator's ID token; `refresh` asks the identity service for a new one. */
+export type TokenSource = (refresh?: boolean) => Promise<string>;
 
 /** A refused or failed call: its status, the server's message and what else it answered. */
 export class ApiError extends Error {
@@ -55,15 +56,20 @@ export async function call<T>(
   path: string,
   { body, ifMatch, anonymous = false }: CallOptions = {},
 ): Promise<Answer<T>> {
-  const response = await fetch(path, {
-    method,
-    headers: {
-      ...(!anonymous && { authorization: `Bearer ${await token()}` }),
-      ...(body !== undefined && { 'content-type': body.type }),
-      ...(ifMatch !== undefined && { 'if-match': ifMatch }),
-    },
-    body: body?.data,
-  });
+  const send = async (refresh: boolean) =>
+    fetch(path, {
+      method,
+      headers: {
+        ...(!anonymous && { authorization: `Bearer ${await token(refresh)}` }),
+        ...(body !== undefined && { 'content-type': body.type }),
+        ...(ifMatch !== undefined && { 'if-match': ifMatch }),
+      },
+      body: body?.data,
+    });
+  let response = await send(false);
+  // A token the server no longer takes (it expired while the tab slept, or the identity service
+  // restarted): a fresh one, and the call once more.
+  if (response.status === 401 && !anonymous) response = await send(true);
   const text = await response.text();
   let answer: unknown = text;
   try {

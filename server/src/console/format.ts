@@ -41,3 +41,22 @@ export function instantShown(instant: string): string {
   const time = Date.parse(instant);
   return Number.isNaN(time) ? instant : turkishTime.format(time);
 }
+
+/** A figure in the console's language: "%57,5", "-%0,5" and "-0,4" in Turkish; "57.5%" in English. */
+export function numberShown(
+  language: 'tr' | 'en',
+  value: unknown,
+  { percent = false, digits = 1 } = {},
+): string {
+  if (value === null || value === undefined || value === '') return '-';
+  const number = Number(value) * (percent ? 100 : 1);
+  if (!Number.isFinite(number)) return String(value);
+  const format = new Intl.NumberFormat(language === 'tr' ? 'tr-TR' : 'en-GB', {
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
+  });
+  const written = format.format(Math.abs(number)).replace(/\s/g, '');
+  const sign = number < 0 && written.replace(/[0.,]/g, '') !== '' ? '-' : '';
+  if (!percent) return `${sign}${written}`;
+  return language === 'tr' ? `${sign}%${written}` : `${sign}${written}%`;
+}

@@ -77,7 +77,7 @@ function Console() {
           setOperator(null);
           return;
         }
-        call(() => user.getIdToken(), 'GET', '/admin/lists/today').then(
+        call((refresh) => user.getIdToken(refresh), 'GET', '/admin/lists/today').then(
           () => {
             say('');
             setOperator(user);
@@ -104,7 +104,7 @@ function Console() {
       operator
         ? {
             t,
-            token: () => operator.getIdToken(),
+            token: (refresh) => operator.getIdToken(refresh),
             day,
             setDay,
             say,

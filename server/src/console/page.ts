@@ -62,10 +62,20 @@ const stylesheet = `
     table.tips td { display: block; border: 0; padding: .15rem 0; }
     table.tips td[data-label]::before { content: attr(data-label) ": "; color: var(--muted); }
     table.tips td.actions { min-width: 0; }
+    table.preview thead { display: none; }
+    table.preview tr { display: block; border-bottom: 2px solid var(--line); padding: .4rem 0; }
+    table.preview td { display: block; border: 0; padding: .1rem 0; overflow-wrap: anywhere; }
+    table.preview td[data-label]::before { content: attr(data-label) ": "; color: var(--muted); }
   }
+  .jump { display: inline-block; margin: .25rem 0 .5rem; font-weight: 600; }
+  .note { font-weight: 600; margin: .5rem 0; }
+  .note.error { color: var(--danger); }
   .problem { color: var(--danger); }
   tr.problem td { color: var(--danger); }
-  .status { min-height: 1.4rem; font-weight: 600; margin: .5rem 0; }
+  /* The status line stays in sight while the page scrolls: a phone's answer is never off-screen. */
+  .status { min-height: 1.4rem; font-weight: 600; margin: .5rem 0; position: sticky; top: 0; z-index: 1;
+    background: var(--bg); }
+  .status:empty { position: static; }
   .status.error { color: var(--danger); }
   .muted { color: var(--muted); font-size: .85rem; }
   .figures { display: grid; grid-template-columns: repeat(auto-fill, minmax(9rem, 1fr)); gap: .5rem; }

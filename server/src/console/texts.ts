@@ -1,6 +1,23 @@
 /** The console's texts: Turkish first, English through the language switch. */
 export type ConsoleLanguage = 'tr' | 'en';
 
+/** What a publish did, as the console words it. */
+export interface PublishCounts {
+  added: number;
+  replaced: number;
+  removed: number;
+  kept: number;
+  ignored: number;
+}
+
+/** A refused tip, placed for the operator: "Ücretsiz #2 (satır 3)". */
+export interface RefusalText {
+  where: string;
+  kickOff: string;
+  field?: string;
+  position: number;
+}
+
 export const consoleTexts = {
   tr: {
     title: 'Morvenkel Konsol',
@@ -106,7 +123,7 @@ export const consoleTexts = {
     setStatus: 'Durumu yap',
     kinds: {
       publish: 'yayın',
-      edit: 'düzeltme',
+      edit: 'düzenleme',
       remove: 'kaldırma',
       result: 'sonuç',
       correction: 'sonuç düzeltmesi',
@@ -141,6 +158,38 @@ export const consoleTexts = {
     unavailable: 'Sunucu şu an yanıt veremiyor: birkaç saniye sonra yeniden deneyin.',
     failed: 'Sunucu reddetti:',
     unreachable: 'Sunucuya ulaşılamadı.',
+    jumpToAdd: 'Tahmin ekle ↓',
+    confirmPublishRemoves: (count: number) =>
+      `Bu yayın listedeki ${count} tahmini kaldıracak. Devam edilsin mi?`,
+    publishSummary: (a: PublishCounts) =>
+      [
+        a.added > 0 && `${a.added} eklendi`,
+        a.replaced > 0 && `${a.replaced} değiştirildi`,
+        a.removed > 0 && `${a.removed} kaldırıldı`,
+        a.kept > 0 && `${a.kept} aynı kaldı`,
+        a.ignored > 0 &&
+          `dosyadaki ${a.ignored} sonuç yok sayıldı: sonuçları Gün sayfasından tek tek girin`,
+      ]
+        .filter(Boolean)
+        .join(', ') || 'hiçbir şey değişmedi',
+    refusals: {
+      'off-day': (r: RefusalText) =>
+        `${r.where}: başlama saati (${r.kickOff}) listenin gününde değil.`,
+      'past-day': () =>
+        'Geçmiş bir güne yeni tahmin eklenemez: bugünü ya da sonraki bir günü seçin.',
+      'kick-off-passed': (r: RefusalText) =>
+        `${r.where}: başlama saati (${r.kickOff}) geçti; yayınlanamaz. Saati düzeltin ya da satırı çıkarın.`,
+      locked: (r: RefusalText) =>
+        `${r.where} kilitli (başlama ${r.kickOff}): ${r.field ?? ''} değiştirilemez. Yalnızca sonucu girilebilir.`,
+      'locked-removed': (r: RefusalText) =>
+        `${r.where} kilitli (başlama ${r.kickOff}): yeni liste onu dışarıda bırakıyor, kaldırılamaz. Onu yerinde bırakın.`,
+      'locked-moved': (r: RefusalText) =>
+        `${r.where} kilitli (başlama ${r.kickOff}): yeri değiştirilemez. Onu #${r.position} olarak bırakın.`,
+      'result-before-kick-off': (r: RefusalText) =>
+        `${r.where}: skor ve Kazandı/Kaybetti ancak başlama saatinden (${r.kickOff}) sonra girilebilir.`,
+      'nothing-to-undo': () => 'Geri alınacak bir sonuç yok.',
+    } as Record<string, (r: RefusalText) => string>,
+    lineOf: (line: number) => `satır ${line}`,
   },
   en: {
     title: 'Morvenkel Console',
@@ -282,6 +331,37 @@ export const consoleTexts = {
     unavailable: 'The server cannot answer just now: try again in a few seconds.',
     failed: 'The server refused:',
     unreachable: 'The server cannot be reached.',
+    jumpToAdd: 'Add a tip ↓',
+    confirmPublishRemoves: (count: number) =>
+      `This publish removes ${count} tips from the list. Go ahead?`,
+    publishSummary: (a: PublishCounts) =>
+      [
+        a.added > 0 && `${a.added} added`,
+        a.replaced > 0 && `${a.replaced} replaced`,
+        a.removed > 0 && `${a.removed} removed`,
+        a.kept > 0 && `${a.kept} kept`,
+        a.ignored > 0 &&
+          `${a.ignored} ${a.ignored === 1 ? 'result' : 'results'} in the file ignored: set results one by one on the Day page`,
+      ]
+        .filter(Boolean)
+        .join(', ') || 'nothing changed',
+    refusals: {
+      'off-day': (r: RefusalText) =>
+        `${r.where}: its kick-off (${r.kickOff}) is not on the list's day.`,
+      'past-day': () => 'A past day takes no new tips: choose today or a later day.',
+      'kick-off-passed': (r: RefusalText) =>
+        `${r.where}: its kick-off (${r.kickOff}) has passed; it cannot be published. Correct the time or leave the row out.`,
+      locked: (r: RefusalText) =>
+        `${r.where} is locked (kick-off ${r.kickOff}): ${r.field ?? ''} cannot be changed. Only its result can be set.`,
+      'locked-removed': (r: RefusalText) =>
+        `${r.where} is locked (kick-off ${r.kickOff}): the new list leaves it out, and it cannot be removed. Keep it in place.`,
+      'locked-moved': (r: RefusalText) =>
+        `${r.where} is locked (kick-off ${r.kickOff}): it cannot be moved. Keep it at #${r.position}.`,
+      'result-before-kick-off': (r: RefusalText) =>
+        `${r.where}: a score, a win or a loss can be set only from its kick-off (${r.kickOff}).`,
+      'nothing-to-undo': () => 'There is no result to undo.',
+    } as Record<string, (r: RefusalText) => string>,
+    lineOf: (line: number) => `line ${line}`,
   },
 } as const;
 

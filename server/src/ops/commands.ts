@@ -17,7 +17,7 @@ import { OpsError } from './ops-error.ts';
 import { setOperator } from './operators.ts';
 import type { OptionValues } from './options.ts';
 import { describeRecord, showDay } from './output.ts';
-import { readRecordsFile, recordsBody } from './records-file.ts';
+import { fileLines, readRecordsFile, recordsBody } from './records-file.ts';
 
 function listArgument(value: string | undefined): string {
   if (value === undefined) throw new OpsError(`Name the list: ${listNames.join(', ')}`);
@@ -58,35 +58,47 @@ async function recordsOf(name: string | undefined, io: CommandContext['io'], wha
       `${name} was not ${what === 'publish' ? 'published' : 'imported'}, nothing was stored:\n${describeProblems(checked.problems)}`,
     );
   }
-  return checked.value;
+  return { records: checked.value, lines: read.lines };
+}
+
+/** The server's answer to a file's records; a refusal names the file's lines, not the body's. */
+async function sendRecords<T>(lines: readonly number[], send: () => Promise<unknown>): Promise<T> {
+  try {
+    return (await send()) as T;
+  } catch (error) {
+    if (!(error instanceof OpsError)) throw error;
+    throw new OpsError(fileLines(error.message, lines), error.options);
+  }
 }
 
 async function publish({ args, values, date, api, io }: CommandContext): Promise<void> {
   const list = listArgument(args[0]);
-  const records = await recordsOf(args[1], io, 'publish');
-  const answer = (await api.call(
-    values.append ? 'POST' : 'PUT',
-    `/admin/lists/${list}/${date}`,
-    recordsBody(records),
-  )) as { date: string; stored: number; count: number };
+  const { records, lines } = await recordsOf(args[1], io, 'publish');
+  const answer = await sendRecords<{
+    date: string;
+    stored: number;
+    count: number;
+    summary?: string;
+  }>(lines, () =>
+    api.call(values.append ? 'POST' : 'PUT', `/admin/lists/${list}/${date}`, recordsBody(records)),
+  );
   const how = values.append ? 'added to' : 'published as';
   io.out(
-    `${answer.stored} records ${how} the ${list} list of ${answer.date} (${answer.count} in all).\n`,
+    `${answer.stored} records ${how} the ${list} list of ${answer.date} (${answer.count} in all)${answer.summary === undefined ? '' : `: ${answer.summary}`}.\n`,
   );
 }
 
 /** A past day of a tipster moving in, with its results: unverified history, apart from the record. */
 async function importHistory({ args, values, api, io }: CommandContext): Promise<void> {
   const list = listArgument(args[0]);
-  if (values.date === undefined) {
+  const day = values.date;
+  if (day === undefined) {
     throw new OpsError('Give the past day the file holds: --date <YYYY-MM-DD>');
   }
-  const records = await recordsOf(args[1], io, 'import');
-  const answer = (await api.call(
-    'POST',
-    `/admin/history/${list}/${segment(values.date)}`,
-    recordsBody(records),
-  )) as { date: string; stored: unknown };
+  const { records, lines } = await recordsOf(args[1], io, 'import');
+  const answer = await sendRecords<{ date: string; stored: unknown }>(lines, () =>
+    api.call('POST', `/admin/history/${list}/${segment(day)}`, recordsBody(records)),
+  );
   io.out(
     `${String(answer.stored)} records of the ${list} list of ${answer.date} imported as unverified history: shown apart, never counted in the record.\n`,
   );
@@ -152,6 +164,12 @@ async function proposedResult(
   const tip = shown.tips.find((candidate) => String(candidate.position) === position);
   if (tip === undefined)
     throw new OpsError(`The ${list} list of ${shown.date} has no record ${position}`);
+  // A score is set only from the kick-off on: the server would refuse it, so it is not offered.
+  if (tip.locked !== true) {
+    throw new OpsError(
+      `${list} #${position} (${String(tip.home_team_name)} - ${String(tip.away_team_name)}) kicks off at ${String(tip.match_start_date).replace('T', ' ').slice(0, 16)} (Turkish time): a score, a win or a loss is set only from the kick-off on. Nothing was set; set it once the match has started.`,
+    );
+  }
   const scores = {
     home_team_score: new JsonNumber(String(score.home)),
     away_team_score: new JsonNumber(String(score.away)),

@@ -74,6 +74,8 @@ export interface Published {
     mode: PublishMode,
     actor: string,
     expected?: Expected,
+    /** The records' lines in the file, for refusals that name them. */
+    lines?: readonly (number | undefined)[],
   ): Promise<Changed & PublishOutcome>;
   setResult(
     list: ListName,
@@ -310,11 +312,11 @@ export default fp<PublishedPluginOptions>(
         return { predictions: await predictions.day(day), announcement: await announcements.get() };
       },
       list: (list, day) => predictions.list(list, day),
-      publish(list, day, tips, mode, actor, expected) {
+      publish(list, day, tips, mode, actor, expected, lines) {
         return change(() =>
           mode === 'replace'
-            ? predictions.replace(list, day, tips, actor, expected)
-            : predictions.append(list, day, tips, actor, expected),
+            ? predictions.replace(list, day, tips, actor, expected, lines)
+            : predictions.append(list, day, tips, actor, expected, lines),
         );
       },
       setResult(list, day, position, result, actor, expected) {

@@ -5,7 +5,8 @@
  * empty cell is no value.
  *
  * Spreadsheets set to Turkish save ";" between cells, a decimal comma (1,85) and day-first dates
- * (20.12.2026 22:00): in such a file a decimal comma is the same number as 1.85, and a kick-off
+ * (20.12.2026 22:00): in such a file a decimal comma is the same number as 1.85 (odds are stored
+ * one way, with a decimal point, from either file), and a kick-off
  * written day first is the same Turkish time as 2026-12-20 22:00.
  */
 import { CsvError, parse, type InfoField } from 'csv-parse/sync';
@@ -107,7 +108,9 @@ function cellValue(
   }
   if (quoted) return trimmed;
   if (jsonNumberPattern.test(trimmed)) return new JsonNumber(trimmed);
-  // A comma cannot be a decimal mark where it separates the cells.
+  // A comma cannot be a decimal mark where it separates the cells. Odds are read as written, so
+  // that a problem with them quotes the file; their checks take a decimal comma.
+  if (column === 'bet_rate' && decimalComma.test(trimmed)) return trimmed;
   if (delimiter === ';' && decimalComma.test(trimmed)) {
     return new JsonNumber(trimmed.replace(',', '.'));
   }

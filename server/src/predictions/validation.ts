@@ -210,13 +210,17 @@ class RecordChecker {
     return this.fail(field, `must be a whole number of goals from 0 up, not ${written}`);
   }
 
-  /** Odds within their range, as written. */
+  /**
+   * Odds within their range, stored one way however they were written: a number with a decimal
+   * point and the digits as written ("1,85", "1.85" and 1.85 are all 1.85; 2.0 stays 2.0). A
+   * problem quotes them as written.
+   */
   odds(): WireValue | undefined {
     const value = this.numberOrText('bet_rate', false);
     if (value === undefined || value === null) return undefined;
     if (oddsValue(value.text) === undefined)
       return this.fail('bet_rate', `${oddsRule}, not ${value.text}`);
-    return value;
+    return { text: value.text.trim().replace(',', '.'), isNumber: true };
   }
 
   kickOff(): string | undefined {

@@ -71,6 +71,24 @@ export type PredictionsRepository = ReturnType<typeof createPredictionsRepositor
 export interface PublishOutcome {
   count: number;
   resultsIgnored: number[];
+  /** Positions by what the publish did to them: kept as they were, replaced, added, removed. */
+  kept: number;
+  replaced: number;
+  added: number;
+  removed: number;
+}
+
+/** What a new list does to the one stored, position by position. */
+export function publishCounts(current: readonly Prediction[], next: readonly Prediction[]) {
+  const counts = { kept: 0, replaced: 0, added: 0, removed: 0 };
+  for (let index = 0; index < Math.max(current.length, next.length); index += 1) {
+    const [was, now] = [current[index], next[index]];
+    if (was === undefined) counts.added += 1;
+    else if (now === undefined) counts.removed += 1;
+    else if (samePrediction(was, now)) counts.kept += 1;
+    else counts.replaced += 1;
+  }
+  return counts;
 }
 
 const sameWire = (a: WireValue | null, b: WireValue | null) =>
@@ -98,6 +116,8 @@ function withStoredResults(
         : { home_team_score: null, away_team_score: null, win_status: notStarted };
     const stored = {
       ...tip,
+      // A tip kept keeps its odds as stored, however the new file writes the same number.
+      ...(kept !== undefined && result === kept && { bet_rate: kept.bet_rate }),
       home_team_score: result.home_team_score,
       away_team_score: result.away_team_score,
       win_status: result.win_status,
@@ -306,7 +326,7 @@ export function createPredictionsRepository(
       .executeTakeFirst();
     if (before === undefined) return undefined;
     const tip = toPrediction(before);
-    checkResultTime(list, day, position, tip, result.win_status, instant);
+    checkResultTime(list, day, position, tip, result, instant);
     const row = await trx
       .updateTable('predictions')
       .set({
@@ -364,6 +384,7 @@ export function createPredictionsRepository(
       predictions: readonly Prediction[],
       actor: string,
       expected?: Expected,
+      lines?: readonly (number | undefined)[],
     ): Promise<Changed & PublishOutcome> {
       const instant = now();
       const time = instant.toISOString();
@@ -371,10 +392,15 @@ export function createPredictionsRepository(
         await claimChange(trx);
         const current = await currentList(trx, list, day);
         checkVersion(current, expected);
-        checkReplacement(list, day, current, predictions, instant);
+        checkReplacement(list, day, current, predictions, instant, lines);
         const { tips, resultsIgnored } = withStoredResults(current, predictions);
         await rewrite(trx, list, day, current, tips, actor, time);
-        return { count: tips.length, resultsIgnored, version: listVersion(tips) };
+        return {
+          count: tips.length,
+          resultsIgnored,
+          ...publishCounts(current, predictions),
+          version: listVersion(tips),
+        };
       });
     },
 
@@ -441,6 +467,7 @@ export function createPredictionsRepository(
       predictions: readonly Prediction[],
       actor: string,
       expected?: Expected,
+      lines?: readonly (number | undefined)[],
     ): Promise<Changed & PublishOutcome> {
       const instant = now();
       const time = instant.toISOString();
@@ -449,7 +476,7 @@ export function createPredictionsRepository(
         const current = await currentList(trx, list, day);
         checkVersion(current, expected);
         const last = current.at(-1)?.position ?? 0;
-        checkNewTips(list, day, last + 1, predictions, instant);
+        checkNewTips(list, day, last + 1, predictions, instant, lines);
         const { tips, resultsIgnored } = withStoredResults([], predictions);
         await insertAfter(trx, list, day, last, tips, time);
         const events = tips.map((prediction, index): NewEvent => ({
@@ -464,6 +491,7 @@ export function createPredictionsRepository(
         return {
           count: last + tips.length,
           resultsIgnored: resultsIgnored.map((position) => last + position),
+          ...publishCounts([], predictions),
           version: listVersion([...current, ...tips]),
         };
       });
@@ -511,6 +539,7 @@ export function createPredictionsRepository(
           throw new RecordRefusal(
             409,
             `The ${list} tip #${position} of ${day} has no result to undo`,
+            'nothing-to-undo',
           );
         }
         const earlier = checkResult(resultOf(last.before));
@@ -544,6 +573,7 @@ export function createPredictionsRepository(
         if (current.length > 0) {
           throw new RecordConflict(
             `The ${list} list of ${day} holds tips already: history goes only into a day without any. Nothing was stored.`,
+            'history-day-taken',
           );
         }
         await insertAfter(trx, list, day, 0, records, time);

@@ -12,7 +12,12 @@ import {
 } from '../http/operator-requests.ts';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { PublishMode } from '../plugins/published.ts';
-import { JsonSyntaxError, readExactJson, type JsonValue } from '../predictions/exact-json.ts';
+import {
+  JsonObject,
+  JsonSyntaxError,
+  readExactJson,
+  type JsonValue,
+} from '../predictions/exact-json.ts';
 import { listVersion, StaleList } from '../predictions/list-version.ts';
 import { listNames, type ListName } from '../predictions/lists.ts';
 import { readRecordsBytes } from '../predictions/records-text.ts';
@@ -31,6 +36,10 @@ import {
   RecordRefusal,
 } from '../record/locking.ts';
 import {
+  publishCounts as publishCountsOf,
+  type PublishOutcome,
+} from '../repositories/predictions-repository.ts';
+import {
   dayParams,
   exactJsonBody,
   listParams,
@@ -40,6 +49,20 @@ import {
 import { demoContent } from '../seed/demo-data.ts';
 import { maxLogEvents, publicEvent } from './record.ts';
 import tipRoutes from './tips.ts';
+
+/** What a publish did, in a line: "3 replaced, 3 removed, 1 result in the file ignored: …". */
+export function publishSummary(outcome: PublishOutcome): string {
+  const parts = (['added', 'replaced', 'removed', 'kept'] as const)
+    .filter((kind) => outcome[kind] > 0)
+    .map((kind) => `${outcome[kind]} ${kind}`);
+  const ignored = outcome.resultsIgnored.length;
+  if (ignored > 0) {
+    parts.push(
+      `${ignored} ${ignored === 1 ? 'result' : 'results'} in the file ignored: set results with \`result\``,
+    );
+  }
+  return parts.length === 0 ? 'nothing changed' : parts.join(', ');
+}
 
 export interface AdminRoutesOptions {
   /** Whether demo data may be written into this database. */
@@ -93,6 +116,9 @@ export default async function adminRoutes(
     if (error instanceof HttpError && 'problems' in error) {
       return reply.code(400).send({ message: error.message, problems: error.problems });
     }
+    if (error instanceof RecordRefusal) {
+      return reply.code(error.statusCode).send(error.answer);
+    }
     if (error instanceof StaleList) {
       return sendExact(withVersion(reply, error.version), 412, {
         message: error.message,
@@ -105,11 +131,22 @@ export default async function adminRoutes(
 
   const dayOf = (value: string): string => dayOfPath(app, value);
 
-  /** The records of a body: CSV bytes, or JSON as the exact-number reader gave it. */
-  const recordsOf = (body: unknown) =>
-    Buffer.isBuffer(body)
-      ? readRecordsBytes(body, 'csv')
-      : { checked: checkRecords((body ?? null) as JsonValue), encoding: 'utf-8', rows: [] };
+  /** The records of a body: CSV bytes, or JSON as the exact-number reader gave it; each with its line. */
+  const recordsOf = (body: unknown) => {
+    if (Buffer.isBuffer(body)) {
+      const read = readRecordsBytes(body, 'csv');
+      return { ...read, lines: read.rows.map((row) => row.line) };
+    }
+    const lines = Array.isArray(body)
+      ? body.map((item: JsonValue) => (item instanceof JsonObject ? item.line : undefined))
+      : [];
+    return {
+      checked: checkRecords((body ?? null) as JsonValue),
+      encoding: 'utf-8',
+      rows: [],
+      lines,
+    };
+  };
 
   const publishing = {
     schema: { params: listParams, body: exactJsonBody },
@@ -123,15 +160,18 @@ export default async function adminRoutes(
     ) {
       const { list } = request.params;
       const day = dayOf(request.params.date);
-      const records = checked(recordsOf(request.body).checked);
-      const { count, resultsIgnored, version } = await app.published.publish(
+      const read = recordsOf(request.body);
+      const records = checked(read.checked);
+      const outcome = await app.published.publish(
         list,
         day,
         records,
         mode,
         request.actor,
         expectedOf(request),
+        read.lines,
       );
+      const { count, resultsIgnored, version } = outcome;
       // Stored: the push message is queued, and never holds up or fails this answer. An append
       // to a list that had tips is no new list, whatever the record of messages says.
       if (records.length > 0 && (mode === 'replace' || count === records.length)) {
@@ -147,6 +187,11 @@ export default async function adminRoutes(
           date: day,
           stored: records.length,
           count,
+          kept: outcome.kept,
+          replaced: outcome.replaced,
+          added: outcome.added,
+          removed: outcome.removed,
+          summary: publishSummary(outcome),
           ...(resultsIgnored.length > 0 && {
             resultsIgnored,
             note: `A publish never sets results: the score and status of ${resultsIgnored.map((position) => `#${position}`).join(', ')} are kept as stored (none for a new tip). Set results one by one.`,
@@ -166,6 +211,7 @@ export default async function adminRoutes(
     if (day >= today) {
       throw new RecordConflict(
         `History is of past days only: ${day} is not before today (${today}, Turkish time). Nothing was stored.`,
+        'history-not-past',
       );
     }
     const records = checked(recordsOf(request.body).checked);
@@ -174,6 +220,7 @@ export default async function adminRoutes(
       if (record.match_start_date.slice(0, 10) !== day) {
         throw new OffDayTip(
           `Record ${index + 1} (${record.home_team_name} - ${record.away_team_name}): its kick-off ${record.match_start_date} (Turkish time) is not on the list's day ${day}. Nothing was stored.`,
+          'off-day',
         );
       }
     });
@@ -187,14 +234,23 @@ export default async function adminRoutes(
     day: string,
     records: Prediction[],
     mode: PublishMode,
-  ): Promise<string | null> => {
+    lines: readonly (number | undefined)[],
+  ): Promise<{
+    conflict: string | null;
+    refusal: RecordRefusal['answer'] | null;
+    removes: number;
+  }> => {
     const current = (await app.published.day(day)).predictions.filter((tip) => tip.list === list);
+    const now = app.published.now();
+    const removes = mode === 'replace' ? publishCountsOf(current, records).removed : 0;
     try {
-      if (mode === 'replace') checkReplacement(list, day, current, records, app.published.now());
-      else checkNewTips(list, day, current.length + 1, records, app.published.now());
-      return null;
+      if (mode === 'replace') checkReplacement(list, day, current, records, now, lines);
+      else checkNewTips(list, day, current.length + 1, records, now, lines);
+      return { conflict: null, refusal: null, removes };
     } catch (error) {
-      if (error instanceof RecordRefusal) return error.message;
+      if (error instanceof RecordRefusal) {
+        return { conflict: error.message, refusal: error.answer, removes };
+      }
       throw error;
     }
   };
@@ -212,6 +268,9 @@ export default async function adminRoutes(
       const mode: PublishMode = request.query.mode === 'append' ? 'append' : 'replace';
       const read = recordsOf(request.body);
       const records = read.checked.ok ? read.checked.value : [];
+      const checkedAgainstList = read.checked.ok
+        ? await conflictOf(list, day, records, mode, read.lines)
+        : { conflict: null, refusal: null, removes: 0 };
       return sendExact(reply, 200, {
         list,
         date: day,
@@ -225,7 +284,11 @@ export default async function adminRoutes(
           operatorRecord({ ...record, list, position: index + 1 }),
         ),
         problems: read.checked.ok ? [] : read.checked.problems.map((problem) => ({ ...problem })),
-        conflict: read.checked.ok ? await conflictOf(list, day, records, mode) : null,
+        conflict: checkedAgainstList.conflict,
+        // The conflict's code and every refused tip by line, for the console to word.
+        refusal: checkedAgainstList.refusal,
+        // How many stored tips a publish of this would remove: the console asks first.
+        removes: checkedAgainstList.removes,
       });
     },
   );

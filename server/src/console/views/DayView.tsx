@@ -55,7 +55,7 @@ export function DayView({ session }: { session: Session }) {
   const setList = (list: ListName, state: ListState) =>
     setLists((current) => (current === undefined ? current : { ...current, [list]: state }));
 
-  const change: ListChanger = async (list, work, done = t.saved) => {
+  const change: ListChanger = async (list, work, done = t.saved, tell = say) => {
     const shown = lists?.[list];
     if (shown === undefined) return false;
     try {
@@ -65,14 +65,14 @@ export function DayView({ session }: { session: Session }) {
         const now = error.body as StaleListAnswer;
         setList(list, { tips: now.tips, version: now.version });
         setStale({ list, changes: listChanges(shown.tips, now.tips) });
-        say(t.stale, 'error');
+        tell(t.stale, 'error');
       } else {
-        say(errorText(t, error), 'error');
+        tell(errorText(t, error, list), 'error');
       }
       return false;
     }
     setStale(undefined);
-    say(done);
+    tell(done);
     try {
       const { body } = await call<OperatorList>(token, 'GET', `/admin/lists/${list}/${day}`);
       setList(list, { tips: body.tips, version: body.version });
@@ -93,6 +93,9 @@ export function DayView({ session }: { session: Session }) {
   if (lists === undefined) return <p class="muted">{t.loading}</p>;
   return (
     <>
+      <a class="jump" href="#tip-form-heading" data-testid="jump-to-add">
+        {t.jumpToAdd}
+      </a>
       <DayPicker session={session} />
       {stale !== undefined && (
         <StaleNote

@@ -5,7 +5,7 @@ import { call, json } from '../api.ts';
 import { DayPicker, Field, ListChooser, Table } from '../components.tsx';
 import { recordFields } from '../../predictions/validation.ts';
 import { shown } from '../format.ts';
-import { attempt, type Session } from '../session.ts';
+import { attempt, refusalText, type Session } from '../session.ts';
 
 interface Preview {
   encoding: string;
@@ -14,6 +14,18 @@ interface Preview {
   lines: number[];
   problems: Array<{ line: number; field?: string; problem: string }>;
   conflict: string | null;
+  /** The conflict's code and refused tips, for the console's own words. */
+  refusal: unknown;
+  /** How many stored tips the publish would remove. */
+  removes: number | string;
+}
+
+interface Published {
+  added: number | string;
+  replaced: number | string;
+  removed: number | string;
+  kept: number | string;
+  resultsIgnored?: unknown[];
 }
 
 type Body = { type: string; data: BodyInit };
@@ -32,8 +44,13 @@ export function ImportView({ session }: { session: Session }) {
   const body = (): Body =>
     file ?? (/^\s*\[/.test(text) ? json(text) : { type: 'text/csv; charset=utf-8', data: text });
 
+  // The answer to a preview or a publish, shown under its buttons.
+  const [note, setNote] = useState<{ text: string; kind: 'info' | 'error' }>();
+  const here: Session = { ...session, say: (text, kind = 'info') => setNote({ text, kind }) };
+
   const check = (chosen = body()) =>
-    attempt(session, async () => {
+    attempt(here, async () => {
+      setNote(undefined);
       setPreview(undefined);
       const shownList = await call<OperatorList>(token, 'GET', `/admin/lists/${list}/${day}`);
       const answer = await call<Preview>(
@@ -46,15 +63,29 @@ export function ImportView({ session }: { session: Session }) {
       setPreview(answer.body);
     });
 
-  const publish = () =>
-    attempt(session, async () => {
-      await call(token, mode === 'append' ? 'POST' : 'PUT', `/admin/lists/${list}/${day}`, {
-        body: body(),
-        ifMatch: version,
-      });
+  const publish = () => {
+    const removes = Number(preview?.removes ?? 0);
+    if (removes > 0 && !window.confirm(t.confirmPublishRemoves(removes))) return;
+    return attempt(here, async () => {
+      const answer = await call<Published>(
+        token,
+        mode === 'append' ? 'POST' : 'PUT',
+        `/admin/lists/${list}/${day}`,
+        { body: body(), ifMatch: version },
+      );
       setPreview(undefined);
-      session.say(t.published);
+      const done = answer.body;
+      here.say(
+        `${t.published} ${t.publishSummary({
+          added: Number(done.added),
+          replaced: Number(done.replaced),
+          removed: Number(done.removed),
+          kept: Number(done.kept),
+          ignored: done.resultsIgnored?.length ?? 0,
+        })}.`,
+      );
     });
+  };
 
   const chooseFile = async (chosen: File | undefined) => {
     if (chosen === undefined) return;
@@ -134,6 +165,14 @@ export function ImportView({ session }: { session: Session }) {
           {t.publish}
         </button>
       </div>
+      <p
+        class={note?.kind === 'error' ? 'note error' : 'note'}
+        role="status"
+        aria-live="polite"
+        data-testid="import-note"
+      >
+        {note?.text ?? ''}
+      </p>
       {preview !== undefined && (
         <div data-testid="preview">
           {preview.encoding === 'windows-1254' && <p class="muted">{t.windows1254}</p>}
@@ -147,7 +186,9 @@ export function ImportView({ session }: { session: Session }) {
                     {problem.field === undefined ? '' : `, ${problem.field}`}: {problem.problem}
                   </li>
                 ))}
-                {preview.conflict !== null && <li>{preview.conflict}</li>}
+                {preview.conflict !== null && (
+                  <li>{refusalText(t, preview.refusal, list) ?? preview.conflict}</li>
+                )}
               </ul>
             </div>
           ) : (
@@ -156,7 +197,7 @@ export function ImportView({ session }: { session: Session }) {
             </p>
           )}
           {preview.rows.length > 0 && (
-            <Table headings={[t.line, ...recordFields]}>
+            <Table className="preview" headings={[t.line, ...recordFields]}>
               {preview.rows.map((row, index) => {
                 const line = preview.lines[index];
                 return (
@@ -164,9 +205,11 @@ export function ImportView({ session }: { session: Session }) {
                     key={index}
                     class={line !== undefined && badLines.has(line) ? 'problem' : undefined}
                   >
-                    <td>{shown(line)}</td>
+                    <td data-label={t.line}>{shown(line)}</td>
                     {recordFields.map((name) => (
-                      <td key={name}>{shown(row[name])}</td>
+                      <td key={name} data-label={name}>
+                        {shown(row[name])}
+                      </td>
                     ))}
                   </tr>
                 );

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { ListName, LogEventAnswer } from '@morvenkel/contract';
 import { call } from '../api.ts';
 import { DayPicker, ListChooser, LoadError, Table } from '../components.tsx';
-import { instantShown, shown } from '../format.ts';
+import { instantShown, kickOffShown, shown } from '../format.ts';
 import { attempt, errorText, type Session } from '../session.ts';
 
 interface Verification {
@@ -22,7 +22,10 @@ function brief(value: unknown): string {
     tip.home_team_score == null
       ? ''
       : ` ${String(tip.home_team_score)}-${String(tip.away_team_score)}`;
-  return `${String(tip.home_team_name)} - ${String(tip.away_team_name)}, ${String(tip.bet_type)} @${String(tip.bet_rate)}${score}, ${String(tip.win_status)}`;
+  // The kick-off too: a tip moved from 13:30 to 19:00 reads differently before and after.
+  const kickOff =
+    typeof tip.match_start_date === 'string' ? ` ${kickOffShown(tip.match_start_date)}` : '';
+  return `${String(tip.home_team_name)} - ${String(tip.away_team_name)},${kickOff} ${String(tip.bet_type)} @${String(tip.bet_rate)}${score}, ${String(tip.win_status)}`;
 }
 
 /** The log of a list's day, each change named by its operator's account, and the check of the whole log against the stored lists. */

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { ListName, TipStatus, TrackRecordAnswer } from '@morvenkel/contract';
 import { call } from '../api.ts';
 import { ListChooser, LoadError, Table } from '../components.tsx';
-import { instantShown, kickOffShown, shown } from '../format.ts';
+import { instantShown, kickOffShown, numberShown, shown } from '../format.ts';
 import { errorText, type Session } from '../session.ts';
 
 /** The public record of a list over the last 30 days, corrections included. */
@@ -26,6 +26,7 @@ export function RecordView({ session }: { session: Session }) {
   }, [list, t, token, attemptNo]);
 
   const statusText = (status: string) => t.statuses[status as TipStatus] ?? status;
+  const language = t.otherLanguage === 'English' ? 'tr' : 'en';
   const figure = (name: string, value: unknown, testId?: string) => (
     <div data-testid={testId}>
       {name}
@@ -50,10 +51,15 @@ export function RecordView({ session }: { session: Session }) {
             {figure(t.lost, record.lost)}
             {figure(
               t.winRate,
-              record.winRate === null ? null : `${(Number(record.winRate) * 100).toFixed(1)} %`,
+              record.winRate === null
+                ? null
+                : numberShown(language, record.winRate, { percent: true }),
             )}
-            {figure(t.units, record.units)}
-            {figure(t.roi, record.roi)}
+            {figure(t.units, record.units === null ? null : numberShown(language, record.units))}
+            {figure(
+              t.roi,
+              record.roi === null ? null : numberShown(language, record.roi, { percent: true }),
+            )}
             {figure(t.longestLosingRun, record.longestLosingRun)}
             {figure(t.corrections, record.corrections, 'record-corrections')}
           </div>

@@ -41,6 +41,10 @@ export function TipForm({
   const [values, setValues] = useState<Values>(empty);
   const form = useRef<HTMLFormElement>(null);
   const first = useRef<HTMLInputElement>(null);
+  // The answer to this form, shown under it: on a phone the status line is far away.
+  const [note, setNote] = useState<{ text: string; kind: 'info' | 'error' }>();
+  const tell = (text: string, kind: 'info' | 'error' = 'info') => setNote({ text, kind });
+  const noteLine = useRef<HTMLParagraphElement>(null);
 
   useEffect(() => {
     if (editing === undefined) return;
@@ -81,13 +85,21 @@ export function TipForm({
                 ifMatch,
               }),
             t.added,
+            tell,
           )
-        : await change(editing.list, (ifMatch) =>
-            call(token, 'PUT', `/admin/lists/${editing.list}/${day}/${editing.tip.position}`, {
-              body: json(writeJson(record)),
-              ifMatch,
-            }),
+        : await change(
+            editing.list,
+            (ifMatch) =>
+              call(token, 'PUT', `/admin/lists/${editing.list}/${day}/${editing.tip.position}`, {
+                body: json(writeJson(record)),
+                ifMatch,
+              }),
+            t.saved,
+            tell,
           );
+    // The list above has grown by now (and the page with it): the answer is brought back into view
+    // once it is drawn.
+    requestAnimationFrame(() => noteLine.current?.scrollIntoView({ block: 'nearest' }));
     // Refused: what was typed stays, to be sent again.
     if (!saved) return;
     setValues(empty);
@@ -151,6 +163,15 @@ export function TipForm({
           </button>
         )}
       </div>
+      <p
+        ref={noteLine}
+        class={note?.kind === 'error' ? 'note error' : 'note'}
+        role="status"
+        aria-live="polite"
+        data-testid="tip-form-note"
+      >
+        {note?.text ?? ''}
+      </p>
     </form>
   );
 }

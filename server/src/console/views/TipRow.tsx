@@ -10,6 +10,7 @@ import type { ListChanger } from './list-changer.ts';
 
 const scoreText = (value: OperatorTip['home_team_score']) => (value === null ? '' : String(value));
 const scorePattern = /^\s*\d{1,2}\s*$/;
+const decisive: readonly TipStatus[] = ['Kazandı', 'Kaybetti'];
 
 /** One tip: what it predicts, its result with the status proposed from the score, its changes. */
 export function TipRow({
@@ -42,7 +43,8 @@ export function TipRow({
   useEffect(() => setHome(scoreText(tip.home_team_score)), [tip.home_team_score]);
   useEffect(() => setAway(scoreText(tip.away_team_score)), [tip.away_team_score]);
 
-  const filled = scorePattern.test(home) && scorePattern.test(away);
+  // Before the kick-off the server takes no score, win or loss: none is offered.
+  const filled = tip.locked && scorePattern.test(home) && scorePattern.test(away);
   const halfFilled = scorePattern.test(halfHome) && scorePattern.test(halfAway);
   useEffect(() => {
     const ask = ++asked.current;
@@ -112,55 +114,59 @@ export function TipRow({
         {t.statuses[tip.win_status]}
       </td>
       <td class="actions">
-        <span class="scores">
-          <input
-            aria-label={`${t.homeScore} (${where})`}
-            inputMode="numeric"
-            value={home}
-            onInput={(event) => setHome(event.currentTarget.value)}
-          />
-          {' - '}
-          <input
-            aria-label={`${t.awayScore} (${where})`}
-            inputMode="numeric"
-            value={away}
-            onInput={(event) => setAway(event.currentTarget.value)}
-          />
-          {needsHalf && (
-            <>
-              {` ${t.halfTime} `}
-              <input
-                aria-label={`${t.halfTimeHome} (${where})`}
-                inputMode="numeric"
-                value={halfHome}
-                onInput={(event) => setHalfHome(event.currentTarget.value)}
-              />
-              {' - '}
-              <input
-                aria-label={`${t.halfTimeAway} (${where})`}
-                inputMode="numeric"
-                value={halfAway}
-                onInput={(event) => setHalfAway(event.currentTarget.value)}
-              />
-            </>
-          )}
-        </span>
+        {tip.locked && (
+          <span class="scores">
+            <input
+              aria-label={`${t.homeScore} (${where})`}
+              inputMode="numeric"
+              value={home}
+              onInput={(event) => setHome(event.currentTarget.value)}
+            />
+            {' - '}
+            <input
+              aria-label={`${t.awayScore} (${where})`}
+              inputMode="numeric"
+              value={away}
+              onInput={(event) => setAway(event.currentTarget.value)}
+            />
+            {needsHalf && (
+              <>
+                {` ${t.halfTime} `}
+                <input
+                  aria-label={`${t.halfTimeHome} (${where})`}
+                  inputMode="numeric"
+                  value={halfHome}
+                  onInput={(event) => setHalfHome(event.currentTarget.value)}
+                />
+                {' - '}
+                <input
+                  aria-label={`${t.halfTimeAway} (${where})`}
+                  inputMode="numeric"
+                  value={halfAway}
+                  onInput={(event) => setHalfAway(event.currentTarget.value)}
+                />
+              </>
+            )}
+          </span>
+        )}
         {/* A status already set as proposed needs no confirming. */}
         {!(proposal?.kind === 'settled' && proposal.status === tip.win_status) && (
           <Proposal session={session} proposal={proposal} where={where} confirm={settle} />
         )}
         <span class="statuses">
-          {tipStatuses.map((status) => (
-            <button
-              key={status}
-              type="button"
-              aria-label={`${t.setStatus}: ${t.statuses[status]} (${where})`}
-              aria-pressed={tip.win_status === status}
-              onClick={() => void settle(status)}
-            >
-              {t.statuses[status]}
-            </button>
-          ))}
+          {tipStatuses
+            .filter((status) => tip.locked || !decisive.includes(status))
+            .map((status) => (
+              <button
+                key={status}
+                type="button"
+                aria-label={`${t.setStatus}: ${t.statuses[status]} (${where})`}
+                aria-pressed={tip.win_status === status}
+                onClick={() => void settle(status)}
+              >
+                {t.statuses[status]}
+              </button>
+            ))}
         </span>
         {hasResult && (
           <button type="button" aria-label={`${t.undo} (${where})`} onClick={() => void undo()}>

@@ -11,4 +11,6 @@ export type ListChanger = (
   list: ListName,
   work: (ifMatch: string) => Promise<Answer<unknown>>,
   done?: string,
+  /** Where the answer is shown, next to what caused it; the status line otherwise. */
+  tell?: (text: string, kind?: 'info' | 'error') => void,
 ) => Promise<boolean>;
