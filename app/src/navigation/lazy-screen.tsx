@@ -20,6 +20,22 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
   return LazyScreen;
 }
 
+/**
+ * A part of the app that draws nothing until it is asked to (a host of dialogs or push banners),
+ * loaded after the first frame; until its code has come it is simply not there.
+ */
+export function lazyPart(load: () => Promise<ComponentType>): ComponentType {
+  const Part = lazy(() => load().then((component) => ({ default: component })));
+  function LazyPart() {
+    return (
+      <Suspense fallback={null}>
+        <Part />
+      </Suspense>
+    );
+  }
+  return LazyPart;
+}
+
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: theme.colors.background },
 });

@@ -20,7 +20,6 @@ export function startEarly(): void {
 const parts: (() => unknown)[] = [
   () => require('expo'),
   () => require('./app-objects'),
-  () => require('../screens/login'),
   () => require('../bottom-nav'),
 ];
 
