@@ -46,6 +46,9 @@ export interface AppPhases {
   /** The list request is sent, and its answer's last byte has arrived. */
   listRequested: number;
   listAnswered: number;
+  /** The session restore's request to the identity service (accounts:lookup): sent, answered. */
+  sessionRequested: number;
+  sessionAnswered: number;
   /** The first card is painted: the page's own drawing, or the app's when there is none. */
   firstCard: number;
   /** The app's own first card is painted and the page's drawing is gone: the app has taken over. */
@@ -107,12 +110,15 @@ function reportPaints(moments: Record<string, string>) {
     const resources = performance.getEntriesByType('resource');
     const script = resources.find((entry) => entry.name.includes('/_expo/static/js/'));
     const list = resources.find((entry) => entry.name.endsWith('/api/free_match'));
+    const session = resources.find((entry) => entry.name.includes('/accounts:lookup'));
     (${report})(JSON.stringify({
       ...Object.fromEntries(entries),
       origin: performance.timeOrigin,
       scriptLoaded: script ? script.responseEnd : NaN,
       listRequested: list ? list.startTime : NaN,
       listAnswered: list ? list.responseEnd : NaN,
+      sessionRequested: session ? session.startTime : NaN,
+      sessionAnswered: session ? session.responseEnd : NaN,
     }));
   });
 })();`;
@@ -292,6 +298,8 @@ export async function measureFirstCard(options: FirstCardOptions): Promise<First
       scriptLoaded: medianOf('scriptLoaded', of),
       listRequested: medianOf('listRequested', of),
       listAnswered: medianOf('listAnswered', of),
+      sessionRequested: medianOf('sessionRequested', of),
+      sessionAnswered: medianOf('sessionAnswered', of),
       firstCard: medianOf('firstCard', of),
       takenOver: medianOf('takenOver', of),
     });
@@ -354,6 +362,7 @@ export function phaseBreakdown(phases: AppPhases): string {
     `list sent ${ms(phases.listRequested)} → answered ${ms(phases.listAnswered)}`,
     `first card ${ms(phases.firstCard)}`,
     `script ${ms(phases.scriptLoaded)}`,
+    `session sent ${ms(phases.sessionRequested)} → answered ${ms(phases.sessionAnswered)}`,
     `app's own card ${ms(phases.takenOver)} ms`,
   ].join(' · ');
 }
