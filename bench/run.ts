@@ -347,10 +347,13 @@ ${markdownTable(rows)}
   runs from navigation start to the first frame that shows a card: the page's own drawing of the first cards
   when it has one, else the app's. R1 (\`bench/limit-page.html\`) fetches the same list and renders the same
   cards; R2 is the same page with \`bench/session-page.ts\` (firebase/auth bundled and minified by esbuild) before
-  it, which restores the signed-in user first.
+  it, which restores the signed-in user first. R1-12 and R2-12 draw only the screenful of 12 cards that the
+  page's own drawing draws; the rows "at 1× / 4× CPU" run the app's load and both of them alternately under
+  \`Emulation.setCPUThrottlingRate\` (4×: a mid-range phone), with the take-over set against R2-12.
 - Where the first card's time goes (medians, ms since navigation start): the list request's start and end
-  (resource timing), the first card, the last byte of the app's script, and the first frame with the app's own
-  card and no drawing of the page's left (the take-over).
+  (resource timing), the first card, the last byte of the app's script, the session restore's
+  \`accounts:lookup\` request's start and end, and the first frame with the app's own card and no drawing of
+  the page's left (the take-over).
 - Second visit: two loads of /free in one browser context, 1.5 s apart (the service worker stores the build's
   files meanwhile); the app's own first card (the take-over) of each, since the page's drawing waits for no script.
 - Login screen: a cold load of / for a signed-out user, to the first frame that shows \`login-screen\`; its reference
