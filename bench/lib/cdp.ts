@@ -37,6 +37,8 @@ export interface LoadOptions {
   reports: Reports;
   /** Visits of the URL in the same context: a second one finds the first one's cache. */
   visits?: number;
+  /** How many times slower the page's CPU runs (Emulation.setCPUThrottlingRate); 1 as it is. */
+  cpuSlowdown?: number;
   timeoutMs?: number;
 }
 
@@ -203,6 +205,7 @@ export class Browser {
     initScripts,
     reports,
     visits = 1,
+    cpuSlowdown = 1,
     timeoutMs = 30_000,
   }: LoadOptions): Promise<string[]> {
     const { token, reportFunction } = reports.newLoad();
@@ -223,6 +226,9 @@ export class Browser {
         { ...viewport, deviceScaleFactor: 1, mobile: false },
         sessionId,
       );
+      if (cpuSlowdown !== 1) {
+        await this.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown }, sessionId);
+      }
       // Scripts to evaluate on a new document wait for the Page domain to be enabled.
       await this.send('Page.enable', {}, sessionId);
       for (const script of initScripts) {
