@@ -125,7 +125,9 @@ test.describe('a Turkish phone', () => {
     await pullToRefresh(page);
     await expect(cards(page)).toHaveCount(2);
     await expect(cards(page).getByTestId('card-code')).toHaveText(['901', '902']);
-    await expect(cards(page).getByTestId('card-bet-rate')).toHaveText(['2.0', '2.00']);
+    // Odds that read as a decimal are stored as a number, quoted or not, and a card shows a
+    // number in its shortest form: "2.00" is 2.0 like 2.0.
+    await expect(cards(page).getByTestId('card-bet-rate')).toHaveText(['2.0', '2.0']);
     await expect(cards(page).getByTestId('card-time')).toHaveText(['19:05', '21:00']);
     await expect(cards(page).getByTestId('card-status')).toHaveText(['Başlamadı', 'Başlamadı']);
 

@@ -53,9 +53,18 @@ function withWrittenNumbers(body: string): unknown {
   return JSON.parse(body, reviver as (key: string, value: unknown) => unknown);
 }
 
-/** What a card shows of a field: its text as written, "-" for nothing. */
-function shownForm(value: unknown): string {
-  return value === null || value === undefined || value === '' ? '-' : String(value);
+/**
+ * What a card shows of a field: a text as written, a number with the value written (in its
+ * shortest form, so 2.00 shows as 2.0), "-" for nothing.
+ */
+function expectShown(key: string, shown: string, written: unknown, isNumber: boolean): void {
+  if (written === null || written === undefined || written === '') {
+    expect([key, shown]).toEqual([key, '-']);
+  } else if (isNumber) {
+    expect([key, Number(shown)]).toEqual([key, Number(written)]);
+  } else {
+    expect([key, shown]).toEqual([key, written]);
+  }
 }
 
 describe.each(RECORD_LISTS)('the %s list', (list) => {
@@ -67,13 +76,11 @@ describe.each(RECORD_LISTS)('the %s list', (list) => {
     expect(Array.isArray(decoded)).toBe(true);
     const records = decoded as Parameters<typeof fieldText>[0][];
     expect(records).toHaveLength(tips.length);
-    tips.forEach((_tip, index) => {
+    tips.forEach((tip, index) => {
       for (const field of fields) {
         const key = `${list}_${field}`;
-        expect([key, fieldText(records[index]!, list, field)]).toEqual([
-          key,
-          shownForm(written[index]![key]),
-        ]);
+        const isNumber = typeof (tip as Record<string, unknown>)[key] === 'number';
+        expectShown(key, fieldText(records[index]!, list, field), written[index]![key], isNumber);
       }
     });
   });
