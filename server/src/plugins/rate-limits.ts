@@ -38,6 +38,14 @@ export function rateLimited<Options extends object>(
   routes: (app: FastifyInstance, options: Options) => Promise<void>,
 ): FastifyPluginAsync<Options> {
   return async (scope, options) => {
+    // A client that hung up before its request got this far leaves no address to count it by,
+    // and nobody to answer: the request ends here.
+    scope.addHook('onRequest', async (request, reply) => {
+      if (request.ip === undefined) {
+        reply.hijack();
+        request.raw.destroy();
+      }
+    });
     scope.addHook('onRequest', scope.rateLimit({ max: perMinute, timeWindow: minuteMs }));
     await scope.register(routes, options);
   };
