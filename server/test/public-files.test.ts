@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, readdir, readlink, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
-import { entityTag } from '../src/http/answers.ts';
-import { openPublicFiles } from '../src/public-files.ts';
+import { fileTag, openPublicFiles } from '../src/public-files.ts';
 import { buildTestApp } from './helper.ts';
 import { adminToken, operator } from './operator.ts';
 
@@ -34,11 +33,15 @@ describe('the public files', () => {
       assert.equal(one.current('free_match')?.body.toString(), shown, `after ${body}`);
       assert.equal(two.current('free_match')?.body.toString(), shown);
     }
-    const link = await readlink(path.join(dir, 'free_match'));
-    assert.equal(
-      link,
-      `free_match.2026-12-21.0000000000000001.${entityTag(bytes('next day')).slice(1, -1)}`,
-    );
+    // Six writes within a second or two, four of them taken: four times, each a second apart.
+    const tags = new Set<string>();
+    const info = await stat(path.join(dir, 'free_match'));
+    assert.equal(one.current('free_match')?.tag, fileTag(Math.floor(info.mtimeMs / 1000), 8));
+    for (const version of [13n, 14n, 15n]) {
+      await one.write('free_match', '2026-12-21', version, bytes('same len'));
+      tags.add(one.current('free_match')!.tag);
+    }
+    assert.equal(tags.size, 3, 'the same bytes again, each version with a tag of its own');
   });
 
   it('end at the newest of many concurrent writes, with no lock or temporary file left', async (t) => {
@@ -51,8 +54,8 @@ describe('the public files', () => {
       ),
     );
     assert.equal(writers[0]!.current('announcement')?.body.toString(), 'v59');
-    const left = (await readdir(dir)).filter((file) => file.startsWith('.'));
-    assert.deepEqual(left, []);
+    const left = (await readdir(dir)).sort();
+    assert.deepEqual(left, ['.announcement.stamp', 'announcement']);
   });
 
   it('are what the server answers, written on each change and on start', async (t) => {
@@ -76,6 +79,11 @@ describe('the public files', () => {
     assert.match(written?.toString() ?? '', /"free_home_team_name":"Göztepe"/);
     const answer = await app.inject({ url: '/api/free_match' });
     assert.equal(answer.body, written?.toString());
-    assert.equal(answer.headers.etag, entityTag(written!));
+    assert.equal(answer.headers.etag, files.current('free_match')?.tag);
+    const unchanged = await app.inject({
+      url: '/api/free_match',
+      headers: { 'if-none-match': answer.headers.etag as string },
+    });
+    assert.equal(unchanged.statusCode, 304);
   });
 });

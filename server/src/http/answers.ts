@@ -96,6 +96,15 @@ export function entityTag(body: Buffer): string {
   return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
 }
 
+/**
+ * Gives `body` the tag it is known by elsewhere (a public file's, which nginx sends for the same
+ * bytes) in place of one made from its bytes: for as long as this Buffer lives.
+ */
+export function withEntityTag(body: Buffer, tag: string): Buffer {
+  if (!preparedAnswers.has(body)) preparedAnswers.set(body, { tag, byOrigin: new Map() });
+  return body;
+}
+
 function answersFor(
   allowedOrigins: ReadonlySet<string>,
   origin: string | undefined,

@@ -1,7 +1,6 @@
 import fp from 'fastify-plugin';
 import { changeVersion } from '../database/change-version.ts';
-import type { ListName } from '../predictions/lists.ts';
-import { listNames } from '../predictions/lists.ts';
+import { listNames, type ListName } from '../predictions/lists.ts';
 import { openPublicFiles, type PublicFiles } from '../public-files.ts';
 import { istanbulDayClock } from '../predictions/turkish-time.ts';
 import type { Prediction, Result } from '../predictions/validation.ts';
@@ -14,6 +13,7 @@ import {
   type PreparedList,
 } from '../record/summary.ts';
 import { verifyLog, type Verification } from '../record/verify.ts';
+import { withEntityTag } from '../http/answers.ts';
 import { createAnnouncementRepository } from '../repositories/announcement-repository.ts';
 import {
   createPredictionsRepository,
@@ -284,12 +284,13 @@ export default fp<PublishedPluginOptions>(
     const today = istanbulDayClock(now);
 
     // With a folder for the public files, every answer of a list or the announcement is the
-    // current file's, here as through nginx: the files only ever move forward, so no answer,
-    // whichever process or nginx gives it, is older than one given before it. Each process
-    // writes them after its own changes and when it sees another's (the change counter), and
-    // when the day turns.
+    // current file's, with the file's tag, here as through nginx: the files only ever move
+    // forward, so no answer, whichever process or nginx gives it, is older than one given before
+    // it. Each process writes them after its own changes (before it acknowledges them) and when
+    // it sees another's (the change counter, within a second), and when the day turns.
     const files: PublicFiles | undefined =
       publicFilesDir === undefined ? undefined : await openPublicFiles(publicFilesDir);
+    // The day the files were last written for: at midnight they are written for the new one.
     let filesDay = '';
     let refreshing: Promise<void> | undefined;
     let refreshAgain = false;
@@ -343,7 +344,7 @@ export default fp<PublishedPluginOptions>(
     }
     function currentFile(key: ListName | 'announcement'): Buffer | undefined {
       const file = files!.current(fileNameOf(key));
-      return file !== undefined && file.day === today() ? file.body : undefined;
+      return file === undefined ? undefined : withEntityTag(file.body, file.tag);
     }
 
     const published: Published = {
