@@ -7,6 +7,8 @@
 // version than one any client had been given before that request started; when every client is
 // shown each publish within 2 s of its acknowledgement; when nginx's answers carry the servers'
 // headers and bytes; and when nginx still answers the lists with both servers stopped.
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { findFreePorts } from '../../scripts/lib/processes.mjs';
 import { findNginx, Nginx, publicFolder } from './lib/nginx.ts';
@@ -19,7 +21,7 @@ import { check, deadline, notInstalled, report, runScript, type Check } from './
 const publishes = 100;
 const pollEveryMs = 10;
 const visibleWithinMs = 2_000;
-const path = '/api/free_match';
+const listPath = '/api/free_match';
 const webOrigin = 'http://localhost:8081';
 
 const turkishDay = (instant = new Date()): string =>
@@ -105,7 +107,7 @@ async function main(): Promise<number> {
           const headers: Record<string, string> = {};
           if (conditional && tag !== undefined) headers['if-none-match'] = tag;
           if (origin !== undefined) headers.origin = origin;
-          const response = await fetch(`${nginx.baseUrl}${path}`, {
+          const response = await fetch(`${nginx.baseUrl}${listPath}`, {
             headers,
             signal: AbortSignal.timeout(5_000),
           });
@@ -225,8 +227,8 @@ async function main(): Promise<number> {
     const differences: string[] = [];
     for (const origin of [undefined, webOrigin]) {
       const headers: Record<string, string> = origin === undefined ? {} : { origin };
-      const fromNginx = await fetch(`${nginx.baseUrl}${path}`, { headers });
-      const fromServer = await fetch(`${servers[0]!.baseUrl}${path}`, { headers });
+      const fromNginx = await fetch(`${nginx.baseUrl}${listPath}`, { headers });
+      const fromServer = await fetch(`${servers[0]!.baseUrl}${listPath}`, { headers });
       const [nginxBody, serverBody] = [await fromNginx.text(), await fromServer.text()];
       if (nginxBody !== serverBody) differences.push(`body (origin ${origin})`);
       const [a, b] = [serviceHeaders(fromNginx), serviceHeaders(fromServer)];
@@ -236,8 +238,10 @@ async function main(): Promise<number> {
       const tag = fromServer.headers.get('etag')!;
       for (const sent of [tag, `W/${tag}`]) {
         const again = { ...headers, 'if-none-match': sent };
-        const unchangedNginx = await fetch(`${nginx.baseUrl}${path}`, { headers: again });
-        const unchangedServer = await fetch(`${servers[0]!.baseUrl}${path}`, { headers: again });
+        const unchangedNginx = await fetch(`${nginx.baseUrl}${listPath}`, { headers: again });
+        const unchangedServer = await fetch(`${servers[0]!.baseUrl}${listPath}`, {
+          headers: again,
+        });
         await Promise.all([unchangedNginx.text(), unchangedServer.text()]);
         const [c, d] = [serviceHeaders(unchangedNginx), serviceHeaders(unchangedServer)];
         if (unchangedNginx.status !== 304 || unchangedServer.status !== 304) {
@@ -248,6 +252,18 @@ async function main(): Promise<number> {
           differences.push(`304 headers ${JSON.stringify(c)} vs ${JSON.stringify(d)}`);
         }
       }
+    }
+    // A file not there (yet) is the servers' to answer, which write it again.
+    const announcement = await (await fetch(`${nginx.baseUrl}/api/announcement`)).text();
+    await rm(path.join(publicFolder(work.folder), 'announcement'));
+    const fromServers = await fetch(`${nginx.baseUrl}/api/announcement`);
+    const again = await fetch(`${nginx.baseUrl}/api/announcement`);
+    const [fallbackBody, againBody] = [await fromServers.text(), await again.text()];
+    if (fromServers.status !== 200 || fallbackBody !== announcement) {
+      differences.push(`a missing file: ${fromServers.status} ${fallbackBody.slice(0, 80)}`);
+    }
+    if (again.status !== 200 || againBody !== announcement) {
+      differences.push(`after a missing file: ${again.status}`);
     }
     checks.push(
       check(
@@ -261,7 +277,7 @@ async function main(): Promise<number> {
     await servers[0]!.stop();
     await servers[1]!.stop();
     const alone = await Promise.all(
-      [path, '/api/announcement'].map(async (read) => {
+      [listPath, '/api/announcement'].map(async (read) => {
         const response = await fetch(`${nginx.baseUrl}${read}`);
         const body = await response.text();
         return { read, status: response.status, body };
