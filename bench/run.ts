@@ -296,9 +296,9 @@ Each row with a reference was measured alternately with it, ${rounds} rounds, me
 ${markdownTable(rows)}
 
 - List endpoint: \`GET /api/${LIST}_match\` on a ${RECORDS}-record day, driven by Debian's wrk 4.1 (${THREADS} threads,
-  ${CONNECTIONS} connections, ${LIST_SECONDS} s a round after a warm-up). The real server (\`server/src/server.ts\` under
-  compiled, \`npm run build -w server\` then \`node server/dist/server.js\` as the image runs it, \`NODE_ENV=production\`, \`LOG_LEVEL=info\`, its log in a file,
-  SQLite) with the records published for today through the operator API, as one process and as ${PROCESSES}
+  ${CONNECTIONS} connections, ${LIST_SECONDS} s a round after a warm-up). The real server, compiled
+  (\`npm run build -w server\`, then \`node server/dist/server.js\` as the image runs it; \`NODE_ENV=production\`,
+  \`LOG_LEVEL=info\`, its log in a file, SQLite) with the records published for today through the operator API, as one process and as ${PROCESSES}
   (\`MORVENKEL_PROCESSES=${PROCESSES}\`); nginx (access log off) serves the server's answer, byte for byte, as a static
   file, with 1 and with ${PROCESSES} workers; a bare node:http process, bundled by esbuild and run by plain \`node\`,
   sends the same bytes with the same headers (the floor for one Node process), once as it is and once with the
@@ -306,7 +306,9 @@ ${markdownTable(rows)}
   records at the same path (request log off). "Behind nginx as deployed" is \`deploy/nginx.conf\` itself (its host
   names and paths swapped for the run's by the reliability tests' rule, ${PROCESSES} workers, the per-client request limits left out) in front of ${DEPLOYED_PROCESSES} server processes
   (\`PUBLIC_FILES_DIR\`): the lists are the files the servers wrote, served by nginx with the servers' headers.
-  Every nginx here keeps connections alive as deploy/nginx.conf does (nginx's defaults: 1000 requests, 75 s). The client ceiling is wrk against nginx with ${CEILING_WORKERS} workers serving the same bytes in the same
+  Every nginx here keeps connections alive as deploy/nginx.conf does (nginx's defaults: 1000 requests, 75 s).
+  The deployed nginx looks at each file's name on every request (\`open_file_cache_valid 0s\`), so that no worker
+  answers from a file another has seen replaced: that lookup is most of what separates it from the static row. The client ceiling is wrk against nginx with ${CEILING_WORKERS} workers serving the same bytes in the same
   rounds; a row within 15 % of it measured the client, and says so.
 - First card: Chromium headless driven over the DevTools protocol through a pipe, with only the Target, Page and
   Emulation domains (no Runtime domain, which makes V8 reparse the app's script), a fresh browser context (empty
