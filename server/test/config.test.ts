@@ -14,7 +14,7 @@ const productionSettings = {
   DATABASE_URL: 'postgres://morvenkel:secret@db.example:5432/morvenkel',
   FIREBASE_PROJECT_ID: 'morvenkel-prod',
   FIREBASE_API_KEY: 'AIzaSyD-example_key',
-  ADMIN_TOKEN: 'a'.repeat(32),
+  ADMIN_TOKEN: 'q3V9xLw2-Tz7Kp4mRb8Yc1Nd6Hf0Gs5J',
 };
 
 describe('parseConfig', () => {
