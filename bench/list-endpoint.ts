@@ -15,7 +15,7 @@ import {
 } from '../scripts/lib/processes.mjs';
 import { publishToday, startServer } from './lib/server';
 import { build } from 'esbuild';
-import { startDeployedNginx, startNginx } from './nginx';
+import { deployedPublicFiles, startDeployedNginx, startNginx } from './nginx';
 import { load as wrkLoad, wrkScript, type Load } from './lib/wrk';
 
 export { CONNECTIONS, THREADS, type Load } from './lib/wrk';
@@ -39,7 +39,7 @@ export interface ListEndpointResult {
   /** The bare process with the server's timeouts and connection limit. */
   protectedNode: Load;
   servers: Load;
-  /** deploy/nginx.conf with its short cache of the public reads, in front of DEPLOYED_PROCESSES. */
+  /** deploy/nginx.conf serving the public files that DEPLOYED_PROCESSES processes write. */
   deployed: Load;
   nginxWorkers: Load;
   /** wrk against nginx with CEILING_WORKERS workers: the most the client reaches. */
@@ -154,7 +154,11 @@ export async function measureListEndpoint({
     const deployedServers = await startServer({
       workDir,
       name: 'deployed-servers',
-      env: { MORVENKEL_PROCESSES: String(DEPLOYED_PROCESSES), TRUST_PROXY: '127.0.0.1' },
+      env: {
+        MORVENKEL_PROCESSES: String(DEPLOYED_PROCESSES),
+        TRUST_PROXY: '127.0.0.1',
+        PUBLIC_FILES_DIR: deployedPublicFiles(workDir),
+      },
     });
     started.push(deployedServers);
     const body = operatorList(RECORDS, istanbulToday());
@@ -176,7 +180,7 @@ export async function measureListEndpoint({
     started.push(nginx, nginxWorkers, ceiling, jsonServer, plainNode, protectedNode);
     const deployed = await startDeployedNginx(
       workDir,
-      new URL(deployedServers.url).host,
+      Number(new URL(deployedServers.url).port),
       PROCESSES,
       urlPath,
     );

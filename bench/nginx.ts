@@ -1,7 +1,7 @@
 // The limit of this machine for a static answer: Debian's nginx with a given number of workers
 // (one by default) serving the list's bytes from a file, with its access log off.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import {
   findFreePort,
@@ -10,7 +10,7 @@ import {
   waitForHttp,
   type GroupChild,
 } from '../scripts/lib/processes.mjs';
-import { ROOT } from './lib/server';
+import { deployedNginxConfig, publicFolder } from '../server/reliability/lib/nginx.ts';
 
 const NGINX = process.env.NGINX_PATH ?? '/usr/sbin/nginx';
 
@@ -57,8 +57,7 @@ http {
   ${tempPaths(dir)}
   sendfile on;
   tcp_nopush on;
-  tcp_nodelay on;
-  keepalive_requests 1000000;
+  # keep-alive as deploy/nginx.conf has it: nginx's defaults (1000 requests, 75 s)
   open_file_cache max=16;
   server {
     listen 127.0.0.1:${port};
@@ -99,46 +98,49 @@ export async function startNginx(
   return { url, service };
 }
 
+/** The folder of the deployed nginx's run: the servers behind it write their public files in it. */
+export function deployedNginxFolder(workDir: string): string {
+  return path.join(workDir, 'nginx-deployed');
+}
+
+/** PUBLIC_FILES_DIR for the servers behind the deployed nginx. */
+export function deployedPublicFiles(workDir: string): string {
+  return publicFolder(deployedNginxFolder(workDir));
+}
+
 /**
- * deploy/nginx.conf itself, with its two upstream servers at `upstream` (the host's processes
- * share the port), its worker count set, and its files in a folder of the run.
+ * deploy/nginx.conf itself, by the rule the reliability tests follow (deployedNginxConfig: the
+ * listen address, the upstream's servers, the public files' folder and the temporary paths
+ * swapped for the run's), with its worker count set and the per-client request limits left out
+ * (the load comes from one address). The servers at `upstreamPort` write the public files into
+ * `deployedPublicFiles(workDir)`.
  */
 export async function startDeployedNginx(
   workDir: string,
-  upstream: string,
+  upstreamPort: number,
   workers: number,
   urlPath: string,
 ): Promise<{ url: string; service: GroupChild }> {
   const nginx = ensureNginx();
-  const dir = path.join(workDir, 'nginx-deployed');
-  const cache = path.join(dir, 'cache');
-  mkdirSync(cache, { recursive: true });
-  for (const folder of [workDir, dir]) chmodSync(folder, 0o755);
-  // Its workers run as nobody when we are root, and write the cache.
-  chmodSync(cache, 0o777);
+  const dir = deployedNginxFolder(workDir);
+  const files = deployedPublicFiles(workDir);
+  mkdirSync(path.join(dir, 'temp'), { recursive: true });
+  mkdirSync(files, { recursive: true });
+  // Its workers run as nobody when we are root: they read the public files and write temp.
+  for (const folder of [workDir, dir, files]) chmodSync(folder, 0o755);
+  chmodSync(path.join(dir, 'temp'), 0o777);
   const port = await findFreePort();
-  const deployed = readFileSync(path.join(ROOT, 'deploy', 'nginx.conf'), 'utf8');
-  const replacements: [RegExp, string][] = [
-    [
-      /^worker_processes .*;$/m,
-      `worker_processes ${workers};\ndaemon off;\npid ${path.join(dir, 'nginx.pid')};`,
-    ],
-    [/server server-\d:8787/g, `server ${upstream}`],
-    [/proxy_cache_path \/var\/cache\/nginx\/morvenkel/, `proxy_cache_path ${cache}`],
-    [/listen 80;/, `listen 127.0.0.1:${port};`],
-    [/^http \{$/m, `http {\n  ${tempPaths(dir)}`],
-  ];
-  let config = deployed;
-  for (const [pattern, replacement] of replacements) {
-    if (!pattern.test(config)) throw new Error(`deploy/nginx.conf has no ${pattern}`);
-    config = config.replace(pattern, replacement);
-  }
+  const deployed = deployedNginxConfig(port, [upstreamPort], dir, false);
+  if (!/^worker_processes .*;$/m.test(deployed))
+    throw new Error('deploy/nginx.conf has no worker_processes');
+  const config = deployed.replace(/^worker_processes .*;$/m, `worker_processes ${workers};`);
   const configFile = path.join(dir, 'nginx.conf');
   writeFileSync(configFile, config);
+  const globals = `daemon off; pid ${path.join(dir, 'nginx.pid')}; error_log ${path.join(dir, 'error.log')} warn;`;
   const service = spawnGroup(
     'nginx (deployed)',
     nginx,
-    ['-p', dir, '-e', path.join(dir, 'error.log'), '-c', configFile],
+    ['-p', `${dir}/`, '-e', path.join(dir, 'error.log'), '-c', configFile, '-g', globals],
     { logFile: path.join(workDir, 'nginx-deployed.log') },
   );
   const url = `http://127.0.0.1:${port}${urlPath}`;

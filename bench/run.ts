@@ -3,6 +3,7 @@
 // (decode, list, feed, web) and prints them without writing the file. BENCH_ROUNDS sets the
 // rounds of the alternating measurements, BENCH_KEEP=1 keeps the run's folder (logs, databases,
 // the web build).
+import { execFileSync } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -71,13 +72,22 @@ async function listRows(workDir: string): Promise<Row[]> {
       ceiling: clientCeiling,
     },
     {
-      measurement: `Behind nginx as deployed (${DEPLOYED_PROCESSES} processes, half-second cache) vs nginx static, ${PROCESSES} workers each`,
+      measurement: `Behind nginx as deployed (${DEPLOYED_PROCESSES} processes, the lists as files) vs nginx static, ${PROCESSES} workers each`,
       value: perSecond(deployed.requestsPerSecond),
       reference: perSecond(nginxWorkers.requestsPerSecond),
       ratio: ratio(deployed.requestsPerSecond, nginxWorkers.requestsPerSecond),
-      target: '≥ 0.8×',
-      met: deployed.requestsPerSecond >= 0.8 * nginxWorkers.requestsPerSecond,
+      target: '≥ 0.9×',
+      met: deployed.requestsPerSecond >= 0.9 * nginxWorkers.requestsPerSecond,
       ceiling: clientCeiling,
+    },
+    {
+      measurement: `Behind nginx as deployed: latency p50 / p99 vs nginx static, ${PROCESSES} workers`,
+      value: latency(deployed),
+      reference: latency(nginxWorkers),
+      ratio: ratio(deployed.p99Ms, nginxWorkers.p99Ms),
+      target: 'p99 ≤ 2×',
+      met: deployed.p99Ms <= 2 * nginxWorkers.p99Ms,
+      ceiling: latency(ceiling),
     },
     {
       measurement: 'List endpoint: requests/s vs bare node:http',
@@ -321,7 +331,7 @@ async function resultsText(rows: Row[], started: Date, counters: (number[] | und
       : '.');
   const text = `# Benchmark results
 
-\`npm run bench\` on ${started.toISOString()}: ${machine.cores} cores, ${machine.cpuModel}, Node ${machine.node}.
+\`npm run bench\` on ${started.toISOString()} at commit ${commit()}: ${machine.cores} cores, ${machine.cpuModel}, Node ${machine.node}.
 ${shared}
 
 Each row with a reference was measured alternately with it, ${rounds} rounds, median of the rounds.
@@ -329,16 +339,19 @@ Each row with a reference was measured alternately with it, ${rounds} rounds, me
 ${markdownTable(rows)}
 
 - List endpoint: \`GET /api/${LIST}_match\` on a ${RECORDS}-record day, driven by Debian's wrk 4.1 (${THREADS} threads,
-  ${CONNECTIONS} connections, ${LIST_SECONDS} s a round after a warm-up). The real server (\`server/src/server.ts\` under
-  tsx, as \`npm run server\` and the image run it, \`NODE_ENV=production\`, \`LOG_LEVEL=info\`, its log in a file,
-  SQLite) with the records published for today through the operator API, as one process and as ${PROCESSES}
+  ${CONNECTIONS} connections, ${LIST_SECONDS} s a round after a warm-up). The real server, compiled
+  (\`npm run build -w server\`, then \`node server/dist/server.js\` as the image runs it; \`NODE_ENV=production\`,
+  \`LOG_LEVEL=info\`, its log in a file, SQLite) with the records published for today through the operator API, as one process and as ${PROCESSES}
   (\`MORVENKEL_PROCESSES=${PROCESSES}\`); nginx (access log off) serves the server's answer, byte for byte, as a static
   file, with 1 and with ${PROCESSES} workers; a bare node:http process, bundled by esbuild and run by plain \`node\`,
   sends the same bytes with the same headers (the floor for one Node process), once as it is and once with the
   server's timeouts and connection limit (the server's own code for them); json-server 0.17.4 serves the same
   records at the same path (request log off). "Behind nginx as deployed" is \`deploy/nginx.conf\` itself (its host
-  names and paths swapped for the run's, ${PROCESSES} workers) in front of ${DEPLOYED_PROCESSES} server processes: the lists come from its
-  half-second cache. The client ceiling is wrk against nginx with ${CEILING_WORKERS} workers serving the same bytes in the same
+  names and paths swapped for the run's by the reliability tests' rule, ${PROCESSES} workers, the per-client request limits left out) in front of ${DEPLOYED_PROCESSES} server processes
+  (\`PUBLIC_FILES_DIR\`): the lists are the files the servers wrote, served by nginx with the servers' headers.
+  Every nginx here keeps connections alive as deploy/nginx.conf does (nginx's defaults: 1000 requests, 75 s).
+  The deployed nginx looks at each file's name on every request (\`open_file_cache_valid 0s\`), so that no worker
+  answers from a file another has seen replaced: that lookup is most of what separates it from the static row. The client ceiling is wrk against nginx with ${CEILING_WORKERS} workers serving the same bytes in the same
   rounds; a row within 15 % of it measured the client, and says so.
 - First card: Chromium headless driven over the DevTools protocol through a pipe, with only the Target, Page and
   Emulation domains (no Runtime domain, which makes V8 reparse the app's script), a fresh browser context (empty
@@ -371,6 +384,18 @@ ${markdownTable(rows)}
 }
 
 const startLoad = describeMachine().loadAverage;
+
+/** The commit measured, marked when the working tree had changes on top of it. */
+function commit(): string {
+  const git = (...args: string[]) =>
+    execFileSync('git', args, { cwd: __dirname, encoding: 'utf8' }).trim();
+  try {
+    const head = git('rev-parse', '--short=12', 'HEAD');
+    return git('status', '--porcelain').length > 0 ? `${head} (with changes)` : head;
+  } catch {
+    return 'unknown';
+  }
+}
 
 const groups = {
   decode: async () => [decodeRow()],

@@ -1,9 +1,12 @@
-// The real server, started as `npm run server` starts it (tsx on server/src/server.ts), with its
-// settings from the environment and its log in a file, as a production host would run it.
-import { randomBytes } from 'node:crypto';
+// The real server as the image runs it: compiled (`npm run build -w server`, once per run) and
+// started with plain `node server/dist/server.js`, its settings from the environment and its log
+// in a file, as a production host would run it.
+import { execFile } from 'node:child_process';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { promisify } from 'node:util';
 import {
   findFreePort,
   spawnGroup,
@@ -29,24 +32,56 @@ export interface ServerOptions {
   nodeOptions?: string[];
 }
 
+let built: Promise<void> | undefined;
+
+/**
+ * What a production server insists on (server/src/config.ts refuses to start without them): a
+ * project that is not a demo one, an operator token of 256 bits, a record signing key (one for
+ * the run, shared by every server of it).
+ */
+const recordSigningKey = generateKeyPairSync('ed25519')
+  .privateKey.export({ type: 'pkcs8', format: 'der' })
+  .toString('base64');
+function productionSettings(): Record<string, string> {
+  return {
+    NODE_ENV: 'production',
+    FIREBASE_PROJECT_ID: 'morvenkel-bench',
+    FIREBASE_API_KEY: 'bench-web-api-key',
+    RECORD_SIGNING_KEY: recordSigningKey,
+  };
+}
+
+/** Compiles the server once per run, from the working tree as it is. */
+export function buildServer(): Promise<void> {
+  built ??= promisify(execFile)('npm', ['run', 'build', '--workspace', 'server'], {
+    cwd: ROOT,
+    maxBuffer: 16 * 1024 * 1024,
+  }).then(() => undefined);
+  return built;
+}
+
 export async function startServer({
   workDir,
   name,
   env = {},
   nodeOptions = [],
 }: ServerOptions): Promise<RunningServer> {
+  await buildServer();
   const port = await findFreePort();
-  const adminToken = randomBytes(24).toString('base64url');
+  const adminToken = randomBytes(32).toString('base64url');
+  // A server that takes the Auth emulator's tokens cannot run in production mode (it refuses
+  // the emulator there): it runs with the defaults of the local stack instead.
+  const mode = env.FIREBASE_AUTH_EMULATOR_HOST === undefined ? productionSettings() : {};
   const service = spawnGroup(
     name,
     process.execPath,
-    [...nodeOptions, '--import', 'tsx', path.join('server', 'src', 'server.ts')],
+    [...nodeOptions, path.join('server', 'dist', 'server.js')],
     {
       cwd: ROOT,
       logFile: path.join(workDir, `${name}.log`),
       env: {
         ...process.env,
-        NODE_ENV: 'production',
+        ...mode,
         PORT: String(port),
         HOST: '127.0.0.1',
         DATABASE_URL: `file:${path.join(workDir, `${name}.sqlite`)}`,

@@ -5,12 +5,12 @@
 // alternating between the processes at its end. Passes with no lost acknowledged write (every
 // acknowledged publish stored whole, in order; the record verifies), no crashed process, every
 // process showing each change within 2 s of its acknowledgement, no 5xx from the bursts, and no
-// error answer at all but 503 while the database is away; nginx, which keeps the public reads for
-// a second, shows each change within the same 2 s. 20 s per phase (60 s with --long).
+// error answer at all but 503 while the database is away; nginx, which serves the public reads
+// from the files the processes write, shows each change within the same 2 s. 20 s per phase (60 s with --long).
 // Skips when PostgreSQL is not installed (test-stack then gives no MORVENKEL_TEST_POSTGRES_URL).
 import { setTimeout as sleep } from 'node:timers/promises';
 import { findFreePorts } from '../../scripts/lib/processes.mjs';
-import { findNginx, Nginx } from './lib/nginx.ts';
+import { findNginx, Nginx, publicFolder } from './lib/nginx.ts';
 import { operatorClient, sampleRecords, type OperatorRecord } from './lib/operator.ts';
 import { runOptions, seededRandom } from './lib/options.ts';
 import { TestCluster } from './lib/postgres-cluster.ts';
@@ -82,7 +82,8 @@ async function main(): Promise<number> {
         port,
         databaseFile: work.databaseFile,
         adminToken,
-        environment: { DATABASE_URL: database.url },
+        // As deployed: the lists as files in nginx's folder, which nginx serves.
+        environment: { DATABASE_URL: database.url, PUBLIC_FILES_DIR: publicFolder(work.folder) },
       }),
   );
   const nginx = new Nginx(nginxBinary!, work.folder, ports[4]!);
@@ -327,7 +328,13 @@ async function main(): Promise<number> {
     const verification = await fetch(`${servers[0]!.baseUrl}/admin/record/verify`, {
       headers: { authorization: `Bearer ${adminToken}` },
     });
-    const verified = (await verification.json()) as { ok: boolean; events: number };
+    const verified = (await verification.json()) as {
+      ok: boolean;
+      events: number;
+      problems?: unknown[];
+    };
+    if (!verified.ok)
+      console.error('verify problems:', JSON.stringify(verified.problems?.slice(0, 5)));
     checks.push(check('the record verifies', verified.ok, `${verified.events} events`));
 
     const crashed = servers.filter((server) => !server.running);

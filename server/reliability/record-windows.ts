@@ -1,8 +1,10 @@
 // The public record under load: 200 connections asking /api/record for random lists and windows
 // (1 to 3650 days) over two years of history, while a probe measures /healthz. Passes when every
-// answer is a 200 and /healthz stays within 5 ms at the median throughout; it prints the
-// record's latency against its aim of 5 ms at p99 (a long window's answer lists every day of the
-// history, and on a busy machine the time on the wire and in the load client dominates).
+// answer is a 200 and /healthz stays within 5 ms at the median throughout. It prints the random
+// windows' latency against its aim of 5 ms at p99 and beside a reference, the same load asking
+// for one day's window only, measured right after: a long window's answer lists every day of the
+// history, and on a busy machine the time on the wire and in the load client dominates both, so
+// neither figure is required here.
 import autocannon, { type Result } from 'autocannon';
 import { buildApp } from '../src/app.ts';
 import { parseConfig } from '../src/config.ts';
@@ -111,15 +113,17 @@ async function main(): Promise<number> {
     const next = seededRandom(options.seed + 1);
     const windowPath = () =>
       `/api/record?list=${listNames[Math.floor(next() * listNames.length)]}&days=${1 + Math.floor(next() * 3650)}`;
-    const run = (duration: number): Promise<Result> =>
+    const run = (duration: number, path = windowPath): Promise<Result> =>
       autocannon({
         url: server.baseUrl,
         connections,
         overallRate: rate,
         duration,
         timeout: 10,
-        requests: [{ setupRequest: (request) => ({ ...request, path: windowPath() }) }],
+        requests: [{ setupRequest: (request) => ({ ...request, path: path() }) }],
       });
+    const oneDay = () =>
+      `/api/record?list=${listNames[Math.floor(next() * listNames.length)]}&days=1`;
     console.log(`record-windows: ${tips} tips over ${historyDays} days; warm-up 3 s`);
     await run(3);
     const longest = await fetch(`${server.baseUrl}/api/record?list=${listNames[0]}&days=3650`);
@@ -134,13 +138,15 @@ async function main(): Promise<number> {
     const probe = probeHealth(server.baseUrl);
     const result = await run(seconds);
     const health = await probe.stop();
+    const reference = await run(Math.min(seconds, 10), oneDay);
     const healthP50 = percentile(health, 0.5);
     const healthP99 = percentile(health, 0.99);
     console.log(
       `record-windows: record ${result.requests.average.toFixed(0)} requests/s, latency p50 ${result.latency.p50} ms, ` +
         `p99 ${result.latency.p99} ms (aim ${recordAimMs} ms), max ${result.latency.max} ms; /healthz idle p99 ` +
         `${percentile(healthIdle, 0.99).toFixed(1)} ms, under load p50 ${healthP50.toFixed(1)} ms, ` +
-        `p99 ${healthP99.toFixed(1)} ms (${health.length} probes)`,
+        `p99 ${healthP99.toFixed(1)} ms (${health.length} probes); one-day windows alone p50 ` +
+        `${reference.latency.p50} ms, p99 ${reference.latency.p99} ms`,
     );
     return report('record-windows', [
       check('requests answered', result['2xx'] > 0, `${result.requests.total} requests`),
@@ -149,6 +155,11 @@ async function main(): Promise<number> {
         'errors and timeouts',
         result.errors + result.timeouts === 0,
         `${result.errors} + ${result.timeouts}`,
+      ),
+      check(
+        'one-day windows answered',
+        reference.non2xx + reference.errors + reference.timeouts === 0,
+        `${reference.requests.total} requests`,
       ),
       check(
         '/healthz median under load',

@@ -1,6 +1,6 @@
 // Runs the reliability tests one after another, each in a process of its own, and fails when any
 // fails: `tsx server/reliability/run.ts [--long] [--seed=<n>] [load] [fuzz] [crash] [hostile-feed]
-// [multi-process] [record-windows] [proxy-limits] [half-open] [backup]` (all when none is named). The load and bad-input tests need the Auth emulator
+// [multi-process] [list-versions] [record-windows] [proxy-limits] [half-open] [backup]` (all when none is named). The load and bad-input tests need the Auth emulator
 // (FIREBASE_AUTH_EMULATOR_HOST), which scripts/test-stack.mjs starts.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +11,7 @@ const tests = [
   'crash',
   'hostile-feed',
   'multi-process',
+  'list-versions',
   'record-windows',
   'proxy-limits',
   'half-open',

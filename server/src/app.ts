@@ -124,7 +124,7 @@ export async function buildApp(
   await app.register(faviconRoutes);
   await app.register(privacyPolicyRoutes, { contactEmail: config.contactEmail });
   await app.register(accountDeletionRoutes, config);
-  await app.register(published, { now });
+  await app.register(published, { now, publicFilesDir: config.publicFilesDir });
   await app.register(recordStamps, { authority: config.timestampAuthority, ...stamps });
   await app.register(push, { config, services: pushServices });
   await app.register(rateLimited(config.userRateLimit, usersRoutes));

@@ -36,6 +36,11 @@ export interface Config {
    * the server (a hop count), or their addresses and ranges.
    */
   trustProxy: number | string[] | undefined;
+  /**
+   * PUBLIC_FILES_DIR: the folder where the lists and the announcement are written as files on
+   * every change, for nginx to serve (deploy/nginx.conf); unset, none are written.
+   */
+  publicFilesDir: string | undefined;
   /** Open connections at most; beyond it the oldest one that has not sent a request goes. */
   maxConnections: number;
   /** NODE_ENV=development: the local stack's development-only endpoints (the push relay) are on. */
@@ -118,6 +123,7 @@ export const settingNames = [
   'TRUST_PROXY',
   'METRICS_ALLOW',
   'MAX_CONNECTIONS',
+  'PUBLIC_FILES_DIR',
   'MORVENKEL_PROCESSES',
   'PUSH_BATCH_SECONDS',
   'LOG_LEVEL',
@@ -189,6 +195,9 @@ export function parseConfig(env: Environment): Config {
     operatorRateLimit: parseCount('RATE_LIMIT_OPERATOR_PER_MINUTE', withDefault),
     trustProxy: optional(read('TRUST_PROXY'), parseTrustProxy),
     maxConnections: parseCount('MAX_CONNECTIONS', withDefault),
+    publicFilesDir: optional(read('PUBLIC_FILES_DIR'), (value) =>
+      path.resolve(repositoryRoot, value),
+    ),
     logLevel: parseLogLevel(withDefault('LOG_LEVEL')),
     developmentMode: read('NODE_ENV') === 'development',
     clockStart: optional(read('MORVENKEL_CLOCK_START'), (value) =>

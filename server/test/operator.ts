@@ -2,7 +2,8 @@ import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp, type TestDatabase } from './helper.ts';
 
-export const adminToken = 'test-operator-token-0123456789';
+// Long enough for a production server (32 characters at least).
+export const adminToken = 'test-operator-token-0123456789-abcdefgh';
 
 export function operator(
   app: FastifyInstance,

@@ -24,11 +24,20 @@ import {
 } from './helper.ts';
 import { adminToken, operator } from './operator.ts';
 
+/** What a production server insists on besides its key: no demo project, no emulator, a token. */
+const production = {
+  NODE_ENV: 'production',
+  FIREBASE_PROJECT_ID: 'morvenkel-prod',
+  FIREBASE_API_KEY: 'AIzaSyD-example_key',
+  FIREBASE_AUTH_EMULATOR_HOST: undefined,
+  ADMIN_TOKEN: adminToken,
+};
+
 const serverFolder = path.resolve(import.meta.dirname, '..');
 const pem = () => newSigningKey().export({ type: 'pkcs8', format: 'pem' }).toString();
 
 /** src/server.ts with these settings, until it exits (or is killed when the test ends). */
-async function runServer(t: TestContext, env: Record<string, string>) {
+async function runServer(t: TestContext, env: Record<string, string | undefined>) {
   const folder = await temporaryFolder(t);
   const environment: NodeJS.ProcessEnv = {
     ...process.env,
@@ -38,6 +47,8 @@ async function runServer(t: TestContext, env: Record<string, string>) {
     ...env,
   };
   delete environment.RECORD_SIGNING_KEY;
+  for (const [name, value] of Object.entries(env))
+    if (value === undefined) delete environment[name];
   if (env.RECORD_SIGNING_KEY !== undefined) environment.RECORD_SIGNING_KEY = env.RECORD_SIGNING_KEY;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverFolder,
@@ -61,7 +72,7 @@ async function runServer(t: TestContext, env: Record<string, string>) {
 }
 
 it('two server processes without RECORD_SIGNING_KEY refuse to start in production', async (t) => {
-  const server = await runServer(t, { NODE_ENV: 'production', MORVENKEL_PROCESSES: '2' });
+  const server = await runServer(t, { ...production, MORVENKEL_PROCESSES: '2' });
   assert.equal(await server.exited, 1);
   assert.match(
     server.output(),
@@ -161,7 +172,7 @@ describeEachDatabase('the key history', (database: TestDatabase) => {
     const start = await database_(t);
     const [oldKey, newKey] = [pem(), pem()];
 
-    const first = await start({ RECORD_SIGNING_KEY: oldKey, NODE_ENV: 'production' });
+    const first = await start({ RECORD_SIGNING_KEY: oldKey, ...production });
     const oldPem = await publicKey(first);
     assert.deepEqual(await firstKeys(first), [{ publicKey: oldPem, fromSeq: 0 }]);
     await publish(first, 1);
@@ -169,20 +180,20 @@ describeEachDatabase('the key history', (database: TestDatabase) => {
     await first.close();
 
     // A log with events: the key announces itself at start, before it signs anything new.
-    const again = await start({ RECORD_SIGNING_KEY: oldKey, NODE_ENV: 'production' });
+    const again = await start({ RECORD_SIGNING_KEY: oldKey, ...production });
     assert.deepEqual(await firstKeys(again), [{ publicKey: oldPem, fromSeq: before.seq + 1 }]);
     await again.close();
 
     // Another key and no previous one: a production server refuses to start.
     await assert.rejects(
-      start({ RECORD_SIGNING_KEY: newKey, NODE_ENV: 'production' }),
+      start({ RECORD_SIGNING_KEY: newKey, ...production }),
       /RECORD_SIGNING_KEY is not the record's last announced key .*RECORD_PREVIOUS_SIGNING_KEY/,
     );
     await assert.rejects(
       start({
         RECORD_SIGNING_KEY: newKey,
         RECORD_PREVIOUS_SIGNING_KEY: pem(),
-        NODE_ENV: 'production',
+        ...production,
       }),
       /RECORD_PREVIOUS_SIGNING_KEY is not the record's last announced key/,
     );
@@ -190,7 +201,7 @@ describeEachDatabase('the key history', (database: TestDatabase) => {
     const rotated = await start({
       RECORD_SIGNING_KEY: newKey,
       RECORD_PREVIOUS_SIGNING_KEY: oldKey,
-      NODE_ENV: 'production',
+      ...production,
     });
     const newPem = await publicKey(rotated);
     const rotation = before.seq + 2;
@@ -235,7 +246,7 @@ describeEachDatabase('the key history', (database: TestDatabase) => {
     const restarted = await start({
       RECORD_SIGNING_KEY: newKey,
       RECORD_PREVIOUS_SIGNING_KEY: oldKey,
-      NODE_ENV: 'production',
+      ...production,
     });
     assert.equal((await head(restarted)).seq, after.seq);
 

@@ -20,6 +20,11 @@ export function findNginx(): string | undefined {
 
 const deployedConfig = path.join(ROOT, 'deploy', 'nginx.conf');
 
+/** The folder of a run's public files (the servers' PUBLIC_FILES_DIR), in nginx's run folder. */
+export function publicFolder(folder: string): string {
+  return path.join(folder, 'public');
+}
+
 /** Replaces `pattern` in `config`, which must hold it: a rule that no longer applies fails loudly. */
 function substitute(config: string, pattern: RegExp, replacement: string, what: string): string {
   if (!pattern.test(config)) throw new Error(`deploy/nginx.conf has no ${what}`);
@@ -28,7 +33,7 @@ function substitute(config: string, pattern: RegExp, replacement: string, what: 
 
 /**
  * deploy/nginx.conf for a run, by the rule written at its top: the listen address, the upstream's
- * servers and the cache's path substituted, the temporary paths added at the top of the http
+ * servers and the public files' folder (`publicFolder(folder)`) substituted, the temporary paths added at the top of the http
  * block (all in `folder`); the pid file and the error log (and, as root, the workers' user)
  * given on the command line. `withLimits: false` leaves out the
  * per-client request limits (the block between "limits: routes begin" and its end), for a run
@@ -55,9 +60,9 @@ export function deployedNginxConfig(
   );
   config = substitute(
     config,
-    /proxy_cache_path \S+/,
-    `proxy_cache_path ${folder}/cache`,
-    'proxy_cache_path',
+    /\/srv\/morvenkel-public(?=[/;])/g,
+    publicFolder(folder),
+    'public files folder (/srv/morvenkel-public)',
   );
   const temporary = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
     .map((kind) => `  ${kind}_temp_path ${folder}/temp/${kind};\n`)
@@ -77,8 +82,8 @@ export function deployedNginxConfig(
 /**
  * nginx as the reverse proxy in front of the server processes, with a configuration and every
  * file it writes in a folder of its own. Run as root (as in CI), its workers run as nobody; the
- * bodies and answers stay in memory, so that they never need a folder they could write to, but
- * for the short cache of the public reads (as deploy/nginx.conf has it), in a folder open to all.
+ * bodies and answers stay in memory, so that they never need a folder they could write to; the
+ * servers' public files (`publicFolder`), which they only read, are open to all for reading.
  */
 export class Nginx {
   readonly baseUrl: string;
@@ -104,11 +109,11 @@ export class Nginx {
   async start(upstreamPorts: readonly number[]): Promise<void> {
     if (this.running) throw new Error('nginx is running already');
     await mkdir(path.join(this.folder, 'temp'), { recursive: true });
-    await mkdir(path.join(this.folder, 'cache'), { recursive: true });
-    // Its workers (nobody, as root) reach the cache and the temporary files through the run's
-    // folder, and write in them.
+    await mkdir(publicFolder(this.folder), { recursive: true });
+    // Its workers (nobody, as root) reach the temporary files and the public files through the
+    // run's folder; they write the former and only read the latter.
     await chmod(this.folder, 0o711);
-    await chmod(path.join(this.folder, 'cache'), 0o777);
+    await chmod(publicFolder(this.folder), 0o755);
     await chmod(path.join(this.folder, 'temp'), 0o777);
     const configFile = path.join(this.folder, 'nginx.conf');
     await writeFile(configFile, this.config(upstreamPorts));

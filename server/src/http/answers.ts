@@ -91,6 +91,20 @@ interface PreparedAnswers {
  */
 const preparedAnswers = new WeakMap<Buffer, PreparedAnswers>();
 
+/** The strong entity tag of an answer's bytes, quoted: the same whoever serves them. */
+export function entityTag(body: Buffer): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
+/**
+ * Gives `body` the tag it is known by elsewhere (a public file's, which nginx sends for the same
+ * bytes) in place of one made from its bytes: for as long as this Buffer lives.
+ */
+export function withEntityTag(body: Buffer, tag: string): Buffer {
+  if (!preparedAnswers.has(body)) preparedAnswers.set(body, { tag, byOrigin: new Map() });
+  return body;
+}
+
 function answersFor(
   allowedOrigins: ReadonlySet<string>,
   origin: string | undefined,
@@ -98,8 +112,7 @@ function answersFor(
 ): OriginAnswers {
   let prepared = preparedAnswers.get(body);
   if (prepared === undefined) {
-    const tag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-    prepared = { tag, byOrigin: new Map() };
+    prepared = { tag: entityTag(body), byOrigin: new Map() };
     preparedAnswers.set(body, prepared);
   }
   const key = origin !== undefined && allowedOrigins.has(origin) ? origin : '';

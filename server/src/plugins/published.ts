@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { changeVersion, claimChange } from '../database/change-version.ts';
-import type { ListName } from '../predictions/lists.ts';
+import { listNames, type ListName } from '../predictions/lists.ts';
+import { openPublicFiles, type PublicFiles } from '../public-files.ts';
 import { istanbulDayClock } from '../predictions/turkish-time.ts';
 import type { Prediction, Result } from '../predictions/validation.ts';
 import { announcementAnswer, listAnswer } from '../predictions/wire.ts';
@@ -13,6 +14,7 @@ import {
 } from '../record/summary.ts';
 import { stampedTips } from '../record/stamped.ts';
 import { verifyLog, type Verification } from '../record/verify.ts';
+import { withEntityTag } from '../http/answers.ts';
 import { createAnnouncementRepository } from '../repositories/announcement-repository.ts';
 import {
   createPredictionsRepository,
@@ -158,10 +160,16 @@ declare module 'fastify' {
 
 export interface PublishedPluginOptions {
   now: () => Date;
+  /** Where the public answers are written as files on every change (PUBLIC_FILES_DIR). */
+  publicFilesDir?: string;
 }
 
+/** The file of a public answer: its path's last part (/api/free_match: free_match). */
+const fileNameOf = (key: ListName | 'announcement'): string =>
+  key === 'announcement' ? key : `${key}_match`;
+
 export default fp<PublishedPluginOptions>(
-  async (app, { now }) => {
+  async (app, { now, publicFilesDir }) => {
     const predictions = createPredictionsRepository(app.db, { now });
     const announcements = createAnnouncementRepository(app.db, { now });
     const events = createRecordEventsRepository(app.db);
@@ -251,6 +259,7 @@ export default fp<PublishedPluginOptions>(
           throw error;
         }
         forgetAnswers();
+        await refreshFiles();
         return result;
       });
       queue = done.catch(() => undefined);
@@ -276,8 +285,10 @@ export default fp<PublishedPluginOptions>(
       }
       if (versionUnreadable) app.log.warn('The change counter can be read again');
       versionUnreadable = false;
-      if (seenVersion !== undefined && version !== seenVersion) forgetAnswers();
+      const moved = seenVersion !== undefined && version !== seenVersion;
+      if (moved) forgetAnswers();
       seenVersion = version;
+      if (files !== undefined && (moved || filesDay !== today())) await refreshFiles();
     }
     let checking: Promise<void> = Promise.resolve();
     let checkTimer: NodeJS.Timeout | undefined;
@@ -293,19 +304,94 @@ export default fp<PublishedPluginOptions>(
 
     const today = istanbulDayClock(now);
 
+    // With a folder for the public files, every answer of a list or the announcement is the
+    // current file's, with the file's tag, here as through nginx: the files only ever move
+    // forward, so no answer, whichever process or nginx gives it, is older than one given before
+    // it. Each process writes them after its own changes (before it acknowledges them) and when
+    // it sees another's (the change counter, within a second), and when the day turns.
+    const files: PublicFiles | undefined =
+      publicFilesDir === undefined ? undefined : await openPublicFiles(publicFilesDir);
+    // The day the files were last written for: at midnight they are written for the new one.
+    let filesDay = '';
+    let refreshing: Promise<void> | undefined;
+    let refreshAgain = false;
+    async function writeFiles(): Promise<void> {
+      const day = today();
+      const read = await app.db
+        .transaction()
+        .setIsolationLevel('repeatable read')
+        .setAccessMode('read only')
+        .execute(async (trx) => {
+          const version = BigInt(await changeVersion(trx));
+          const lists = createPredictionsRepository(trx, { now });
+          const bodies = new Map<string, Buffer>();
+          for (const list of listNames) {
+            bodies.set(
+              fileNameOf(list),
+              Buffer.from(listAnswer(list, await lists.list(list, day))),
+            );
+          }
+          const announcement = await createAnnouncementRepository(trx, { now }).get();
+          bodies.set(fileNameOf('announcement'), Buffer.from(announcementAnswer(announcement)));
+          return { version, bodies };
+        });
+      for (const [name, body] of read.bodies) await files!.write(name, day, read.version, body);
+      filesDay = day;
+    }
+    /** Writes the files from the database as it is now; a call while one runs runs once more. */
+    function refreshFiles(): Promise<void> {
+      if (files === undefined) return Promise.resolve();
+      if (refreshing !== undefined) {
+        refreshAgain = true;
+        return refreshing;
+      }
+      refreshing = (async () => {
+        do {
+          refreshAgain = false;
+          try {
+            await writeFiles();
+          } catch (error) {
+            app.log.warn(
+              { reason: (error as Error).message },
+              'The public files could not be written: the last ones stay, next try within a second',
+            );
+            filesDay = '';
+          }
+        } while (refreshAgain);
+      })().finally(() => {
+        refreshing = undefined;
+      });
+      return refreshing;
+    }
+    function currentFile(key: ListName | 'announcement'): Buffer | undefined {
+      const file = files!.current(fileNameOf(key));
+      return file === undefined ? undefined : withEntityTag(file.body, file.tag);
+    }
+
     const published: Published = {
       now,
       today,
-      listAnswer(list) {
+      async listAnswer(list) {
+        if (files !== undefined) {
+          await refreshFiles();
+          const body = currentFile(list);
+          if (body !== undefined) return body;
+        }
         const day = today();
         return cached(list, day, async () => listAnswer(list, await predictions.list(list, day)));
       },
-      announcementAnswer() {
+      async announcementAnswer() {
+        if (files !== undefined) {
+          await refreshFiles();
+          const body = currentFile('announcement');
+          if (body !== undefined) return body;
+        }
         return cached('announcement', today(), async () =>
           announcementAnswer(await announcements.get()),
         );
       },
       cachedAnswer(key) {
+        if (files !== undefined) return currentFile(key);
         return today() === cacheDay ? answers.get(key) : undefined;
       },
       async day(day) {

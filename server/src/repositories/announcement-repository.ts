@@ -33,9 +33,10 @@ export function createAnnouncementRepository(
 
     /** Sets the line and logs the change, in one transaction. */
     async set(announcement: string, actor: string): Promise<void> {
-      const updated_at = now().toISOString();
       await db.transaction().execute(async (trx) => {
         await claimChange(trx);
+        // Stamped once the claim is held: after every change committed before this one.
+        const updated_at = now().toISOString();
         const current = await trx
           .selectFrom('announcements')
           .select('announcement')

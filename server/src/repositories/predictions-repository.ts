@@ -290,10 +290,11 @@ export function createPredictionsRepository(
     expected: Expected,
     change: (current: DatedPrediction[], index: number) => R,
   ): Promise<(Changed & Omit<R, 'next'>) | undefined> {
-    const instant = now();
-    const time = instant.toISOString();
     return db.transaction().execute(async (trx) => {
       await claimChange(trx);
+      // Stamped once the claim is held: after every change committed before this one.
+      const instant = now();
+      const time = instant.toISOString();
       const current = await currentList(trx, list, day);
       checkVersion(current, expected);
       const index = current.findIndex((tip) => tip.position === position);
@@ -386,10 +387,11 @@ export function createPredictionsRepository(
       expected?: Expected,
       lines?: readonly (number | undefined)[],
     ): Promise<Changed & PublishOutcome> {
-      const instant = now();
-      const time = instant.toISOString();
       return db.transaction().execute(async (trx) => {
         await claimChange(trx);
+        // Stamped once the claim is held: after every change committed before this one.
+        const instant = now();
+        const time = instant.toISOString();
         const current = await currentList(trx, list, day);
         checkVersion(current, expected);
         checkReplacement(list, day, current, predictions, instant, lines);
@@ -469,10 +471,11 @@ export function createPredictionsRepository(
       expected?: Expected,
       lines?: readonly (number | undefined)[],
     ): Promise<Changed & PublishOutcome> {
-      const instant = now();
-      const time = instant.toISOString();
       return db.transaction().execute(async (trx) => {
         await claimChange(trx);
+        // Stamped once the claim is held: after every change committed before this one.
+        const instant = now();
+        const time = instant.toISOString();
         const current = await currentList(trx, list, day);
         checkVersion(current, expected);
         const last = current.at(-1)?.position ?? 0;
@@ -506,9 +509,10 @@ export function createPredictionsRepository(
       actor: string,
       expected?: Expected,
     ): Promise<(Changed & { tip: StoredPrediction }) | undefined> {
-      const instant = now();
       return db.transaction().execute(async (trx) => {
         await claimChange(trx);
+        // Stamped once the claim is held: after every change committed before this one.
+        const instant = now();
         const current = await currentList(trx, list, day);
         checkVersion(current, expected);
         return storeResult(trx, current, list, day, position, result, actor, instant);
@@ -527,9 +531,10 @@ export function createPredictionsRepository(
       actor: string,
       expected?: Expected,
     ): Promise<(Changed & { tip: StoredPrediction }) | undefined> {
-      const instant = now();
       return db.transaction().execute(async (trx) => {
         await claimChange(trx);
+        // Stamped once the claim is held: after every change committed before this one.
+        const instant = now();
         const current = await currentList(trx, list, day);
         const tip = current.find((candidate) => candidate.position === position);
         if (tip === undefined) return undefined;
@@ -613,10 +618,11 @@ export function createPredictionsRepository(
       }>,
       actor: string,
     ): Promise<boolean> {
-      const instant = now();
-      const time = instant.toISOString();
       return db.transaction().execute(async (trx) => {
         await claimChange(trx);
+        // Stamped once the claim is held: after every change committed before this one.
+        const instant = now();
+        const time = instant.toISOString();
         const stored = await trx.selectFrom('predictions').select('id').limit(1).executeTakeFirst();
         if (stored !== undefined) return false;
         for (const { day, lists } of days) {
