@@ -1,5 +1,5 @@
 /// <reference lib="dom" />
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { writeJson, type Writable } from '../../predictions/exact-json.ts';
 import type { ListName, OperatorTip } from '@morvenkel/contract';
 import { call, json } from '../api.ts';
@@ -46,7 +46,9 @@ export function TipForm({
   const tell = (text: string, kind: 'info' | 'error' = 'info') => setNote({ text, kind });
   const noteLine = useRef<HTMLParagraphElement>(null);
 
-  useEffect(() => {
+  // Filled before the browser paints the form: a field typed into at once (by a quick hand, or
+  // a test) is never overwritten by the tip's values a moment later.
+  useLayoutEffect(() => {
     if (editing === undefined) return;
     const { tip } = editing;
     setList(editing.list);
