@@ -10,7 +10,8 @@ import { touchPhone } from '../support/touch';
 
 const SHOTS_DIR = process.env.MORVENKEL_FIRST_CARDS_SHOTS_DIR;
 const APP_SCRIPT = '**/_expo/static/js/**';
-const SCREENSHOT = path.join(__dirname, '../../docs/screenshots/tap-after-takeover.png');
+/** Kept with the test's results, or in the folder MORVENKEL_SCREENSHOTS names (docs/screenshots). */
+const screenshotFolder = () => process.env.MORVENKEL_SCREENSHOTS ?? test.info().outputPath();
 
 // Held back at the network: the app's service worker would answer the script from its store.
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
@@ -117,7 +118,7 @@ test.describe('a finger on the drawn page before the take-over', () => {
     await expect(page.locator('#first-cards')).toHaveCount(0);
     await expect(page).toHaveURL(/\/record\b/);
     await expect(page.getByTestId('record-scroll')).toBeVisible();
-    await page.screenshot({ path: SCREENSHOT });
+    await page.screenshot({ path: path.join(screenshotFolder(), 'tap-after-takeover.png') });
     // Once: one step back is the list again.
     await page.goBack();
     await expect(page).toHaveURL(/\/free$/);
