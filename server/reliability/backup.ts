@@ -6,6 +6,7 @@
 // when `npm run ops -- verify` passes there and `/api/record` of every list and window equals the
 // original's at the backup's head. PostgreSQL is skipped when it is not installed.
 import { execFile } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { buildApp } from '../src/app.ts';
@@ -30,10 +31,11 @@ function dayBefore(today: string, back: number): string {
 }
 
 /** A year and more of settled lists, written as the development seed writes them. */
-async function seed(databaseUrl: string, seedValue: number): Promise<void> {
-  const app = await buildApp(parseConfig({ DATABASE_URL: databaseUrl, LOG_LEVEL: 'silent' }), {
-    logger: false,
-  });
+async function seed(databaseUrl: string, seedValue: number, signingKey: string): Promise<void> {
+  const app = await buildApp(
+    parseConfig({ DATABASE_URL: databaseUrl, LOG_LEVEL: 'silent', RECORD_SIGNING_KEY: signingKey }),
+    { logger: false },
+  );
   try {
     await app.ready();
     const today = app.published.today();
@@ -68,6 +70,35 @@ async function seed(databaseUrl: string, seedValue: number): Promise<void> {
 }
 
 type Answers = Map<string, string>;
+
+/** The first place two JSON texts differ: its path, and both values there. */
+function firstDifference(expected: string, actual: string): string {
+  const walk = (a: unknown, b: unknown, at: string): string | undefined => {
+    if (a !== null && b !== null && typeof a === 'object' && typeof b === 'object') {
+      if (Array.isArray(a) !== Array.isArray(b)) return `${at}: ${show(a)} ≠ ${show(b)}`;
+      const keys = [...new Set([...Object.keys(a), ...Object.keys(b)])];
+      for (const key of keys) {
+        const inner = walk(
+          (a as Record<string, unknown>)[key],
+          (b as Record<string, unknown>)[key],
+          Array.isArray(a) ? `${at}[${key}]` : `${at}.${key}`,
+        );
+        if (inner !== undefined) return inner;
+      }
+      return undefined;
+    }
+    return Object.is(a, b) ? undefined : `${at}: ${show(a)} ≠ ${show(b)}`;
+  };
+  const show = (value: unknown) => {
+    const text = value === undefined ? 'absent' : JSON.stringify(value);
+    return text.length > 200 ? `${text.slice(0, 200)}…` : text;
+  };
+  try {
+    return walk(JSON.parse(expected), JSON.parse(actual), '$') ?? 'same JSON, different text';
+  } catch {
+    return `not JSON: ${show(expected)} ≠ ${show(actual)}`;
+  }
+}
 
 async function recordAnswers(baseUrl: string): Promise<{ seq: number; answers: Answers }> {
   const head = async () =>
@@ -174,6 +205,11 @@ interface Database {
 async function runOn(database: Database, seedValue: number): Promise<Check[]> {
   const work = await workFolder(`backup-${database.name}`);
   const adminToken = newAdminToken();
+  // The restored server signs with the original's key, as a restore is deployed: a server with a
+  // key of its own would announce it at start, one event past the backup's head.
+  const signingKey = generateKeyPairSync('ed25519')
+    .privateKey.export({ type: 'pkcs8', format: 'pem' })
+    .toString();
   const original = await database.create('backup_original');
   const copy = await database.create('backup_restored');
   const serverOn = async (url: string) =>
@@ -181,7 +217,7 @@ async function runOn(database: Database, seedValue: number): Promise<Check[]> {
       port: await freePort(),
       databaseFile: '',
       adminToken,
-      environment: { DATABASE_URL: url },
+      environment: { DATABASE_URL: url, RECORD_SIGNING_KEY: signingKey },
     });
   const server = await serverOn(original.url);
   const restored = await serverOn(copy.url);
@@ -190,7 +226,7 @@ async function runOn(database: Database, seedValue: number): Promise<Check[]> {
     restored.killNow();
   });
   try {
-    await seed(original.url, seedValue);
+    await seed(original.url, seedValue, signingKey);
     await server.start();
     const load = publishAndSettle(server, adminToken, seedValue + 1);
     await new Promise((resolve) => setTimeout(resolve, 1_500));
@@ -241,7 +277,11 @@ async function runOn(database: Database, seedValue: number): Promise<Check[]> {
       check(
         `${database.name}: /api/record equals the original's at the backup's head`,
         differing.length === 0,
-        `head ${seq} of the original's ${originalHead}; ${listNames.length * windows.length} answers, ${differing.length} differ ${differing.slice(0, 5).join(' ')}`,
+        `head ${seq} of the original's ${originalHead}; ${listNames.length * windows.length} answers, ${differing.length} differ ${differing.slice(0, 5).join(' ')}${
+          expected === undefined || differing.length === 0
+            ? ''
+            : ` (${differing[0]} original ≠ restored at ${firstDifference(expected.get(differing[0]!)!, answers.get(differing[0]!) ?? 'null')})`
+        }`,
       ),
     ];
   } finally {

@@ -200,12 +200,14 @@ export default fp<PublishedPluginOptions>(
     let figures: { generation: number; byDay: RecordFigures } | undefined;
     // Each list's longest window, laid out for the day and the figures it was made from.
     const prepared = new Map<ListName, { day: string; byDay: RecordFigures; list: PreparedList }>();
-    let building: Promise<RecordFigures> | undefined;
+    // A build under way is shared only with the reads of its generation: a read that follows a
+    // change builds again, so that it never gets the figures from before the change.
+    let building: { generation: number; byDay: Promise<RecordFigures> } | undefined;
     function recordFigures(): Promise<RecordFigures> | RecordFigures {
       if (figures?.generation === generation) return figures.byDay;
-      if (building === undefined) {
+      if (building?.generation !== generation) {
         const started = generation;
-        building = (async () => {
+        const byDay = (async () => {
           const [tips, corrections, history, publishSeqs, stamps] = await Promise.all([
             predictions.all(),
             events.corrections(),
@@ -234,10 +236,11 @@ export default fp<PublishedPluginOptions>(
           if (started === generation) figures = { generation: started, byDay };
           return byDay;
         })().finally(() => {
-          building = undefined;
+          if (building?.byDay === byDay) building = undefined;
         });
+        building = { generation: started, byDay };
       }
-      return building;
+      return building.byDay;
     }
 
     function forgetAnswers(): void {
