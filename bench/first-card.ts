@@ -24,19 +24,6 @@ export interface FirstCardOptions {
   backendUrl: string;
   emulator: Emulator;
   rounds: number;
-  /** The CPU slowdowns at which the first card and the take-over are set against R1-12 and R2-12. */
-  cpuSlowdowns?: readonly number[];
-}
-
-/** The app's first card and take-over beside the hand pages that draw a screenful (12 cards). */
-export interface SpeedResult {
-  cpuSlowdown: number;
-  firstCardMs: number;
-  takenOverMs: number;
-  /** R1-12: fetches and draws 12 cards; R2-12: restores the Firebase session first. */
-  limit12Ms: number;
-  session12Ms: number;
-  phases: AppPhases;
 }
 
 /** Moments of the app's signed-in cold load of /free, in ms since the navigation began. */
@@ -46,9 +33,6 @@ export interface AppPhases {
   /** The list request is sent, and its answer's last byte has arrived. */
   listRequested: number;
   listAnswered: number;
-  /** The session restore's request to the identity service (accounts:lookup): sent, answered. */
-  sessionRequested: number;
-  sessionAnswered: number;
   /** The first card is painted: the page's own drawing, or the app's when there is none. */
   firstCard: number;
   /** The app's own first card is painted and the page's drawing is gone: the app has taken over. */
@@ -67,8 +51,6 @@ export interface FirstCardResult {
   repeatColdMs: number;
   /** The median of each moment of the app's loads. */
   phases: AppPhases;
-  /** The same cold loads at each CPU slowdown, against the hand pages drawing 12 cards. */
-  speeds: SpeedResult[];
   /** Every answer of the signed-in cold load: the app's files, the list, the emulator's. */
   firstLoad: Size & { requests: number };
   /** The answers from the app's own origin only (its page, script, fonts and pictures). */
@@ -79,8 +61,6 @@ const VIEWPORT = { width: 390, height: 844 };
 const APP_CARD = '[data-testid="prediction-card"]';
 const FIRST_CARD = `#first-cards .card, ${APP_CARD}`;
 const LOGIN = '[data-testid="login-screen"]';
-/** The cards a 390 × 844 screen shows of the list: what the page's own drawing draws. */
-const SCREENFUL = 12;
 
 /**
  * Runs in the page before its own scripts. It notes the first frame that paints an element of
@@ -110,15 +90,12 @@ function reportPaints(moments: Record<string, string>) {
     const resources = performance.getEntriesByType('resource');
     const script = resources.find((entry) => entry.name.includes('/_expo/static/js/'));
     const list = resources.find((entry) => entry.name.endsWith('/api/free_match'));
-    const session = resources.find((entry) => entry.name.includes('/accounts:lookup'));
     (${report})(JSON.stringify({
       ...Object.fromEntries(entries),
       origin: performance.timeOrigin,
       scriptLoaded: script ? script.responseEnd : NaN,
       listRequested: list ? list.startTime : NaN,
       listAnswered: list ? list.responseEnd : NaN,
-      sessionRequested: session ? session.startTime : NaN,
-      sessionAnswered: session ? session.responseEnd : NaN,
     }));
   });
 })();`;
@@ -238,19 +215,13 @@ export async function measureFirstCard(options: FirstCardOptions): Promise<First
     const answers = await firstLoadAnswers(`${app.url}/free`, storageState);
     const ownOrigin = answers.filter((answer) => new URL(answer.url).origin === app.url);
 
-    const load = async (
-      url: string,
-      initScripts: ((report: string) => string)[],
-      visits = 1,
-      cpuSlowdown = 1,
-    ) => {
+    const load = async (url: string, initScripts: ((report: string) => string)[], visits = 1) => {
       const reported = await browser.coldLoad({
         url,
         viewport: VIEWPORT,
         initScripts,
         reports,
         visits,
-        cpuSlowdown,
       });
       return reported.map((report) => JSON.parse(report) as Record<string, number>);
     };
@@ -292,52 +263,8 @@ export async function measureFirstCard(options: FirstCardOptions): Promise<First
       login,
       repeatVisit,
     });
-    const medianOf = (key: keyof AppPhases, of: AppPhases[] = phases) =>
-      median(of.map((loaded) => loaded[key]));
-    const phasesOf = (of: AppPhases[]): AppPhases => ({
-      scriptLoaded: medianOf('scriptLoaded', of),
-      listRequested: medianOf('listRequested', of),
-      listAnswered: medianOf('listAnswered', of),
-      sessionRequested: medianOf('sessionRequested', of),
-      sessionAnswered: medianOf('sessionAnswered', of),
-      firstCard: medianOf('firstCard', of),
-      takenOver: medianOf('takenOver', of),
-    });
-    const speeds: SpeedResult[] = [];
-    for (const cpuSlowdown of options.cpuSlowdowns ?? [1, 4]) {
-      const loads: AppPhases[] = [];
-      const screenful = `&cards=${SCREENFUL}`;
-      const timed = await alternate(options.rounds, {
-        app: async () => {
-          const [loaded] = await load(`${app.url}/free`, [signedIn, appPhases], 1, cpuSlowdown);
-          loads.push(loaded as unknown as AppPhases);
-          return 0;
-        },
-        limit12: async () =>
-          (await load(`${limit.url}/?${limitQuery}${screenful}`, [cardOnly], 1, cpuSlowdown))[0]!
-            .firstCard!,
-        session12: async () =>
-          (
-            await load(
-              `${limit.url}/session.html?${sessionQuery}${screenful}`,
-              [restoreStorage(user), cardOnly],
-              1,
-              cpuSlowdown,
-            )
-          )[0]!.firstCard!,
-      });
-      const loadPhases = phasesOf(loads);
-      speeds.push({
-        cpuSlowdown,
-        firstCardMs: loadPhases.firstCard,
-        takenOverMs: loadPhases.takenOver,
-        limit12Ms: median(timed.limit12),
-        session12Ms: median(timed.session12),
-        phases: loadPhases,
-      });
-    }
+    const medianOf = (key: keyof AppPhases) => median(phases.map((loaded) => loaded[key]));
     return {
-      speeds,
       rounds: options.rounds,
       appFirstCardMs: median(results.appFree),
       limitFirstCardMs: median(results.limitPage),
@@ -345,7 +272,13 @@ export async function measureFirstCard(options: FirstCardOptions): Promise<First
       loginScreenMs: median(results.login),
       repeatVisitMs: median(repeats.map((visit) => visit.repeat)),
       repeatColdMs: median(repeats.map((visit) => visit.cold)),
-      phases: phasesOf(phases),
+      phases: {
+        scriptLoaded: medianOf('scriptLoaded'),
+        listRequested: medianOf('listRequested'),
+        listAnswered: medianOf('listAnswered'),
+        firstCard: medianOf('firstCard'),
+        takenOver: medianOf('takenOver'),
+      },
       firstLoad: sizeOf(answers),
       ownOrigin: sizeOf(ownOrigin),
     };
@@ -362,7 +295,6 @@ export function phaseBreakdown(phases: AppPhases): string {
     `list sent ${ms(phases.listRequested)} → answered ${ms(phases.listAnswered)}`,
     `first card ${ms(phases.firstCard)}`,
     `script ${ms(phases.scriptLoaded)}`,
-    `session sent ${ms(phases.sessionRequested)} → answered ${ms(phases.sessionAnswered)}`,
     `app's own card ${ms(phases.takenOver)} ms`,
   ].join(' · ');
 }

@@ -4,14 +4,13 @@
 // rounds of the alternating measurements, BENCH_KEEP=1 keeps the run's folder (logs, databases,
 // the web build).
 import { execFileSync } from 'node:child_process';
-import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { format } from 'prettier';
 import { measureDecode, RECORDS as DECODED_RECORDS } from './decode-list';
 import { CLIENTS, measureFeedGateway } from './feed-gateway';
-import { measureFirstCard, phaseBreakdown, type SpeedResult } from './first-card';
+import { measureFirstCard, phaseBreakdown } from './first-card';
 import { istanbulToday, operatorList } from './list-records';
 import {
   CEILING_WORKERS,
@@ -146,38 +145,6 @@ async function listRows(workDir: string): Promise<Row[]> {
   ];
 }
 
-/** The first card against R1-12 and the take-over against R2-12, at one CPU slowdown. */
-function speedRows(speed: SpeedResult): Row[] {
-  const cpu = `${speed.cpuSlowdown}× CPU`;
-  const slow = speed.cpuSlowdown >= 4;
-  return [
-    {
-      measurement: `First card at ${cpu} vs R1-12 (fetches, draws the screenful of 12 cards)`,
-      value: milliseconds(speed.firstCardMs),
-      reference: milliseconds(speed.limit12Ms),
-      ratio: ratio(speed.firstCardMs, speed.limit12Ms),
-      target: '≤ 1.2×',
-      met: speed.firstCardMs <= 1.2 * speed.limit12Ms,
-    },
-    {
-      measurement: `Take-over at ${cpu}: the app's own card, ready for taps, vs R2-12 (session, then 12 cards)`,
-      value: milliseconds(speed.takenOverMs),
-      reference: milliseconds(speed.session12Ms),
-      ratio: ratio(speed.takenOverMs, speed.session12Ms),
-      target: slow ? '≤ 2×' : '≤ 3×',
-      met: speed.takenOverMs <= (slow ? 2 : 3) * speed.session12Ms,
-    },
-    {
-      measurement: `Where the time goes at ${cpu}`,
-      value: phaseBreakdown(speed.phases),
-      reference: '',
-      ratio: '',
-      target: '',
-      met: undefined,
-    },
-  ];
-}
-
 async function webRows(workDir: string): Promise<Row[]> {
   step('web: starting the Auth emulator and a server, building the web app…');
   const emulator = await startEmulator(workDir);
@@ -189,16 +156,7 @@ async function webRows(workDir: string): Promise<Row[]> {
   const server = await startServer({
     workDir,
     name: 'web-server',
-    // As a production server runs: it serves the public lists, which no token guards, so it is
-    // set up without the emulator (which a production server refuses).
-    env: {
-      FIREBASE_PROJECT_ID: 'morvenkel-bench',
-      FIREBASE_API_KEY: 'bench-web-api-key',
-      CORS_ORIGINS: origins.join(','),
-      RECORD_SIGNING_KEY: generateKeyPairSync('ed25519')
-        .privateKey.export({ type: 'pkcs8', format: 'pem' })
-        .toString(),
-    },
+    env: { FIREBASE_AUTH_EMULATOR_HOST: emulator.host, CORS_ORIGINS: origins.join(',') },
   });
   try {
     await publishToday(server, LIST, operatorList(RECORDS, istanbulToday()));
@@ -244,7 +202,6 @@ async function webRows(workDir: string): Promise<Row[]> {
         target: '',
         met: undefined,
       },
-      ...cards.speeds.flatMap(speedRows),
       {
         measurement: "Second visit of /free vs the cold one, same profile: the app's own card",
         value: milliseconds(cards.repeatVisitMs),
@@ -360,13 +317,10 @@ ${markdownTable(rows)}
   runs from navigation start to the first frame that shows a card: the page's own drawing of the first cards
   when it has one, else the app's. R1 (\`bench/limit-page.html\`) fetches the same list and renders the same
   cards; R2 is the same page with \`bench/session-page.ts\` (firebase/auth bundled and minified by esbuild) before
-  it, which restores the signed-in user first. R1-12 and R2-12 draw only the screenful of 12 cards that the
-  page's own drawing draws; the rows "at 1× / 4× CPU" run the app's load and both of them alternately under
-  \`Emulation.setCPUThrottlingRate\` (4×: a mid-range phone), with the take-over set against R2-12.
+  it, which restores the signed-in user first.
 - Where the first card's time goes (medians, ms since navigation start): the list request's start and end
-  (resource timing), the first card, the last byte of the app's script, the session restore's
-  \`accounts:lookup\` request's start and end, and the first frame with the app's own card and no drawing of
-  the page's left (the take-over).
+  (resource timing), the first card, the last byte of the app's script, and the first frame with the app's own
+  card and no drawing of the page's left (the take-over).
 - Second visit: two loads of /free in one browser context, 1.5 s apart (the service worker stores the build's
   files meanwhile); the app's own first card (the take-over) of each, since the page's drawing waits for no script.
 - Login screen: a cold load of / for a signed-out user, to the first frame that shows \`login-screen\`; its reference

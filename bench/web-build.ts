@@ -57,15 +57,10 @@ export function gzipSize(bytes: Buffer): number {
   return gzipSync(bytes).length;
 }
 
-/**
- * The scripts that index.html loads, as script elements or as the preloads its own script
- * starts: what runs before the app shows anything.
- */
+/** The scripts that index.html loads: what runs before anything shows. */
 export function initialJsSize(outDir: string): Size & { files: string[] } {
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const files = [
-    ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"|<link rel="preload" as="script" href="([^"]+)"/g),
-  ].map((match) => (match[1] ?? match[2])!);
+  const files = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]!);
   if (files.length === 0) throw new Error(`${outDir}/index.html loads no script`);
   let raw = 0;
   let gzip = 0;

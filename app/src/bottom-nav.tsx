@@ -18,13 +18,15 @@ import {
 import { Banko } from './screens/banko';
 import { Free } from './screens/free';
 import { GununKuponu } from './screens/gunun-kuponu';
+import { Home } from './screens/home';
+import { Login } from './screens/login';
 import { Premium } from './screens/premium';
 import { Sistem } from './screens/sistem';
 import { useScreenUtilSetup } from './lib/screen-util';
+import { PushNotificationService } from './services/push-notification/push-notification-service';
 import { theme } from './theme/theme';
 import { translate } from './translations/translate';
 import { lazyScreen } from './navigation/lazy-screen';
-import { Home, Login, Register } from './navigation/lazy-pages';
 import { OverlayArea } from './widgets/OverlaySlot';
 import type { TranslationKey } from './translations/codegen_loader.g';
 
@@ -42,7 +44,7 @@ export const shellRoutes = {
   '/banko': Banko,
   '/sistem': Sistem,
   '/login': Login,
-  '/register': Register,
+  '/register': lazyScreen(() => import('./screens/register').then((m) => m.FormScreen)),
   '/live-result': lazyScreen(() => import('./screens/live-result').then((m) => m.LiveResult)),
   '/faq': lazyScreen(() => import('./screens/faq').then((m) => m.Faq)),
   '/delete-acc': lazyScreen(() => import('./screens/delete-acc').then((m) => m.DeleteAcc)),
@@ -50,11 +52,7 @@ export const shellRoutes = {
   '/eula': lazyScreen(() => import('./screens/eula').then((m) => m.Eula)),
   '/news': lazyScreen(() => import('./screens/news').then((m) => m.News)),
   '/contact': lazyScreen(() => import('./screens/contact').then((m) => m.Contact)),
-  '/notification': lazyScreen(() =>
-    import('./services/push-notification/push-notification-service').then(
-      (m) => m.PushNotificationService,
-    ),
-  ),
+  '/notification': PushNotificationService,
   '/notification-settings': lazyScreen(() =>
     import('./screens/notification-settings').then((m) => m.BildirimAyarlari),
   ),

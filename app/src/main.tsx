@@ -19,6 +19,8 @@ import {
 import { Banko } from './screens/banko';
 import { Free } from './screens/free';
 import { GununKuponu } from './screens/gunun-kuponu';
+import { Home } from './screens/home';
+import { Login } from './screens/login';
 import { Premium } from './screens/premium';
 import { Sistem } from './screens/sistem';
 import { firstCardsSetup } from './predictions/first-cards';
@@ -27,13 +29,14 @@ import { rememberFirstCardsSetup, takeOverFirstCards } from './platform/first-ca
 import { AuthenticationService } from './services/authentication/auth_service';
 import { getDefaultAuth, initializeFirebase } from './services/firebase';
 import { registerBackgroundMessageHandler } from './services/push-notification/background-message-handler';
+import { PushMessageHost } from './services/push-notification/push-message-host';
 import { theme } from './theme/theme';
 import { readDeviceLocaleName, readDeviceLocaleTag } from './translations/device-locale';
 import { startLocaleFor, logLocale } from './translations/start-locale';
 import { startTranslations } from './translations/translate';
+import { DialogHost } from './widgets/DialogHost';
 import { PhoneColumn } from './widgets/PhoneColumn';
-import { lazyPart } from './navigation/lazy-screen';
-import { Home, Login, Register } from './navigation/lazy-pages';
+import { lazyScreen } from './navigation/lazy-screen';
 import { ToastHost, showToast } from './widgets/Toast';
 import { AfterFirstFrame } from './widgets/AfterFirstFrame';
 import { useLatest } from './hooks/use-latest';
@@ -85,12 +88,6 @@ const FIRST_CARDS_AT_MOST_MS = 3000;
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
-// Hosts that show nothing until something asks them to: their code comes after the first page's.
-const DialogHost = lazyPart(() => import('./widgets/DialogHost').then((m) => m.DialogHost));
-const PushMessageHost = lazyPart(() =>
-  import('./services/push-notification/push-message-host').then((m) => m.PushMessageHost),
-);
-
 /** The root route table: what a push of each name builds. */
 export const rootRoutes = {
   '/home': Home,
@@ -100,7 +97,7 @@ export const rootRoutes = {
   '/sistem': Sistem,
   '/banko': Banko,
   '/login': Login,
-  '/register': Register,
+  '/register': lazyScreen(() => import('./screens/register').then((m) => m.FormScreen)),
   '/bottom-nav': BottomNav,
 } satisfies Record<RootRouteName, ComponentType>;
 

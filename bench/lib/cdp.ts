@@ -37,8 +37,6 @@ export interface LoadOptions {
   reports: Reports;
   /** Visits of the URL in the same context: a second one finds the first one's cache. */
   visits?: number;
-  /** How many times slower the page's CPU runs (Emulation.setCPUThrottlingRate); 1 as it is. */
-  cpuSlowdown?: number;
   timeoutMs?: number;
 }
 
@@ -205,7 +203,6 @@ export class Browser {
     initScripts,
     reports,
     visits = 1,
-    cpuSlowdown = 1,
     timeoutMs = 30_000,
   }: LoadOptions): Promise<string[]> {
     const { token, reportFunction } = reports.newLoad();
@@ -226,9 +223,6 @@ export class Browser {
         { ...viewport, deviceScaleFactor: 1, mobile: false },
         sessionId,
       );
-      if (cpuSlowdown !== 1) {
-        await this.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown }, sessionId);
-      }
       // Scripts to evaluate on a new document wait for the Page domain to be enabled.
       await this.send('Page.enable', {}, sessionId);
       for (const script of initScripts) {

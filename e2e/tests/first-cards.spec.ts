@@ -1,17 +1,13 @@
 // A signed-in start of a list page: the page's own script draws the list's first cards before
 // the app's script has run, and the app takes the same place over without a jump.
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { openSignedIn } from '../support/account';
 import { expect, loginScreen, tabLabels, test } from '../support/app';
 import { publishDemoLists } from '../support/operator';
-import { touchPhone } from '../support/touch';
 
 const SHOTS_DIR = process.env.MORVENKEL_FIRST_CARDS_SHOTS_DIR;
 const APP_SCRIPT = '**/_expo/static/js/**';
-/** Kept with the test's results, or in the folder MORVENKEL_SCREENSHOTS names (docs/screenshots). */
-const screenshotFolder = () => process.env.MORVENKEL_SCREENSHOTS ?? test.info().outputPath();
 
 // Held back at the network: the app's service worker would answer the script from its store.
 test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
@@ -95,50 +91,18 @@ for (const { path, title } of [
   });
 }
 
-test.describe('a finger on the drawn page before the take-over', () => {
-  test.use({ ...touchPhone, viewport: { width: 390, height: 844 } });
-
-  /** Holds every script of the app back this long: the drawing stands meanwhile. */
-  async function slowAppScript(page: Page, delayMs: number) {
-    await page.route(APP_SCRIPT, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, delayMs));
-      await route.continue();
-    });
-  }
-
-  test('a tap on the chart icon is carried out once the app has taken over', async ({ page }) => {
-    await signedInOn(page, '/free');
-    await slowAppScript(page, 1500);
-    await page.reload({ waitUntil: 'commit' });
-    await page.locator('#first-cards .button').last().tap();
-    // Nothing runs the tap yet: the drawing stands, the address is the list's.
-    await expect(page.locator('#first-cards')).toHaveCount(1);
-    await expect(page).toHaveURL(/\/free$/);
-
-    await expect(page.locator('#first-cards')).toHaveCount(0);
-    await expect(page).toHaveURL(/\/record\b/);
-    await expect(page.getByTestId('record-scroll')).toBeVisible();
-    await page.screenshot({ path: path.join(screenshotFolder(), 'tap-after-takeover.png') });
-    // Once: one step back is the list again.
-    await page.goBack();
-    await expect(page).toHaveURL(/\/free$/);
-    await expect(page.getByTestId('prediction-list')).toBeVisible();
-  });
-
-  test('taps on a card and a scroll change nothing but the page the app shows', async ({
-    page,
-  }) => {
-    await signedInOn(page, '/free');
-    await slowAppScript(page, 1000);
-    await page.reload({ waitUntil: 'commit' });
-    await staticCards(page).first().tap();
-    await staticCards(page).nth(1).tap();
-    await page.mouse.wheel(0, 400);
-    await expect(page.locator('#first-cards')).toHaveCount(0);
-    await expect(page.getByTestId('prediction-card').first()).toBeVisible();
-    await expect(page).toHaveURL(/\/free$/);
-    await expect(page.getByTestId('prediction-list')).toBeVisible();
-  });
+test('taps on the drawn cards before the take-over change nothing', async ({ page }) => {
+  await signedInOn(page, '/free');
+  const release = await holdAppScript(page);
+  await page.reload({ waitUntil: 'commit' });
+  await staticCards(page).first().click();
+  await page.locator('#first-cards .button').first().click();
+  await page.mouse.wheel(0, 400);
+  release();
+  await expect(page.locator('#first-cards')).toHaveCount(0);
+  await expect(page.getByTestId('prediction-card').first()).toBeVisible();
+  await expect(page).toHaveURL(/\/free$/);
+  await expect(page.getByTestId('prediction-list')).toBeVisible();
 });
 
 test('with no stored session the splash stays until the login screen, with no cards drawn', async ({

@@ -83,7 +83,7 @@ export function fetchPublic(url: string, signal: AbortSignal): Promise<Response>
  * Whether the identity service's web persistence (local storage, as the web's auth instance is
  * set up) holds a signed-in user.
  */
-export function firebaseUserStored(): boolean {
+function firebaseUserStored(): boolean {
   try {
     return Object.keys(globalThis.localStorage ?? {}).some((key) =>
       key.startsWith('firebase:authUser:'),

@@ -13,25 +13,7 @@ export function rememberFirstCardsSetup(setup: FirstCardsSetup): void {
   }
 }
 
-/** Where the page's script kept the first tap on its drawn cards, if there was one. */
-interface FirstTap {
-  x: number;
-  y: number;
-}
-
-/**
- * Removes the page's drawn cards: the app now shows the page itself, in the same place. A tap
- * on the drawing before this is carried out once, on what the app draws at the same point.
- */
+/** Removes the page's drawn cards: the app now shows the page itself, in the same place. */
 export function takeOverFirstCards(): void {
-  const layer = document.getElementById(LAYER_ID);
-  if (!layer) return;
-  layer.remove();
-  const page = globalThis as { morvenkelFirstTap?: FirstTap | null };
-  const tap = page.morvenkelFirstTap;
-  // Null, not deleted: a later tap on a drawing that is gone is not kept.
-  page.morvenkelFirstTap = null;
-  if (!tap) return;
-  const target = document.elementFromPoint(tap.x, tap.y);
-  if (target instanceof HTMLElement) target.click();
+  document.getElementById(LAYER_ID)?.remove();
 }

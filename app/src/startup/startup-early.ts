@@ -1,17 +1,12 @@
-import { firebaseUserStored, sendEarlyRequests } from '../net/early-requests';
-import { Login } from '../navigation/lazy-pages';
+import { sendEarlyRequests } from '../net/early-requests';
 import { initializeFirebase } from '../services/firebase';
 
 // What a start can set going before the rest of the app's code is evaluated: the first page's
-// public request (or, signed out, the login form's script), and the identity service, which
-// restores a signed-in user from the browser's storage and checks it with the service. Start-up
-// then finds the identity instance made.
+// public request, and the identity service, which restores a signed-in user from the browser's
+// storage and checks it with the service. Start-up then finds the identity instance made.
 
 export function startEarly(): void {
   sendEarlyRequests();
-  // A start with nobody signed in shows the login form first: its script, one of those loaded
-  // on demand, comes meanwhile.
-  if (!firebaseUserStored()) Login.preload();
   // A failing set-up fails start-up's own call of it, which reports it; nothing is lost here.
   initializeFirebase().catch(() => undefined);
 }
@@ -25,6 +20,7 @@ export function startEarly(): void {
 const parts: (() => unknown)[] = [
   () => require('expo'),
   () => require('./app-objects'),
+  () => require('../screens/login'),
   () => require('../bottom-nav'),
 ];
 
