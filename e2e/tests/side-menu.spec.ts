@@ -7,13 +7,8 @@ import { registerServerRecord } from '../support/server';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 async function openMenu(page: Page) {
-  // Tapped again if the first tap came while the home page, loaded on demand, was still being
-  // put in place (seen once in a few hundred runs under load); the menu then opens once.
-  const drawer = page.getByTestId('drawer');
-  await expect(async () => {
-    if (!(await drawer.isVisible())) await page.getByTestId('home-menu').click({ timeout: 2000 });
-    await expect(drawer).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 10_000 });
+  await page.getByTestId('home-menu').click();
+  await expect(page.getByTestId('drawer')).toBeVisible();
 }
 
 async function closeMenu(page: Page) {
